@@ -1,0 +1,21 @@
+// Lookups of a screen's controls. A missing control is a fault of the page, reported loudly.
+
+/** The first element matching the selector; throws when the page lacks it. */
+export function requireElement<T extends Element = HTMLElement>(
+  root: ParentNode,
+  selector: string,
+): T {
+  const element = root.querySelector<T>(selector);
+  if (!element) throw new Error(`Missing control: ${selector}`);
+  return element;
+}
+
+/** Every element matching the selector, as an array. */
+export function allElements<T extends Element = HTMLElement>(root: ParentNode, selector: string): T[] {
+  return Array.from(root.querySelectorAll<T>(selector));
+}
+
+/** Shows or hides an element by the `hidden` attribute. */
+export function setShown(element: HTMLElement, shown: boolean): void {
+  element.hidden = !shown;
+}

@@ -1,0 +1,74 @@
+// The four ways one screen opens another and hands it parameters.
+
+import type { Runtime, Transition } from '../runtime/runtime';
+import { encodeParams } from './params';
+
+export const ROUTER_PAGE = '/router.html';
+export const SCREENS_FOLDER = 'screens';
+export const PAGE_EXTENSION = '.html';
+
+export interface TabViewType {
+  /** Transition duration in milliseconds; default 300. */
+  time?: number;
+  /** Transition name; default "slide-in-right". */
+  slider?: Transition;
+}
+
+/** Address of the router page for a screen (absolute path, valid from any page). */
+export function routerAddress(name: string, data?: unknown): string {
+  const query = data === undefined ? `?fpm=${name}` : `?fpm=${name}&data=${encodeParams(data)}`;
+  return ROUTER_PAGE + query;
+}
+
+/** Identifier (and address) of a standalone screen as an opener at the root writes it. */
+export function standaloneIdFromRoot(name: string): string {
+  return `${SCREENS_FOLDER}/${name}${PAGE_EXTENSION}`;
+}
+
+/** Identifier (and address) of a standalone screen as an opener in the screens folder writes it. */
+export function standaloneIdFromScreens(name: string): string {
+  return `../${SCREENS_FOLDER}/${name}${PAGE_EXTENSION}`;
+}
+
+export class Navigation {
+  constructor(
+    private readonly runtime: Runtime,
+    private readonly ready: (callback: () => void) => void,
+  ) {}
+
+  /** Opens a routed screen in a new window whose identifier is the screen name. */
+  goTabView = (name: string, data: unknown, type: TabViewType = {}): void => {
+    this.runtime.windows.open(routerAddress(name, data), name, {
+      transition: type.slider ?? 'slide-in-right',
+      duration: type.time ?? 300,
+    });
+  };
+
+  private openStandalone(id: string, data: unknown, transition: Transition): void {
+    this.ready(() => {
+      const windows = this.runtime.windows;
+      if (windows.exists(id)) {
+        windows.show(id, transition);
+        return;
+      }
+      const extras =
+        typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
+      windows.open(id, id, { extras, transition, showWhenLoaded: true });
+    });
+  }
+
+  /** Opens (or brings back) a standalone screen from a page at the application's root. */
+  gonewhtmlone = (name: string, data: unknown): void => {
+    this.openStandalone(standaloneIdFromRoot(name), data, 'slide-in-right');
+  };
+
+  /** The same, for openers that are themselves standalone screens. */
+  gonewhtmltwo = (name: string, data: unknown): void => {
+    this.openStandalone(standaloneIdFromScreens(name), data, 'slide-in-right');
+  };
+
+  /** As `gonewhtmlone`, shown without any transition. */
+  gonewhtmlwudonghua = (name: string, data: unknown): void => {
+    this.openStandalone(standaloneIdFromRoot(name), data, 'none');
+  };
+}

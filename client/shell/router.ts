@@ -1,0 +1,90 @@
+// The router: finds a screen by name, puts its markup into the window, then runs its modules.
+
+import { isScreenName, runScreenModules } from './screens';
+import { PAGE_EXTENSION, SCREENS_FOLDER } from './navigation';
+import type { Shell } from './shell';
+
+/** Height of a title bar's content, which the first content area clears. */
+const TITLE_BAR_HEIGHT = 44;
+
+function copyScript(source: HTMLScriptElement): HTMLScriptElement {
+  const script = document.createElement('script');
+  for (const attribute of Array.from(source.attributes)) {
+    script.setAttribute(attribute.name, attribute.value);
+  }
+  script.text = source.text;
+  return script;
+}
+
+/** Runs the scripts of freshly inserted markup in document order, each after the one before. */
+async function runScripts(container: ParentNode): Promise<void> {
+  for (const inert of Array.from(container.querySelectorAll('script'))) {
+    const script = copyScript(inert);
+    const loaded = script.src
+      ? new Promise<void>((resolve) => {
+          script.addEventListener('load', () => resolve());
+          script.addEventListener('error', () => resolve());
+        })
+      : Promise.resolve();
+    inert.replaceWith(script);
+    await loaded;
+  }
+}
+
+/** Replaces the window's content by a screen page's body; its styles come along. */
+async function insertMarkup(markup: string): Promise<void> {
+  const page = new DOMParser().parseFromString(markup, 'text/html');
+  for (const style of Array.from(page.head.querySelectorAll('style, link[rel="stylesheet"]'))) {
+    document.head.append(document.importNode(style, true));
+  }
+  for (const attribute of Array.from(page.body.attributes)) {
+    document.body.setAttribute(attribute.name, attribute.value);
+  }
+  document.body.replaceChildren(
+    ...Array.from(page.body.childNodes).map((node) => document.importNode(node, true)),
+  );
+  await runScripts(document.body);
+}
+
+function pixels(element: HTMLElement): number {
+  return element.getBoundingClientRect().height || parseFloat(getComputedStyle(element).height) || 0;
+}
+
+/** Makes the first title bar and content area clear the system status bar. */
+export function adjustForStatusBar(shell: Shell): void {
+  try {
+    const height = shell.runtime.statusBar.height();
+    const bar = document.querySelector<HTMLElement>('[data-title-bar]');
+    if (bar) {
+      bar.style.height = `${pixels(bar) + height}px`;
+      bar.style.paddingTop = `${height}px`;
+    }
+    const content = document.querySelector<HTMLElement>('[data-content]');
+    if (content) content.style.paddingTop = `${TITLE_BAR_HEIGHT + height}px`;
+  } catch {
+    // The screen is shown unadjusted.
+  }
+}
+
+/** Loads the screen named by `fpm` into the current window. */
+export async function routeToScreen(shell: Shell): Promise<void> {
+  const fpm = shell.Resquest?.fpm;
+  if (fpm === undefined) return;
+  const name = fpm.replace(/-/g, '/');
+  if (!isScreenName(name)) return;
+  const markup = await shell.runtime.windows.fetchPage(
+    `/${SCREENS_FOLDER}/${name}${PAGE_EXTENSION}`,
+  );
+  if (markup === null) return;
+  await insertMarkup(markup);
+  adjustForStatusBar(shell);
+  await runScreenModules(name, shell);
+}
+
+/** The `page` handler: "index" in the launch window, "page" in the router page. */
+export function installPage(shell: Shell): void {
+  shell.kos.page = (kind) => {
+    if (kind === 'index') shell.Resquest = { fpm: 'index' };
+    shell.ready(() => void routeToScreen(shell));
+  };
+}

@@ -1,0 +1,29 @@
+// Which behaviour modules each screen runs, in the order its page brings them in.
+// A screen without an entry still shows its page; a name without a page shows an empty window.
+
+import type { Shell } from './shell';
+
+export interface ScreenModule {
+  default: (shell: Shell) => void | Promise<void>;
+}
+
+export type ScreenLoader = () => Promise<ScreenModule>;
+
+export const screenModules: Readonly<Record<string, readonly ScreenLoader[]>> = {
+  index: [() => import('../feed/home/home-screen')],
+  yonghuxieyi: [() => import('../account/agreements/agreement-screen')],
+  yinsitiaokuan: [() => import('../account/agreements/agreement-screen')],
+};
+
+/** Screen names are lower-case words, with "/" for a screen kept in a sub-folder. */
+export function isScreenName(name: string): boolean {
+  return /^[a-z0-9_]+(\/[a-z0-9_]+)*$/.test(name);
+}
+
+/** Runs a screen's modules one after another. */
+export async function runScreenModules(name: string, shell: Shell): Promise<void> {
+  for (const load of screenModules[name] ?? []) {
+    const module = await load();
+    await module.default(shell);
+  }
+}

@@ -1,0 +1,34 @@
+// Settings fixed in the build. Each can be overridden at build time by a VITE_ variable.
+
+const env = import.meta.env;
+
+function setting(name: string, fallback: string): string {
+  const value: unknown = env[name];
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+export const APPLICATION_ID = 'HA1C3E5F7';
+export const APP_VERSION = '1.4.3';
+
+/** The application server's base address, ending in "/"; by default the origin that served the app. */
+export function requestBaseAddress(pageAddress: string): string {
+  return setting('VITE_REQUEST_BASE', new URL('/', pageAddress).href);
+}
+
+/** Base address of file uploads; the same server unless configured otherwise. */
+export function uploadBaseAddress(pageAddress: string): string {
+  return setting('VITE_UPLOAD_BASE', requestBaseAddress(pageAddress));
+}
+
+export const settings = {
+  updatePackageAddress: setting(
+    'VITE_UPDATE_PACKAGE_URL',
+    'https://files.veltaro.example/veltaropkg/HA1C3E5F7',
+  ),
+  fullInstallerAddress: setting(
+    'VITE_FULL_INSTALLER_URL',
+    'https://files.veltaro.example/veltaropkg/HA1C3E5F7_0430200532',
+  ),
+  /** Folder inside the private documents folder that receives the update package. */
+  updateDownloadFolder: '_doc/update/',
+};
