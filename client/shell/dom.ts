@@ -11,7 +11,10 @@ export function requireElement<T extends Element = HTMLElement>(
 }
 
 /** Every element matching the selector, as an array. */
-export function allElements<T extends Element = HTMLElement>(root: ParentNode, selector: string): T[] {
+export function allElements<T extends Element = HTMLElement>(
+  root: ParentNode,
+  selector: string,
+): T[] {
   return Array.from(root.querySelectorAll<T>(selector));
 }
 

@@ -59,7 +59,12 @@ export class RequestFunctions {
   };
 
   /** Asynchronous request whose transport failure starts the update fallback instead of `err`. */
-  xccpost4 = (urx: string, jsonc: RequestFields, call: ReplyHandler, _err: FailureHandler): void => {
+  xccpost4 = (
+    urx: string,
+    jsonc: RequestFields,
+    call: ReplyHandler,
+    _err: FailureHandler,
+  ): void => {
     this.addPhone(jsonc);
     void this.send(urx, jsonc, false).then((result) => {
       if (result.ok) call(result.body);

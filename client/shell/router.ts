@@ -47,7 +47,9 @@ async function insertMarkup(markup: string): Promise<void> {
 }
 
 function pixels(element: HTMLElement): number {
-  return element.getBoundingClientRect().height || parseFloat(getComputedStyle(element).height) || 0;
+  return (
+    element.getBoundingClientRect().height || parseFloat(getComputedStyle(element).height) || 0
+  );
 }
 
 /** Makes the first title bar and content area clear the system status bar. */

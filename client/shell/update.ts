@@ -21,7 +21,9 @@ export async function installUpdatePackage(runtime: Runtime, path: string): Prom
     const failure = (error ?? {}) as InstallFailure;
     dialogs.closeWaiting();
     dialogs.toast('安装更新失败');
-    await dialogs.alert(`安装更新文件失败[${String(failure.code ?? '')}]：${failure.message ?? ''}`);
+    await dialogs.alert(
+      `安装更新文件失败[${String(failure.code ?? '')}]：${failure.message ?? ''}`,
+    );
     return false;
   }
 }
