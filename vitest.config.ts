@@ -34,6 +34,7 @@ export default defineConfig({
           name: 'browser',
           include: ['browser-tests/**/*.test.ts'],
           environment: 'node',
+          globalSetup: ['browser-tests/support/global-setup.ts'],
           testTimeout: 180_000,
           hookTimeout: 300_000,
           fileParallelism: false,

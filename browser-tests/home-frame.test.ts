@@ -1,0 +1,44 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appWindow, launchChromium, openApp } from './support/browser';
+import { startServer, type RunningServer } from './support/server';
+
+let server: RunningServer;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchChromium();
+  page = await openApp(browser, server.url);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+describe('opening the app', () => {
+  it('shows the home screen in the launch window with its tab bar', async () => {
+    const home = await appWindow(page, 'HA1C3E5F7');
+    const tabs = home.locator('#tab-bar .tab-item');
+    await expect.poll(() => tabs.allTextContents()).toEqual(['推荐', '关注', '', '喜欢', '我']);
+    expect(await home.locator('[data-tab="fashiping"] img').count()).toBe(1);
+  });
+
+  it('creates the following, liked and signed-out me windows as hidden children', async () => {
+    for (const id of ['guanzhu', 'xihuan', 'new_my']) {
+      const frame = page.locator(`iframe[name="${id}"]`);
+      await expect.poll(() => frame.count()).toBe(1);
+      expect(await frame.isVisible()).toBe(false);
+    }
+    expect(await page.locator('iframe[name="my"]').count()).toBe(0);
+  });
+
+  it('answers the first back press with "再按一次退出应用"', async () => {
+    await page.evaluate(() => (window as unknown as { device: { back(): void } }).device.back());
+    await expect
+      .poll(() => page.getByRole('status').allTextContents())
+      .toContain('再按一次退出应用');
+  });
+});
