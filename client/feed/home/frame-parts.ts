@@ -1,15 +1,28 @@
 // The feed page's parts as the home frame holds them before a feed is loaded: there are no
-// videos to pause, and the panels only keep their open state.
+// videos to pause, the comment panels only keep their open state, and the publish panel is its
+// empty frame.
 
 import { requireElement } from '../../shell/dom';
+import type { Dialogs } from '../../runtime/runtime';
 import type { HomeParts } from './home-parts';
 import type { HomeState } from './home-state';
 
-/** Time after hiding the publish panel at which its full size is restored. */
-export const PANEL_RESTORE_MS = 300;
-
-export function frameParts(state: HomeState, root: ParentNode = document): HomeParts {
+export function frameParts(
+  state: HomeState,
+  dialogs: Dialogs,
+  root: ParentNode = document,
+): HomeParts {
   const panel = requireElement(root, '#publish-panel');
+  const hidePanel = (): void => {
+    panel.hidden = true;
+  };
+  requireElement(root, '#publish-panel-close').addEventListener('click', () => {
+    void dialogs.confirm('退出发布视频？').then((button) => {
+      if (button !== 0) return;
+      hidePanel();
+      state.faspxianshi = 0;
+    });
+  });
   return {
     feed: {
       pauseAll: () => undefined,
@@ -35,10 +48,7 @@ export function frameParts(state: HomeState, root: ParentNode = document): HomeP
       open: () => {
         panel.hidden = false;
       },
-      hideIdle: () => {
-        panel.hidden = true;
-        setTimeout(() => panel.classList.remove('publish-panel-shrunk'), PANEL_RESTORE_MS);
-      },
+      hideIdle: hidePanel,
     },
   };
 }

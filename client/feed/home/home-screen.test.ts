@@ -86,3 +86,25 @@ describe('the home screen start', () => {
     expect(runtime.windows.quits).toBe(1);
   });
 });
+
+describe('the publish panel frame', () => {
+  it('opens from the tab bar and closes after "退出发布视频？" is confirmed', async () => {
+    const { runtime, shell } = signedInWindow();
+    const home = startHome(shell);
+    const panel = document.querySelector<HTMLElement>('#publish-panel');
+    home.tabBar.tap('fashiping');
+    expect(panel?.hidden).toBe(false);
+    runtime.dialogs.confirmAnswers.push(1, 0);
+    document.querySelector<HTMLElement>('#publish-panel-close')?.click();
+    await flush();
+    expect(panel?.hidden).toBe(false);
+    document.querySelector<HTMLElement>('#publish-panel-close')?.click();
+    await flush();
+    expect(runtime.dialogs.confirms.map((c) => c.message)).toEqual([
+      '退出发布视频？',
+      '退出发布视频？',
+    ]);
+    expect(panel?.hidden).toBe(true);
+    expect(home.state.faspxianshi).toBe(0);
+  });
+});

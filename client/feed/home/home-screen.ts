@@ -57,7 +57,7 @@ export function startHome(shell: Shell): Home {
   );
   runtime.statistics.pageView('index');
   const position = runLocationRoutine(runtime, shell.store, shell.ready);
-  const parts = frameParts(state);
+  const parts = frameParts(state, runtime.dialogs);
   const tabBar = bindTabBar(shell, state, parts);
   const backKey = new HomeBackKey(shell, state, parts);
 
