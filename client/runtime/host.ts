@@ -45,8 +45,12 @@ export interface DeviceHost {
   close(from: Window, id?: WindowId): void;
   reload(id: WindowId): void;
   fire(target: WindowId, event: string, payload: Record<string, unknown>): void;
+  /** Sends a named event to the very window that opened `from`, if it is still open. */
+  fireToOpener(from: Window, event: string, payload: Record<string, unknown>): void;
   restartApp(): void;
   quitApp(): void;
+  /** A press of the back key, from any source (a window forwards its Escape key). */
+  back(): void;
 
   showWaiting(text?: string): void;
   closeWaiting(): void;

@@ -1,0 +1,365 @@
+// The device host: owns every window of the app and serves the windows' runtimes.
+
+import type { DeviceHost, HostMessage, ShareServiceState } from '../../runtime/host';
+import type {
+  ChildGeometry,
+  ConfirmOptions,
+  OpenWindowOptions,
+  PermissionResult,
+  PositionReport,
+  Transition,
+  WindowId,
+} from '../../runtime/runtime';
+import { notAvailable } from '../unavailable';
+import type { HostDialogs } from './dialogs';
+import { currentPosition, type LocationDeps } from './location';
+import type { SettingValues } from './settings';
+import type { WindowView, WindowViewFactory } from './window-view';
+import { backAction, WindowStack, type WindowRecord, type WindowSpec } from './window-stack';
+
+/** What the host draws around the windows. */
+export interface HostScreen {
+  showQuit(): void;
+  showBackground(inBackground: boolean): void;
+  setStatusBarTextStyle(style: 'dark' | 'light'): void;
+  lockOrientation(orientation: 'portrait-primary'): void;
+}
+
+export interface HostDeps {
+  views: WindowViewFactory;
+  dialogs: HostDialogs;
+  screen: HostScreen;
+  settings: SettingValues;
+  location: LocationDeps;
+  /** The host page's origin: windows show its pages only, and messages go to it only. */
+  origin: string;
+  launchId: WindowId;
+  /** Absolute address of the launch page. */
+  launchAddress: string;
+  statusBarHeight: number;
+  reloadPage: () => void;
+}
+
+export interface PageView {
+  page: string;
+  time: number;
+}
+
+/** A window as the test-facing controls describe it. */
+export interface WindowSummary {
+  id: WindowId;
+  shown: boolean;
+  visible: boolean;
+  parent: WindowId | null;
+  opener: WindowId | null;
+}
+
+export class BrowserDeviceHost implements DeviceHost {
+  readonly pageViews: PageView[] = [];
+  orientationLock: 'portrait-primary' | null = null;
+  inBackground = false;
+  quit = false;
+  private readonly stack = new WindowStack();
+  private readonly views = new Map<WindowRecord, WindowView>();
+  private readonly showOnLoad = new Set<WindowRecord>();
+  private launch: WindowRecord | null = null;
+
+  constructor(private readonly deps: HostDeps) {}
+
+  /** Opens the launch window. */
+  start(): void {
+    this.launch = this.addWindow({
+      id: this.deps.launchId,
+      address: this.deps.launchAddress,
+      opener: null,
+      parent: null,
+      geometry: null,
+      extras: {},
+      transition: 'none',
+      duration: 0,
+      shown: true,
+    });
+    this.paint();
+  }
+
+  attach(frame: Window): void {
+    this.recordOf(frame).backHandled = false;
+  }
+
+  setBackHandled(frame: Window, handled: boolean): void {
+    this.recordOf(frame).backHandled = handled;
+  }
+
+  windowId(frame: Window): WindowId {
+    return this.recordOf(frame).id;
+  }
+
+  extras(frame: Window): Record<string, unknown> {
+    return this.recordOf(frame).extras;
+  }
+
+  openerId(frame: Window): WindowId | null {
+    return this.recordOf(frame).opener?.id ?? null;
+  }
+
+  open(from: Window, address: string, id: WindowId, options: OpenWindowOptions): void {
+    const record = this.addWindow({
+      id,
+      address: this.appAddress(address, from),
+      opener: this.recordOf(from),
+      parent: null,
+      geometry: null,
+      extras: structuredClone(options.extras ?? {}),
+      transition: options.transition ?? 'slide-in-right',
+      duration: options.duration ?? 300,
+      shown: false,
+    });
+    if (options.showWhenLoaded) this.showOnLoad.add(record);
+    if (options.showWhenLoaded || options.hidden) this.paint();
+    else this.showRecord(record, record.transition, record.duration);
+  }
+
+  appendChild(from: Window, address: string, id: WindowId, geometry: ChildGeometry): void {
+    const parent = this.recordOf(from);
+    this.addWindow({
+      id,
+      address: this.appAddress(address, from),
+      opener: parent,
+      parent,
+      geometry: { top: geometry.top, bottom: geometry.bottom },
+      extras: {},
+      transition: 'none',
+      duration: 0,
+      shown: false,
+    });
+    this.paint();
+  }
+
+  exists(id: WindowId): boolean {
+    return this.stack.find(id) !== undefined;
+  }
+
+  show(id: WindowId, transition?: Transition, duration?: number): void {
+    const record = this.stack.find(id);
+    if (!record) return;
+    this.showOnLoad.delete(record);
+    this.showRecord(record, transition ?? record.transition, duration ?? record.duration);
+  }
+
+  hide(id: WindowId): void {
+    const record = this.stack.find(id);
+    if (!record) return;
+    this.showOnLoad.delete(record);
+    record.shown = false;
+    this.paint();
+  }
+
+  close(from: Window, id?: WindowId): void {
+    const record = id === undefined ? this.recordOf(from) : this.stack.find(id);
+    if (!record) return;
+    if (record === this.launch) this.quitApp();
+    else this.removeWindow(record);
+  }
+
+  reload(id: WindowId): void {
+    const record = this.stack.find(id);
+    if (!record) return;
+    record.backHandled = false;
+    this.views.get(record)?.reload();
+  }
+
+  fire(target: WindowId, event: string, payload: Record<string, unknown>): void {
+    const record = this.stack.find(target);
+    if (record) this.post(record, { veltaro: 'event', event, payload });
+  }
+
+  fireToOpener(from: Window, event: string, payload: Record<string, unknown>): void {
+    const opener = this.recordOf(from).opener;
+    if (opener && this.stack.includes(opener)) {
+      this.post(opener, { veltaro: 'event', event, payload });
+    }
+  }
+
+  restartApp(): void {
+    this.deps.reloadPage();
+  }
+
+  quitApp(): void {
+    for (const record of [...this.stack.all()]) this.removeWindow(record);
+    this.launch = null;
+    this.quit = true;
+    this.deps.dialogs.clear();
+    this.deps.screen.showQuit();
+  }
+
+  back(): void {
+    if (this.quit || this.deps.dialogs.modalOpen) return;
+    const action = backAction(this.stack, this.launch);
+    switch (action.kind) {
+      case 'none':
+        return;
+      case 'deliver':
+        this.post(action.record, { veltaro: 'back' });
+        return;
+      case 'close':
+        this.removeWindow(action.record);
+        return;
+      case 'quit':
+        this.quitApp();
+        return;
+    }
+  }
+
+  /** The app goes to the background; every window hears of it once. */
+  pause(): void {
+    this.setBackground(true);
+  }
+
+  resume(): void {
+    this.setBackground(false);
+  }
+
+  showWaiting(text?: string): void {
+    this.deps.dialogs.showWaiting(text);
+  }
+
+  closeWaiting(): void {
+    this.deps.dialogs.closeWaiting();
+  }
+
+  toast(text: string): void {
+    this.deps.dialogs.toast(text);
+  }
+
+  confirm(message: string, options?: ConfirmOptions): Promise<number> {
+    return this.deps.dialogs.confirm(message, options);
+  }
+
+  alert(message: string, title?: string): Promise<void> {
+    return this.deps.dialogs.alert(message, title);
+  }
+
+  blockInput(frame: Window, blocked: boolean): void {
+    const record = this.lookup(frame);
+    if (!record) return;
+    record.blocks = Math.max(0, record.blocks + (blocked ? 1 : -1));
+    this.views.get(record)?.setBlocked(record.blocks > 0);
+  }
+
+  currentPosition(): Promise<PositionReport> {
+    return currentPosition(this.deps.settings, this.deps.location);
+  }
+
+  statusBarHeight(): number {
+    return this.deps.statusBarHeight;
+  }
+
+  setStatusBarTextStyle(style: 'dark' | 'light'): void {
+    this.deps.screen.setStatusBarTextStyle(style);
+  }
+
+  lockOrientation(orientation: 'portrait-primary'): void {
+    this.orientationLock = orientation;
+    this.deps.screen.lockOrientation(orientation);
+  }
+
+  pageView(page: string): void {
+    this.pageViews.push({ page, time: Date.now() });
+  }
+
+  requestPermissions(_permissions: string[]): Promise<PermissionResult> {
+    return Promise.reject(notAvailable('permissions'));
+  }
+
+  openApplicationSettings(): void {
+    throw notAvailable('permissions');
+  }
+
+  shareServices(): ShareServiceState[] {
+    throw notAvailable('sharing');
+  }
+
+  openBrowserWindow(_address: string): void {
+    throw notAvailable('sharing');
+  }
+
+  /** The open windows from bottom to top. */
+  windows(): WindowSummary[] {
+    return this.stack.layout().map(({ record, visible }) => ({
+      id: record.id,
+      shown: record.shown,
+      visible,
+      parent: record.parent?.id ?? null,
+      opener: record.opener?.id ?? null,
+    }));
+  }
+
+  private addWindow(spec: WindowSpec): WindowRecord {
+    const record = this.stack.add(spec);
+    this.views.set(
+      record,
+      this.deps.views(record, () => this.loaded(record)),
+    );
+    return record;
+  }
+
+  private loaded(record: WindowRecord): void {
+    if (!this.showOnLoad.delete(record)) return;
+    this.showRecord(record, record.transition, record.duration);
+  }
+
+  private showRecord(record: WindowRecord, transition: Transition, duration: number): void {
+    const wasFront = this.stack.isFront(record);
+    record.shown = true;
+    this.stack.raise(record);
+    this.paint();
+    if (!wasFront && transition === 'slide-in-right') this.views.get(record)?.slideIn(duration);
+  }
+
+  private removeWindow(record: WindowRecord): void {
+    for (const gone of this.stack.remove(record)) {
+      this.views.get(gone)?.remove();
+      this.views.delete(gone);
+      this.showOnLoad.delete(gone);
+    }
+    this.paint();
+  }
+
+  private paint(): void {
+    for (const placement of this.stack.layout()) {
+      this.views.get(placement.record)?.place(placement);
+    }
+  }
+
+  private setBackground(inBackground: boolean): void {
+    if (this.inBackground === inBackground) return;
+    this.inBackground = inBackground;
+    const message: HostMessage = { veltaro: inBackground ? 'pause' : 'resume' };
+    for (const record of this.stack.all()) this.post(record, message);
+    this.deps.screen.showBackground(inBackground);
+  }
+
+  private post(record: WindowRecord, message: HostMessage): void {
+    this.views.get(record)?.contentWindow?.postMessage(message, this.deps.origin);
+  }
+
+  /** Resolves a window's page address against the calling window's own address. */
+  private appAddress(address: string, from: Window): string {
+    const url = new URL(address, from.location.href);
+    if (url.origin !== this.deps.origin) {
+      throw new Error(`A window shows a page of this app only, not ${url.href}`);
+    }
+    return url.href;
+  }
+
+  private lookup(frame: Window): WindowRecord | undefined {
+    for (const [record, view] of this.views) if (view.contentWindow === frame) return record;
+    return undefined;
+  }
+
+  private recordOf(frame: Window): WindowRecord {
+    const record = this.lookup(frame);
+    if (!record) throw new Error('The calling frame is not a window of this device');
+    return record;
+  }
+}

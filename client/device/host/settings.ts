@@ -1,0 +1,82 @@
+// What the device panel sets in place of a phone's own decisions, kept in the host's localStorage
+// so that it survives restarts.
+
+import { z } from 'zod';
+
+export const LOCATION_MODES = ['浏览器定位', '固定位置', '拒绝'] as const;
+export type LocationMode = (typeof LOCATION_MODES)[number];
+
+const STORAGE_KEY = 'veltaro-device.settings';
+
+const fields = {
+  location: z.enum(LOCATION_MODES),
+  longitude: z.number().min(-180).max(180),
+  latitude: z.number().min(-90).max(90),
+  statusBarHeight: z.number().int().min(0).max(80),
+};
+
+export interface SettingValues {
+  location: LocationMode;
+  /** The position reported in the mode "固定位置". */
+  longitude: number;
+  latitude: number;
+  /** Height of the drawn status bar on a desktop; windows read it when they start. */
+  statusBarHeight: number;
+}
+
+export const DEFAULT_SETTINGS: Readonly<SettingValues> = {
+  location: '固定位置',
+  longitude: 113.357999,
+  latitude: 23.006731,
+  statusBarHeight: 24,
+};
+
+/** Stored values that no longer fit fall back one by one to their defaults. */
+const stored = z.object({
+  location: fields.location.catch(DEFAULT_SETTINGS.location),
+  longitude: fields.longitude.catch(DEFAULT_SETTINGS.longitude),
+  latitude: fields.latitude.catch(DEFAULT_SETTINGS.latitude),
+  statusBarHeight: fields.statusBarHeight.catch(DEFAULT_SETTINGS.statusBarHeight),
+});
+
+export interface DeviceSettings extends SettingValues {
+  /** Runs after every change of a setting. */
+  onChange(listener: () => void): void;
+}
+
+function load(storage: Storage | null): SettingValues {
+  try {
+    return stored.parse(JSON.parse(storage?.getItem(STORAGE_KEY) ?? '{}'));
+  } catch {
+    return { ...DEFAULT_SETTINGS };
+  }
+}
+
+/**
+ * The settings as an object of plain-looking properties: assigning one checks the value (and
+ * throws when it does not fit), stores it and tells the listeners.
+ */
+export function createDeviceSettings(storage: Storage | null): DeviceSettings {
+  let values = load(storage);
+  const listeners: (() => void)[] = [];
+  const settings = {} as DeviceSettings;
+  for (const name of Object.keys(fields) as (keyof SettingValues)[]) {
+    Object.defineProperty(settings, name, {
+      enumerable: true,
+      get: () => values[name],
+      set: (value: unknown) => {
+        values = { ...values, [name]: fields[name].parse(value) };
+        try {
+          storage?.setItem(STORAGE_KEY, JSON.stringify(values));
+        } catch {
+          // A browser without storage keeps the settings for this page's life only.
+        }
+        for (const listener of listeners) listener();
+      },
+    });
+  }
+  Object.defineProperty(settings, 'onChange', {
+    value: (listener: () => void) => listeners.push(listener),
+  });
+  return settings;
+}
