@@ -1,0 +1,90 @@
+// Builds the Fastify application apart from listening, so that tests drive it with `inject`.
+
+import { mkdirSync } from 'node:fs';
+import fastifyCookie from '@fastify/cookie';
+import fastifyFormbody from '@fastify/formbody';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { DestinationStream } from 'pino';
+import type { AppDatabase } from './db/database';
+import { createRepositories } from './db/repositories';
+import { Refusal } from './errors';
+import { apiScope } from './http/api';
+import { refused } from './http/envelope';
+import { loggerOptions } from './http/logging';
+import type { Route } from './http/route';
+import { deviceRoutes } from './routes/device.routes';
+import { apiRoutes } from './routes/index';
+import type { Settings } from './settings';
+
+export interface AppOptions {
+  settings: Settings;
+  database: AppDatabase;
+  /** Epoch milliseconds; tests pass their own clock. */
+  clock?: () => number;
+  /** The API routes; all of them unless a test mounts its own. */
+  routes?: readonly Route[];
+  /** Where the log goes instead of standard output. */
+  logStream?: DestinationStream;
+}
+
+const MEDIA_MAX_AGE = '365d';
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { settings, database } = options;
+  const app = Fastify({
+    logger: loggerOptions(settings.logLevel, options.logStream),
+    routerOptions: { ignoreDuplicateSlashes: true },
+  });
+
+  await app.register(fastifyCookie);
+  await app.register(fastifyFormbody);
+  // Uploads are read as streams by their route; these limits bound what one request may carry.
+  await app.register(fastifyMultipart, {
+    limits: {
+      files: 1,
+      fileSize: settings.uploadMaxBytes,
+      fields: 10,
+      fieldSize: 64 * 1024,
+      parts: 11,
+    },
+  });
+
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send(refused(new Refusal('notFound'))),
+  );
+
+  const repos = createRepositories(database.db);
+  await app.register(apiScope, {
+    deps: {
+      repos,
+      settings,
+      sessions: repos.sessions,
+      secureCookies: settings.secureCookies,
+      clock: options.clock ?? Date.now,
+    },
+    routes: options.routes ?? apiRoutes,
+  });
+  await app.register(deviceRoutes, { perMinute: settings.rateLimitPerMinute });
+
+  mkdirSync(settings.mediaDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: settings.clientDir,
+    prefix: '/',
+    index: 'index.html',
+  });
+  // Media names derive from their content, so a stored file never changes under its address.
+  await app.register(fastifyStatic, {
+    root: settings.mediaDir,
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    acceptRanges: true,
+    immutable: true,
+    maxAge: MEDIA_MAX_AGE,
+    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+  });
+
+  return app;
+}

@@ -1,0 +1,59 @@
+// Opens the database: an SQLite file in the data folder, or PostgreSQL when DATABASE_URL names one.
+
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { Database } from './tables';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+export interface AppDatabase {
+  db: Kysely<Database>;
+  dialect: Dialect;
+  /** Where the data lives, for the console: a file path or the PostgreSQL host and database. */
+  location: string;
+  close(): Promise<void>;
+}
+
+export interface DatabaseSettings {
+  dataDir: string;
+  databaseUrl: string | null;
+}
+
+const PG_INT8 = 20;
+const PG_NUMERIC = 1700;
+
+function openSqlite(dataDir: string): AppDatabase {
+  mkdirSync(dataDir, { recursive: true });
+  const file = join(dataDir, 'veltaro.sqlite');
+  const sqlite = new SqliteDatabase(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma('synchronous = NORMAL');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return { db, dialect: 'sqlite', location: file, close: () => db.destroy() };
+}
+
+function openPostgres(url: string): AppDatabase {
+  // Counts, times and money are 64-bit integers; they stay far below 2^53, so plain numbers serve.
+  const pool = new pg.Pool({
+    connectionString: url,
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === PG_INT8 || oid === PG_NUMERIC
+          ? Number
+          : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const { host, pathname } = new URL(url);
+  return { db, dialect: 'postgres', location: `${host}${pathname}`, close: () => db.destroy() };
+}
+
+/** Opens the configured database; the schema is brought up to date separately by `migrate`. */
+export function openDatabase(settings: DatabaseSettings): AppDatabase {
+  return settings.databaseUrl ? openPostgres(settings.databaseUrl) : openSqlite(settings.dataDir);
+}

@@ -1,0 +1,23 @@
+// Brings the schema up to date. Migrations are code, listed here in order.
+
+import { Migrator, type Migration } from 'kysely';
+import type { AppDatabase } from './database';
+import { domainMigration } from './migrations/0001-domain';
+import { searchMigration } from './migrations/0002-search';
+
+/** Applies every pending migration; throws with the failing migration's name and cause. */
+export async function migrate(database: AppDatabase): Promise<void> {
+  const migrations: Record<string, Migration> = {
+    '0001-domain': domainMigration(database.dialect),
+    '0002-search': searchMigration(database.dialect),
+  };
+  const migrator = new Migrator({
+    db: database.db,
+    provider: { getMigrations: () => Promise.resolve(migrations) },
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((result) => result.status === 'Error')?.migrationName;
+    throw new Error(`Migration ${failed ?? '(unknown)'} failed`, { cause: error });
+  }
+}

@@ -1,0 +1,263 @@
+// Row types of every table, as Kysely sees them. Times are epoch milliseconds, money is in cents,
+// flags are 0 or 1: the same representation on SQLite and PostgreSQL.
+
+import type { Generated, Insertable, Selectable } from 'kysely';
+import type { AdId, NewsId, SessionId, UserId } from '../domain/ids';
+
+export interface UsersTable {
+  id: Generated<UserId>;
+  phone: string;
+  password_hash: string | null;
+  password_salt: string | null;
+  nickname: string;
+  info_id: string;
+  cover_url: Generated<string>;
+  cover: string | null;
+  briefing: Generated<string>;
+  region: Generated<string>;
+  birth_date: string | null;
+  /** 1 male, 2 female, 0 not given. */
+  sex: Generated<number>;
+  may_advertise: Generated<number>;
+  ad_balance_cents: Generated<number>;
+  thumb_num: Generated<number>;
+  fans_num: Generated<number>;
+  follow_num: Generated<number>;
+  created_at: number;
+}
+
+export interface SessionsTable {
+  id: Generated<SessionId>;
+  token_hash: string;
+  user_id: UserId;
+  created_at: number;
+  expires_at: number;
+  last_seen_at: number;
+}
+
+export type SmsPurpose = 'login' | 'register';
+
+export interface SmsCodesTable {
+  id: Generated<number>;
+  phone: string;
+  purpose: SmsPurpose;
+  code_hash: string;
+  expires_at: number;
+  tries: Generated<number>;
+  used: Generated<number>;
+  client_address: string;
+  created_at: number;
+}
+
+export type MediaKind = 'video' | 'image';
+
+export interface MediaFilesTable {
+  id: Generated<number>;
+  /** Content-derived file name: the sha256 of the content in hex plus the extension. */
+  name: string;
+  kind: MediaKind;
+  content_type: string;
+  size_bytes: number;
+  duration_ms: number | null;
+  width: number | null;
+  height: number | null;
+  owner_id: UserId | null;
+  created_at: number;
+}
+
+export interface NewsTable {
+  id: Generated<NewsId>;
+  author_id: UserId;
+  title: string;
+  video_url: string;
+  cover_url: string;
+  duration_ms: number | null;
+  size_bytes: number | null;
+  longitude: number | null;
+  latitude: number | null;
+  district: Generated<string>;
+  view_num: Generated<number>;
+  thumb_num: Generated<number>;
+  comment_num: Generated<number>;
+  published_at: number;
+  deleted: Generated<number>;
+}
+
+export interface TopicsTable {
+  id: Generated<number>;
+  name: string;
+  sort_order: Generated<number>;
+  created_at: number;
+}
+
+export interface NewsLikesTable {
+  user_id: UserId;
+  news_id: NewsId;
+  created_at: number;
+}
+
+export interface AdLikesTable {
+  user_id: UserId;
+  ad_id: AdId;
+  created_at: number;
+}
+
+export interface FollowsTable {
+  follower_id: UserId;
+  followee_id: UserId;
+  created_at: number;
+}
+
+export interface NewsCommentsTable {
+  id: Generated<number>;
+  news_id: NewsId;
+  author_id: UserId;
+  content: string;
+  created_at: number;
+}
+
+export interface AdCommentsTable {
+  id: Generated<number>;
+  ad_id: AdId;
+  author_id: UserId;
+  content: string;
+  created_at: number;
+}
+
+export type ViewedKind = 'news' | 'ad';
+
+/** The last counted view per viewer and item; a view counts again once the window has passed. */
+export interface ItemViewsTable {
+  item_kind: ViewedKind;
+  item_id: number;
+  /** "u:" and a user id, or "d:" and a device key. */
+  viewer_key: string;
+  viewed_at: number;
+}
+
+export type AdStatus = 'active' | 'paused' | 'rejected';
+
+export interface AdsTable {
+  id: Generated<AdId>;
+  advertiser_id: UserId;
+  title: string;
+  video_url: string;
+  cover_url: string;
+  url: Generated<string>;
+  /** 1 landing page inside the app, 2 outside web link. */
+  template: number;
+  priority: Generated<number>;
+  view_num: Generated<number>;
+  click_num: Generated<number>;
+  thumb_num: Generated<number>;
+  comment_num: Generated<number>;
+  status: Generated<AdStatus>;
+  created_at: number;
+}
+
+export interface LandingPagesTable {
+  id: Generated<number>;
+  ad_id: AdId;
+  head: Generated<string>;
+  head_type: Generated<number>;
+  content_img: string;
+  change_time: number;
+}
+
+export interface LeadsTable {
+  id: Generated<number>;
+  landing_page_id: number;
+  name: string;
+  phone: string;
+  created_at: number;
+}
+
+export interface PartnerRequestsTable {
+  id: Generated<number>;
+  user_id: UserId | null;
+  name: string;
+  phone: string;
+  intention: Generated<string>;
+  region: Generated<string>;
+  created_at: number;
+}
+
+/** Entries of the advertising account; the client lists those of this source. */
+export const BALANCE_SOURCE_AD_ACCOUNT = 3;
+
+export interface BalanceLogTable {
+  id: Generated<number>;
+  user_id: UserId;
+  source: number;
+  amount_cents: number;
+  ad_id: AdId | null;
+  created_at: number;
+}
+
+export type CertificationStatus = 'pending' | 'approved' | 'rejected';
+
+export interface CertificationsTable {
+  id: Generated<number>;
+  user_id: UserId;
+  /** 1 unified social credit code, 2 business licence number, 3 organisation code. */
+  method: number;
+  company_name: string;
+  credit_code: string;
+  license_url: string;
+  registered_address: string;
+  office_address: string;
+  website: string;
+  legal_name: string;
+  legal_phone: string;
+  legal_id_number: string;
+  legal_id_front_url: string;
+  legal_id_back_url: string;
+  operator_name: string;
+  operator_phone: string;
+  operator_id_number: string;
+  operator_holding_url: string;
+  status: Generated<CertificationStatus>;
+  reason: Generated<string>;
+  created_at: number;
+  updated_at: number;
+}
+
+/** The recommender's current round per viewer: a round ends when every item was delivered. */
+export interface FeedRoundsTable {
+  viewer_key: string;
+  round: number;
+  updated_at: number;
+}
+
+export interface FeedDeliveriesTable {
+  viewer_key: string;
+  news_id: NewsId;
+  round: number;
+  delivered_at: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  sms_codes: SmsCodesTable;
+  media_files: MediaFilesTable;
+  news: NewsTable;
+  topics: TopicsTable;
+  news_likes: NewsLikesTable;
+  ad_likes: AdLikesTable;
+  follows: FollowsTable;
+  news_comments: NewsCommentsTable;
+  ad_comments: AdCommentsTable;
+  item_views: ItemViewsTable;
+  ads: AdsTable;
+  landing_pages: LandingPagesTable;
+  leads: LeadsTable;
+  partner_requests: PartnerRequestsTable;
+  balance_log: BalanceLogTable;
+  certifications: CertificationsTable;
+  feed_rounds: FeedRoundsTable;
+  feed_deliveries: FeedDeliveriesTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;

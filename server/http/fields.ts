@@ -1,0 +1,63 @@
+// Schemas for form fields. Every value arrives as text: these trim it, read an empty value as
+// absent, and turn numbers into numbers. A failed check becomes a refusal whose
+// message names the field.
+
+import { z } from 'zod';
+import { Refusal } from '../errors';
+
+function blankToAbsent(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  const trimmed = value.trim();
+  return trimmed === '' ? undefined : trimmed;
+}
+
+function toNumber(value: unknown): unknown {
+  const text = blankToAbsent(value);
+  return typeof text === 'string' && /^[+-]?(\d+\.?\d*|\.\d+)$/.test(text) ? Number(text) : text;
+}
+
+const MAX_ID = 2 ** 31 - 1;
+
+export const field = {
+  /** A positive whole number id, typed as the branded id `T`. */
+  id: <T extends number>() =>
+    z.preprocess(
+      toNumber,
+      z
+        .number()
+        .int()
+        .positive()
+        .max(MAX_ID)
+        .transform((value) => value as T),
+    ),
+  int: (min: number, max: number) => z.preprocess(toNumber, z.number().int().min(min).max(max)),
+  number: (min: number, max: number) => z.preprocess(toNumber, z.number().min(min).max(max)),
+  /** Trimmed, non-empty text of at most `max` characters. */
+  text: (max: number) => z.preprocess(blankToAbsent, z.string().max(max)),
+  /** A field that may be left empty; an empty value reads as undefined. */
+  optional: <T extends z.ZodType>(schema: T) => z.preprocess(blankToAbsent, schema.optional()),
+};
+
+/** The schema of a route without fields of its own; unknown fields such as `global_phone` pass. */
+export const noFields = z.object({});
+
+function isBlank(value: unknown): boolean {
+  return value === undefined || (typeof value === 'string' && value.trim() === '');
+}
+
+/** The refusal for the first failed check, naming the field as the client sends it. */
+export function fieldRefusal(
+  issues: readonly z.core.$ZodIssue[],
+  raw: Record<string, unknown>,
+): Refusal {
+  const issue = issues[0];
+  const name = String(issue?.path[0] ?? '');
+  if (!issue || isBlank(raw[name])) return new Refusal('missingField', { field: name });
+  if (issue.code === 'too_big' && issue.origin === 'string') {
+    return new Refusal('fieldTooLong', { field: name, max: Number(issue.maximum) });
+  }
+  if (issue.code === 'too_small' && issue.origin === 'string') {
+    return new Refusal('fieldTooShort', { field: name, min: Number(issue.minimum) });
+  }
+  return new Refusal('invalidField', { field: name });
+}

@@ -1,0 +1,107 @@
+// How an API route is written: its path, the schema of its form fields, who may call it, and a
+// handler that returns the reply's data or throws a Refusal. Everything else — the POST, the
+// access check, validation, the envelope — is done here, once.
+
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { z } from 'zod';
+import type { Repositories } from '../db/repositories';
+import { Refusal } from '../errors';
+import type { Settings } from '../settings';
+import { success } from './envelope';
+import { fieldRefusal } from './fields';
+import { sessionControl, type SessionControl, type SessionDeps, type Viewer } from './session';
+
+/**
+ * - `optional`: anyone; the handler sees the viewer or null.
+ * - `required`: a valid session, otherwise code 505.
+ * - `requiredWhenClaimed`: as `optional`, but a request whose `global_phone` says somebody is
+ *   signed in gets 505 when its session is gone, so that the client learns the session ended.
+ */
+export type Access = 'optional' | 'required' | 'requiredWhenClaimed';
+
+type ViewerFor<A extends Access> = A extends 'required' ? Viewer : Viewer | null;
+
+export interface RouteContext<F, A extends Access> {
+  fields: F;
+  viewer: ViewerFor<A>;
+  /** Identifies the browser, signed in or not. */
+  deviceKey: string;
+  clientAddress: string;
+  /** The time of the request, epoch milliseconds. */
+  now: number;
+  repos: Repositories;
+  settings: Settings;
+  session: SessionControl;
+  log: FastifyBaseLogger;
+}
+
+export interface RateLimit {
+  max: number;
+  timeWindow: number | string;
+}
+
+export interface RouteSpec<S extends z.ZodType, A extends Access, R> {
+  /** The path as the client writes it, without a leading "/". */
+  path: string;
+  fields: S;
+  access: A;
+  /** A tighter limit than the global one, counted per client address for this route alone. */
+  rateLimit?: RateLimit;
+  handler: (context: RouteContext<z.output<S>, A>) => Promise<R> | R;
+}
+
+export interface RouteDeps extends SessionDeps {
+  repos: Repositories;
+  settings: Settings;
+}
+
+/** A defined route, ready to be mounted on the API scope. */
+export interface Route {
+  readonly path: string;
+  mount(scope: FastifyInstance, deps: RouteDeps): void;
+}
+
+function formOf(body: unknown): Record<string, unknown> {
+  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+}
+
+function claimsSignedIn(form: Record<string, unknown>): boolean {
+  const phone = form.global_phone;
+  return typeof phone === 'string' && phone.trim() !== '';
+}
+
+export function defineRoute<S extends z.ZodType, A extends Access, R>(
+  spec: RouteSpec<S, A, R>,
+): Route {
+  return {
+    path: spec.path,
+    mount(scope, deps) {
+      const options = spec.rateLimit ? { config: { rateLimit: spec.rateLimit } } : {};
+      scope.post(`/${spec.path}`, options, async (request, reply) => {
+        const form = formOf(request.body);
+        const viewer = request.viewer;
+        if (
+          !viewer &&
+          (spec.access === 'required' ||
+            (spec.access === 'requiredWhenClaimed' && claimsSignedIn(form)))
+        ) {
+          throw new Refusal('notSignedIn');
+        }
+        const parsed = spec.fields.safeParse(form);
+        if (!parsed.success) throw fieldRefusal(parsed.error.issues, form);
+        const data = await spec.handler({
+          fields: parsed.data,
+          viewer: viewer as ViewerFor<A>,
+          deviceKey: request.deviceKey,
+          clientAddress: request.ip,
+          now: deps.clock(),
+          repos: deps.repos,
+          settings: deps.settings,
+          session: sessionControl(request, reply, deps),
+          log: request.log,
+        });
+        return success(data);
+      });
+    },
+  };
+}

@@ -1,0 +1,113 @@
+// Who is asking: the signed-in user from the session cookie, and a device key that identifies a
+// browser even when nobody is signed in. A phone number in a request identifies nobody.
+
+import type { CookieSerializeOptions } from '@fastify/cookie';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { newToken } from '../auth/tokens';
+import type { SessionsRepository } from '../db/sessions.repository';
+import type { SessionId, UserId } from '../domain/ids';
+
+export const SESSION_COOKIE = 'vltr_session';
+export const DEVICE_COOKIE = 'vltr_device';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+export const SESSION_LIFETIME_MS = 30 * DAY_MS;
+const DEVICE_LIFETIME_MS = 365 * DAY_MS;
+/** A session's expiry moves at most this often, so that not every request writes. */
+const EXTEND_INTERVAL_MS = 10 * 60 * 1000;
+const DEVICE_KEY = /^[A-Za-z0-9_-]{22}$/;
+
+export interface Viewer {
+  userId: UserId;
+  sessionId: SessionId;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    viewer: Viewer | null;
+    deviceKey: string;
+  }
+}
+
+export interface SessionDeps {
+  sessions: SessionsRepository;
+  secureCookies: boolean;
+  clock: () => number;
+}
+
+/** What a handler may do with the session: sign a user in, or sign the current one out. */
+export interface SessionControl {
+  start(userId: UserId): Promise<void>;
+  end(): Promise<void>;
+}
+
+function cookieOptions(deps: SessionDeps, lifetimeMs: number): CookieSerializeOptions {
+  return {
+    path: '/',
+    httpOnly: true,
+    sameSite: 'lax',
+    secure: deps.secureCookies,
+    maxAge: Math.floor(lifetimeMs / 1000),
+  };
+}
+
+function deviceKeyOf(request: FastifyRequest, reply: FastifyReply, deps: SessionDeps): string {
+  const known = request.cookies[DEVICE_COOKIE];
+  if (known && DEVICE_KEY.test(known)) return known;
+  const key = newToken(16);
+  reply.setCookie(DEVICE_COOKIE, key, cookieOptions(deps, DEVICE_LIFETIME_MS));
+  return key;
+}
+
+async function viewerOf(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  deps: SessionDeps,
+): Promise<Viewer | null> {
+  const token = request.cookies[SESSION_COOKIE];
+  if (!token) return null;
+  const now = deps.clock();
+  const session = await deps.sessions.findActive(token, now);
+  if (!session) {
+    reply.clearCookie(SESSION_COOKIE, { path: '/' });
+    return null;
+  }
+  if (now - session.lastSeenAt >= EXTEND_INTERVAL_MS) {
+    await deps.sessions.extend(session.id, now, SESSION_LIFETIME_MS);
+    reply.setCookie(SESSION_COOKIE, token, cookieOptions(deps, SESSION_LIFETIME_MS));
+  }
+  return { userId: session.userId, sessionId: session.id };
+}
+
+/** Resolves `request.viewer` and `request.deviceKey` for every route of `scope`. */
+export function registerSessions(scope: FastifyInstance, deps: SessionDeps): void {
+  scope.decorateRequest('viewer', null);
+  scope.decorateRequest('deviceKey', '');
+  scope.addHook('preHandler', async (request, reply) => {
+    request.deviceKey = deviceKeyOf(request, reply, deps);
+    request.viewer = await viewerOf(request, reply, deps);
+  });
+}
+
+export function sessionControl(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  deps: SessionDeps,
+): SessionControl {
+  const endCurrent = async () => {
+    if (request.viewer) await deps.sessions.remove(request.viewer.sessionId);
+    request.viewer = null;
+  };
+  return {
+    async start(userId) {
+      await endCurrent();
+      const session = await deps.sessions.create(userId, deps.clock(), SESSION_LIFETIME_MS);
+      reply.setCookie(SESSION_COOKIE, session.token, cookieOptions(deps, SESSION_LIFETIME_MS));
+      request.viewer = { userId, sessionId: session.id };
+    },
+    async end() {
+      await endCurrent();
+      reply.clearCookie(SESSION_COOKIE, { path: '/' });
+    },
+  };
+}

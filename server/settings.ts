@@ -1,0 +1,108 @@
+// The server's settings, read once from environment variables. Every value has a safe default;
+// nothing secret is built in.
+
+import { isAbsolute, resolve } from 'node:path';
+import { z } from 'zod';
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+
+export type LogLevel = (typeof LOG_LEVELS)[number];
+export type SeedMode = 'demo' | 'none';
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** Absolute path of the data folder: the SQLite file and the media folder live here. */
+  dataDir: string;
+  /** Absolute path of the folder that holds the stored media files, inside the data folder. */
+  mediaDir: string;
+  /** A postgres:// address, or null for the embedded SQLite database. */
+  databaseUrl: string | null;
+  /** The address people open, without a trailing "/". */
+  publicBaseUrl: string;
+  /** True when the public address is https: cookies then carry the Secure attribute. */
+  secureCookies: boolean;
+  seed: SeedMode;
+  demoPhone: string;
+  demoPassword: string;
+  demoMediaCache: string;
+  logLevel: LogLevel;
+  clientDir: string;
+  uploadMaxBytes: number;
+  rateLimitPerMinute: number;
+}
+
+const port = z.coerce.number().int().min(0).max(65535);
+const positiveInt = z.coerce.number().int().positive();
+
+const environment = z.object({
+  PORT: port.default(8081),
+  HOST: z.string().min(1).default('127.0.0.1'),
+  DATA_DIR: z.string().min(1).default('./data'),
+  DATABASE_URL: z
+    .string()
+    .regex(/^postgres(ql)?:\/\//, 'DATABASE_URL must be a postgres:// address')
+    .optional(),
+  PUBLIC_BASE_URL: z.url({ protocol: /^https?$/ }).optional(),
+  SEED: z.enum(['demo', 'none']).default('demo'),
+  DEMO_PHONE: z
+    .string()
+    .regex(/^1\d{10}$/, 'DEMO_PHONE must be an 11-digit mobile number')
+    .default('13800138000'),
+  DEMO_PASSWORD: z
+    .string()
+    .regex(/^[0-z]{6,20}$/, 'DEMO_PASSWORD must be 6 to 20 characters between 0 and z')
+    .default('veltaro2026'),
+  DEMO_MEDIA_CACHE: z.string().min(1).default('.cache/demo-media'),
+  LOG_LEVEL: z.enum(LOG_LEVELS).default('info'),
+  CLIENT_DIR: z.string().min(1).default('dist/client'),
+  UPLOAD_MAX_MB: positiveInt.default(300),
+  RATE_LIMIT: positiveInt.default(600),
+});
+
+function absolute(path: string, base: string): string {
+  return isAbsolute(path) ? path : resolve(base, path);
+}
+
+/**
+ * Reads the settings from `env`. Empty variables count as unset. Relative paths are resolved
+ * against `cwd`. Throws an Error naming every variable that has an unusable value.
+ */
+export function loadSettings(
+  env: Record<string, string | undefined> = process.env,
+  cwd: string = process.cwd(),
+): Settings {
+  const present = Object.fromEntries(
+    Object.entries(env).filter(([, value]) => value !== undefined && value.trim() !== ''),
+  );
+  const parsed = environment.safeParse(present);
+  if (!parsed.success) {
+    const problems = parsed.error.issues.map(
+      (issue) => `${issue.path.join('.')}: ${issue.message}`,
+    );
+    throw new Error(`Invalid settings: ${problems.join('; ')}`);
+  }
+  const values = parsed.data;
+  const dataDir = absolute(values.DATA_DIR, cwd);
+  const publicBaseUrl = (values.PUBLIC_BASE_URL ?? `http://${values.HOST}:${values.PORT}`).replace(
+    /\/+$/,
+    '',
+  );
+  return {
+    port: values.PORT,
+    host: values.HOST,
+    dataDir,
+    mediaDir: resolve(dataDir, 'media'),
+    databaseUrl: values.DATABASE_URL ?? null,
+    publicBaseUrl,
+    secureCookies: publicBaseUrl.startsWith('https:'),
+    seed: values.SEED,
+    demoPhone: values.DEMO_PHONE,
+    demoPassword: values.DEMO_PASSWORD,
+    demoMediaCache: absolute(values.DEMO_MEDIA_CACHE, cwd),
+    logLevel: values.LOG_LEVEL,
+    clientDir: absolute(values.CLIENT_DIR, cwd),
+    uploadMaxBytes: values.UPLOAD_MAX_MB * 1024 * 1024,
+    rateLimitPerMinute: values.RATE_LIMIT,
+  };
+}

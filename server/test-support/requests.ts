@@ -1,0 +1,41 @@
+// Form posts through `inject`, the way the client sends them.
+
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { UserId } from '../domain/ids';
+import { SESSION_COOKIE, SESSION_LIFETIME_MS } from '../http/session';
+import type { TestServer } from './server';
+
+export interface Posted {
+  response: LightMyRequestResponse;
+  body: { code: number; data: unknown; msg: string };
+}
+
+/** POSTs `fields` form-encoded to `path` (written as the client writes it). */
+export async function post(
+  app: FastifyInstance,
+  path: string,
+  fields: Record<string, string> = {},
+  cookies: Record<string, string> = {},
+): Promise<Posted> {
+  const response = await app.inject({
+    method: 'POST',
+    url: `/${path}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    payload: new URLSearchParams(fields).toString(),
+    cookies,
+  });
+  return { response, body: response.json() };
+}
+
+/** The cookies of a fresh session for `userId`, as a signed-in browser would send them. */
+export async function sessionCookies(
+  server: TestServer,
+  userId: UserId,
+): Promise<Record<string, string>> {
+  const { token } = await server.repos.sessions.create(
+    userId,
+    server.clock.now,
+    SESSION_LIFETIME_MS,
+  );
+  return { [SESSION_COOKIE]: token };
+}

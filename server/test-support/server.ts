@@ -1,0 +1,63 @@
+// A server on a fresh SQLite file in a temporary folder, driven through `inject`.
+
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { DestinationStream } from 'pino';
+import { buildApp } from '../app';
+import { openDatabase, type AppDatabase } from '../db/database';
+import { migrate } from '../db/migrate';
+import { createRepositories, type Repositories } from '../db/repositories';
+import type { Route } from '../http/route';
+import { loadSettings, type Settings } from '../settings';
+
+export interface TestServer {
+  app: FastifyInstance;
+  database: AppDatabase;
+  repos: Repositories;
+  settings: Settings;
+  /** The server's clock; tests move `now` forward. */
+  clock: { now: number };
+  close(): Promise<void>;
+}
+
+export interface TestServerOptions {
+  env?: Record<string, string>;
+  routes?: readonly Route[];
+  logStream?: DestinationStream;
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const dir = await mkdtemp(join(tmpdir(), 'veltaro-test-'));
+  const settings = loadSettings({
+    DATA_DIR: join(dir, 'data'),
+    CLIENT_DIR: join(dir, 'client'),
+    SEED: 'none',
+    LOG_LEVEL: options.logStream ? 'info' : 'silent',
+    ...options.env,
+  });
+  const database = openDatabase(settings);
+  await migrate(database);
+  const clock = { now: Date.UTC(2026, 0, 15, 4, 0, 0) };
+  const app = await buildApp({
+    settings,
+    database,
+    clock: () => clock.now,
+    routes: options.routes,
+    logStream: options.logStream,
+  });
+  await app.ready();
+  return {
+    app,
+    database,
+    repos: createRepositories(database.db),
+    settings,
+    clock,
+    async close() {
+      await app.close();
+      await database.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
