@@ -298,6 +298,24 @@ describe('the rest of the window operations', () => {
     expect(view('HA1C3E5F7').blocked).toBe(false);
   });
 
+  it('swallows back presses for a blocked window and holds its messages until it is free', () => {
+    const { host, view, frame, home } = device();
+    host.open(home, '/router.html?fpm=tongxunlu', 'tongxunlu', {});
+    const contacts = view('tongxunlu');
+    host.blockInput(frame('tongxunlu'), true);
+    host.back();
+    expect(host.exists('tongxunlu')).toBe(true);
+    host.pause();
+    host.fire('tongxunlu', 'e', { n: 1 });
+    expect(contacts.frame.received).toEqual([]);
+    expect(view('HA1C3E5F7').frame.received).toEqual([{ veltaro: 'pause' }]);
+    host.blockInput(frame('tongxunlu'), false);
+    expect(contacts.frame.received).toEqual([
+      { veltaro: 'pause' },
+      { veltaro: 'event', event: 'e', payload: { n: 1 } },
+    ]);
+  });
+
   it('records page views and the orientation lock', () => {
     const { host, screen } = device();
     host.pageView('index');

@@ -58,10 +58,12 @@ export class BrowserDeviceHost implements DeviceHost {
   readonly pageViews: PageView[] = [];
   orientationLock: 'portrait-primary' | null = null;
   inBackground = false;
-  quit = false;
+  private ended = false;
   private readonly stack = new WindowStack();
   private readonly views = new Map<WindowRecord, WindowView>();
   private readonly showOnLoad = new Set<WindowRecord>();
+  /** Messages for windows busy with a blocking request, sent once the request has ended. */
+  private readonly held = new Map<WindowRecord, HostMessage[]>();
   private launch: WindowRecord | null = null;
 
   constructor(private readonly deps: HostDeps) {}
@@ -187,13 +189,13 @@ export class BrowserDeviceHost implements DeviceHost {
   quitApp(): void {
     for (const record of [...this.stack.all()]) this.removeWindow(record);
     this.launch = null;
-    this.quit = true;
+    this.ended = true;
     this.deps.dialogs.clear();
     this.deps.screen.showQuit();
   }
 
   back(): void {
-    if (this.quit || this.deps.dialogs.modalOpen) return;
+    if (this.ended || this.deps.dialogs.modalOpen) return;
     const action = backAction(this.stack, this.launch);
     switch (action.kind) {
       case 'none':
@@ -244,6 +246,10 @@ export class BrowserDeviceHost implements DeviceHost {
     if (!record) return;
     record.blocks = Math.max(0, record.blocks + (blocked ? 1 : -1));
     this.views.get(record)?.setBlocked(record.blocks > 0);
+    if (record.blocks > 0) return;
+    const held = this.held.get(record) ?? [];
+    this.held.delete(record);
+    for (const message of held) this.post(record, message);
   }
 
   currentPosition(): Promise<PositionReport> {
@@ -321,6 +327,7 @@ export class BrowserDeviceHost implements DeviceHost {
       this.views.get(gone)?.remove();
       this.views.delete(gone);
       this.showOnLoad.delete(gone);
+      this.held.delete(gone);
     }
     this.paint();
   }
@@ -340,6 +347,10 @@ export class BrowserDeviceHost implements DeviceHost {
   }
 
   private post(record: WindowRecord, message: HostMessage): void {
+    if (record.blocks > 0) {
+      this.held.set(record, [...(this.held.get(record) ?? []), message]);
+      return;
+    }
     this.views.get(record)?.contentWindow?.postMessage(message, this.deps.origin);
   }
 

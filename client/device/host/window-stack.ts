@@ -144,7 +144,8 @@ export class WindowStack {
  */
 export function backAction(stack: WindowStack, launch: WindowRecord | null): BackAction {
   const target = stack.backTarget();
-  if (!target) return { kind: 'none' };
+  // A window busy with a blocking request takes no input, the back key included.
+  if (!target || target.blocks > 0) return { kind: 'none' };
   if (target.backHandled) return { kind: 'deliver', record: target };
   if (target === launch) return { kind: 'quit' };
   return { kind: 'close', record: target };
