@@ -11,7 +11,7 @@ import { buildPanel } from './panel';
 import { createDeviceSettings } from './settings';
 import { iframeViews } from './window-view';
 
-export const LAUNCH_PAGE = '/launch.html';
+const LAUNCH_PAGE = '/launch.html';
 
 function hostStorage(): Storage | null {
   try {
