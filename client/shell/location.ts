@@ -1,7 +1,7 @@
 // The home screen's position: asked of the device once a day, kept in the store, with a fallback.
 
 import type { Runtime } from '../runtime/runtime';
-import type { AppStore} from './store-keys';
+import type { AppStore } from './store-keys';
 import { StoreKey } from './store-keys';
 
 export interface Position {

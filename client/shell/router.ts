@@ -13,25 +13,15 @@ function copyScript(source: HTMLScriptElement): HTMLScriptElement {
     script.setAttribute(attribute.name, attribute.value);
   }
   script.text = source.text;
+  script.async = false;
   return script;
 }
 
-/** Runs the scripts of freshly inserted markup in document order, each after the one before. */
-async function runScripts(container: ParentNode): Promise<void> {
-  for (const inert of Array.from(container.querySelectorAll('script'))) {
-    const script = copyScript(inert);
-    const loaded = script.src
-      ? new Promise<void>((resolve) => {
-          script.addEventListener('load', () => resolve());
-          script.addEventListener('error', () => resolve());
-        })
-      : Promise.resolve();
-    inert.replaceWith(script);
-    await loaded;
-  }
-}
-
-/** Replaces the window's content by a screen page's body; its styles come along. */
+/**
+ * Replaces the window's content by a screen page's body, its styles coming along. The page's
+ * scripts are put in afterwards, one at a time in document order, each after the one before has
+ * run, so that none runs twice and none overtakes another.
+ */
 async function insertMarkup(markup: string): Promise<void> {
   const page = new DOMParser().parseFromString(markup, 'text/html');
   for (const style of Array.from(page.head.querySelectorAll('style, link[rel="stylesheet"]'))) {
@@ -40,10 +30,27 @@ async function insertMarkup(markup: string): Promise<void> {
   for (const attribute of Array.from(page.body.attributes)) {
     document.body.setAttribute(attribute.name, attribute.value);
   }
-  document.body.replaceChildren(
-    ...Array.from(page.body.childNodes).map((node) => document.importNode(node, true)),
-  );
-  await runScripts(document.body);
+  const scripts = Array.from(page.body.querySelectorAll('script'));
+  scripts.forEach((script, index) => {
+    const slot = page.createElement('template');
+    slot.dataset.scriptSlot = String(index);
+    script.replaceWith(slot);
+  });
+  const nodes = Array.from(page.body.childNodes).map((node) => document.importNode(node, true));
+  document.body.replaceChildren(...nodes);
+  for (const [index, source] of scripts.entries()) {
+    const slot = document.body.querySelector(`template[data-script-slot="${index}"]`);
+    if (!slot) continue;
+    const script = copyScript(source);
+    const done = script.src
+      ? new Promise<void>((resolve) => {
+          script.addEventListener('load', () => resolve());
+          script.addEventListener('error', () => resolve());
+        })
+      : Promise.resolve();
+    slot.replaceWith(script);
+    await done;
+  }
 }
 
 function pixels(element: HTMLElement): number {

@@ -63,7 +63,7 @@ export class Shell {
       runtime,
       requestBase,
       uploadBase: options.requestBase ?? uploadBaseAddress(address),
-      updateFallback: () => startUpdateFallback(runtime),
+      updateFallback: () => void startUpdateFallback(runtime),
     });
     this.xccpost2 = requests.xccpost2;
     this.xccpost3 = requests.xccpost3;

@@ -29,11 +29,15 @@ export async function installUpdatePackage(runtime: Runtime, path: string): Prom
 }
 
 /** Downloads the update package and installs it when the download completes with status 200. */
-export function startUpdateFallback(runtime: Runtime): void {
-  runtime.packages.download(settings.updatePackageAddress, settings.updateDownloadFolder).then(
-    (download) => {
-      if (download.status === 200) void installUpdatePackage(runtime, download.filename);
-    },
-    () => undefined,
-  );
+export async function startUpdateFallback(runtime: Runtime): Promise<void> {
+  let download;
+  try {
+    download = await runtime.packages.download(
+      settings.updatePackageAddress,
+      settings.updateDownloadFolder,
+    );
+  } catch {
+    return;
+  }
+  if (download.status === 200) await installUpdatePackage(runtime, download.filename);
 }
