@@ -84,7 +84,9 @@ export function loadSettings(
   }
   const values = parsed.data;
   const dataDir = absolute(values.DATA_DIR, cwd);
-  const publicBaseUrl = (values.PUBLIC_BASE_URL ?? `http://${values.HOST}:${values.PORT}`).replace(
+  const host = ['0.0.0.0', '::'].includes(values.HOST) ? '127.0.0.1' : values.HOST;
+  const hostInUrl = host.includes(':') ? `[${host}]` : host;
+  const publicBaseUrl = (values.PUBLIC_BASE_URL ?? `http://${hostInUrl}:${values.PORT}`).replace(
     /\/+$/,
     '',
   );

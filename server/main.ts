@@ -1,0 +1,102 @@
+// Starts the server: settings, the client build, the database and its schema, the demo content
+// on an empty database, and the listening port.
+
+import { isIP } from 'node:net';
+import { resolve } from 'node:path';
+import { buildApp } from './app';
+import { verifyPassword } from './auth/passwords';
+import { buildClient, staleReason, type ClientPaths } from './client-build';
+import { openDatabase, type AppDatabase } from './db/database';
+import { migrate } from './db/migrate';
+import { UsersRepository } from './db/users.repository';
+import { seedDemo, type SeedProgress } from './seed/demo-seed';
+import { loadSettings, type Settings } from './settings';
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+async function ensureClient(settings: Settings): Promise<void> {
+  const paths: ClientPaths = {
+    sourceDir: resolve(ROOT, 'client'),
+    configFile: resolve(ROOT, 'vite.config.ts'),
+    outDir: settings.clientDir,
+  };
+  const reason = await staleReason(paths);
+  if (!reason) return;
+  console.log(`构建客户端（${reason}）…`);
+  try {
+    await buildClient(paths);
+    console.log(`客户端已构建到 ${settings.clientDir}`);
+  } catch (error) {
+    const detail = error instanceof Error ? error.message : String(error);
+    console.error(`客户端构建失败，服务器照常启动，但页面可能缺失或过时：\n${detail}`);
+  }
+}
+
+const STAGES: Record<SeedProgress['stage'], string> = {
+  pictures: '生成演示图片',
+  videos: '生成演示视频',
+  storing: '存入媒体库',
+};
+
+function showProgress({ stage, done, total }: SeedProgress): void {
+  const line = `${STAGES[stage]} ${done}/${total}`;
+  if (process.stdout.isTTY) process.stdout.write(`\r${line}${done === total ? '\n' : ''}`);
+  else if (done === total || done % 10 === 0) console.log(line);
+}
+
+async function seed(database: AppDatabase, settings: Settings): Promise<void> {
+  if (settings.seed !== 'demo') return;
+  const result = await seedDemo(database, settings, { onProgress: showProgress });
+  if (result.seeded) console.log(`演示内容已生成：${result.users} 位用户，${result.videos} 条视频`);
+}
+
+/** The demo account line, when the account exists and still has the configured password. */
+async function demoAccount(database: AppDatabase, settings: Settings): Promise<string | null> {
+  if (settings.seed !== 'demo') return null;
+  const account = await new UsersRepository(database.db).findCredentials(settings.demoPhone);
+  if (!account?.password_hash || !account.password_salt) return null;
+  const matches = await verifyPassword(settings.demoPassword, {
+    hash: account.password_hash,
+    salt: account.password_salt,
+  });
+  return matches ? `演示账号：${settings.demoPhone}  密码：${settings.demoPassword}` : null;
+}
+
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || (isIP(host) === 4 && host.startsWith('127.'));
+}
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  await ensureClient(settings);
+
+  const database = openDatabase(settings);
+  await migrate(database);
+  await seed(database, settings);
+
+  const app = await buildApp({ settings, database });
+  const stop = async () => {
+    await app.close();
+    await database.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void stop());
+  process.once('SIGTERM', () => void stop());
+  await app.listen({ port: settings.port, host: settings.host });
+
+  console.log(`\nVeltaro 已启动，请在浏览器打开：${settings.publicBaseUrl}/`);
+  console.log(`数据：${database.location}`);
+  const account = await demoAccount(database, settings);
+  if (account) {
+    console.log(account);
+    if (!isLoopback(settings.host)) {
+      console.warn('注意：服务器对外监听，而演示账号的密码是公开的；正式使用请设 SEED=none。');
+    }
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  if (error instanceof Error && error.cause) console.error(error.cause);
+  process.exit(1);
+});

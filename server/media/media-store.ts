@@ -1,0 +1,54 @@
+// The media folder: files are stored under the sha256 of their content, so a name never changes
+// what it points to and the same content is kept once.
+
+import { createHash, randomBytes } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { copyFile, mkdir, rename, rm, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+
+export interface StoredFile {
+  name: string;
+  /** The root-relative address the file is served at. */
+  address: string;
+  sizeBytes: number;
+}
+
+export function mediaAddress(name: string): string {
+  return `/media/${name}`;
+}
+
+async function sha256Of(path: string): Promise<string> {
+  const hash = createHash('sha256');
+  await pipeline(createReadStream(path), hash);
+  return hash.digest('hex');
+}
+
+async function exists(path: string): Promise<boolean> {
+  return stat(path).then(
+    () => true,
+    () => false,
+  );
+}
+
+export class MediaStore {
+  constructor(private readonly dir: string) {}
+
+  /** Copies the file at `path` into the store; `extension` is the stored file's, without a dot. */
+  async importFile(path: string, extension: string): Promise<StoredFile> {
+    const name = `${await sha256Of(path)}.${extension}`;
+    const target = join(this.dir, name);
+    if (!(await exists(target))) {
+      await mkdir(this.dir, { recursive: true });
+      const partial = `${target}.${randomBytes(4).toString('hex')}.part`;
+      try {
+        await copyFile(path, partial);
+        await rename(partial, target);
+      } finally {
+        await rm(partial, { force: true });
+      }
+    }
+    const { size } = await stat(target);
+    return { name, address: mediaAddress(name), sizeBytes: size };
+  }
+}

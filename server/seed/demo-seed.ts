@@ -1,0 +1,521 @@
+// Fills an empty database with demo content: people, videos around the fallback position in
+// 番禺区, likes, comments, follows, topics, and an advertiser with two ads. Every run gives the
+// same content; the media come from the demo media cache.
+
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
+import type { Insertable, Kysely, Transaction } from 'kysely';
+import { hashPassword } from '../auth/passwords';
+import { recountCounters } from '../db/counters';
+import type { AppDatabase } from '../db/database';
+import {
+  BALANCE_SOURCE_AD_ACCOUNT,
+  type AdsTable,
+  type Database,
+  type MediaFilesTable,
+  type MediaKind,
+} from '../db/tables';
+import type { NewsId, UserId } from '../domain/ids';
+import { nearestDistrict } from '../geo/districts';
+import { MediaStore } from '../media/media-store';
+import { probeMedia } from '../media/probe';
+import { requireMediaTools } from '../media/tools';
+import type { Settings } from '../settings';
+import { AD_COMMENTS, COMMENTS, LANDING_AD, LINK_AD, PEOPLE, TITLES, TOPICS } from './demo-content';
+import { DemoMediaCache, PATTERN_COUNT, type PictureRecipe, type VideoRecipe } from './demo-media';
+import { landingFragment } from './landing-fragment';
+import { mapPool } from './pool';
+
+export const FALLBACK_POSITION = { longitude: 113.357999, latitude: 23.006731 };
+const SPREAD_M = 20_000;
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
+const DEMO = 0;
+const ADVERTISER = PEOPLE.length - 1;
+/** Everyone but the advertiser publishes videos. */
+const AUTHORS = ADVERTISER;
+
+export interface SeedProgress {
+  stage: 'pictures' | 'videos' | 'storing';
+  done: number;
+  total: number;
+}
+
+export interface DemoSeedOptions {
+  /** How many videos to make, at most one per title; all of them by default. */
+  videos?: number;
+  onProgress?: (progress: SeedProgress) => void;
+  now?: number;
+}
+
+export interface DemoSeedResult {
+  seeded: boolean;
+  users: number;
+  videos: number;
+}
+
+/** A small deterministic random source (mulberry32). */
+function randomSource(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const PALETTE: readonly (readonly [string, string])[] = [
+  ['0xff7a59', '0xffc15e'],
+  ['0x2d6cdf', '0x6fd6ff'],
+  ['0x7b4dff', '0xff6ec7'],
+  ['0x1f9d73', '0x9be15d'],
+  ['0xe94057', '0x8a2387'],
+  ['0x355c7d', '0xc06c84'],
+];
+
+function picture(
+  width: number,
+  height: number,
+  colorIndex: number,
+  lines: readonly string[],
+  fontSize: number,
+): PictureRecipe {
+  const colors = PALETTE[colorIndex % PALETTE.length] ?? ['0x333333', '0x999999'];
+  return { width, height, colors, lines, fontSize };
+}
+
+/** The title without its topic, in lines of at most nine characters, two lines at most. */
+function captionOf(title: string): string[] {
+  const plain = title.replace(/^#\S+\s/, '');
+  const lines: string[] = [];
+  for (let at = 0; at < plain.length && lines.length < 2; at += 9) {
+    lines.push(plain.slice(at, at + 9));
+  }
+  return lines;
+}
+
+/** Two of every three videos are portrait; lengths run 4, 5, 6 seconds. */
+function videoRecipe(index: number, caption: readonly string[], badge: string): VideoRecipe {
+  const landscape = index % 3 === 2;
+  return {
+    pattern: index % PATTERN_COUNT,
+    width: landscape ? 960 : 540,
+    height: landscape ? 540 : 960,
+    seconds: 4 + (index % 3),
+    hue: (index * 47) % 360,
+    toneHz: 220 + ((index * 37) % 440),
+    caption,
+    badge,
+  };
+}
+
+/** A point within 20 km of the fallback position, spread evenly over the disc. */
+function scatter(random: () => number) {
+  const distance = SPREAD_M * Math.sqrt(random());
+  const bearing = 2 * Math.PI * random();
+  const latitude = FALLBACK_POSITION.latitude + (distance * Math.cos(bearing)) / 111_320;
+  const longitude =
+    FALLBACK_POSITION.longitude +
+    (distance * Math.sin(bearing)) / (111_320 * Math.cos((latitude * Math.PI) / 180));
+  const round = (value: number) => Math.round(value * 1e6) / 1e6;
+  return { longitude: round(longitude), latitude: round(latitude) };
+}
+
+function phoneOf(index: number, demoPhone: string): string {
+  if (index === DEMO) return demoPhone;
+  const phone = `1880000${String(index).padStart(4, '0')}`;
+  return phone === demoPhone ? `1880001${String(index).padStart(4, '0')}` : phone;
+}
+
+/** A stored media file, its row waiting for its owner's id. */
+interface KeptFile {
+  address: string;
+  owner: number;
+  row: Omit<Insertable<MediaFilesTable>, 'owner_id' | 'created_at'>;
+}
+
+interface DemoMedia {
+  avatars: KeptFile[];
+  bands: KeptFile[];
+  landing: { head: KeptFile; main: KeptFile; end: KeptFile };
+  /** Per video: the video and its cover; the news videos first, then the two ads. */
+  videos: { video: KeptFile; cover: KeptFile }[];
+}
+
+async function prepareMedia(
+  settings: Settings,
+  videoCount: number,
+  progress: (progress: SeedProgress) => void,
+): Promise<DemoMedia> {
+  const pool = Math.max(1, Math.min(4, availableParallelism()));
+  const cache = new DemoMediaCache(settings.demoMediaCache);
+  const store = new MediaStore(settings.mediaDir);
+
+  const pictureRecipes = [
+    ...PEOPLE.map((person, index) => picture(256, 256, index, [person.nickname.slice(0, 1)], 120)),
+    ...PEOPLE.map((person, index) => picture(750, 400, index + 3, [person.nickname], 40)),
+    picture(750, 420, 0, LANDING_AD.pictures.head, 44),
+    picture(750, 900, 2, LANDING_AD.pictures.main, 44),
+    picture(750, 420, 4, LANDING_AD.pictures.end, 44),
+  ];
+  const picturePaths = await mapPool(
+    pictureRecipes,
+    pool,
+    (recipe) => cache.picture(recipe),
+    (done, total) => progress({ stage: 'pictures', done, total }),
+  );
+
+  const videoRecipes = [
+    ...TITLES.slice(0, videoCount).map((title, index) =>
+      videoRecipe(index, captionOf(title), String(index + 1).padStart(2, '0')),
+    ),
+    videoRecipe(videoCount, LINK_AD.caption, 'AD'),
+    videoRecipe(videoCount + 1, LANDING_AD.caption, 'AD'),
+  ];
+  const videoPaths = await mapPool(
+    videoRecipes,
+    pool,
+    (recipe) => cache.video(recipe),
+    (done, total) => progress({ stage: 'videos', done, total }),
+  );
+
+  const videoOwner = (index: number) => (index < videoCount ? index % AUTHORS : ADVERTISER);
+  const files: { path: string; kind: MediaKind; owner: number }[] = [
+    ...picturePaths.map((path, index) => ({
+      path,
+      kind: 'image' as const,
+      owner: index < 2 * PEOPLE.length ? index % PEOPLE.length : ADVERTISER,
+    })),
+    ...videoPaths.flatMap(({ video, cover }, index) => [
+      { path: video, kind: 'video' as const, owner: videoOwner(index) },
+      { path: cover, kind: 'image' as const, owner: videoOwner(index) },
+    ]),
+  ];
+  const kept = await mapPool(
+    files,
+    pool,
+    async ({ path, kind, owner }): Promise<KeptFile> => {
+      const file = await store.importFile(path, kind === 'video' ? 'mp4' : 'jpg');
+      const info = await probeMedia(join(settings.mediaDir, file.name));
+      return {
+        address: file.address,
+        owner,
+        row: {
+          name: file.name,
+          kind,
+          content_type: kind === 'video' ? 'video/mp4' : 'image/jpeg',
+          size_bytes: file.sizeBytes,
+          duration_ms: kind === 'video' ? info.durationMs : null,
+          width: info.width,
+          height: info.height,
+        },
+      };
+    },
+    (done, total) => progress({ stage: 'storing', done, total }),
+  );
+
+  const at = (index: number) => kept[index] as KeptFile;
+  const people = PEOPLE.length;
+  const firstVideo = 2 * people + 3;
+  return {
+    avatars: PEOPLE.map((_, index) => at(index)),
+    bands: PEOPLE.map((_, index) => at(people + index)),
+    landing: { head: at(2 * people), main: at(2 * people + 1), end: at(2 * people + 2) },
+    videos: videoPaths.map((_, index) => ({
+      video: at(firstVideo + 2 * index),
+      cover: at(firstVideo + 2 * index + 1),
+    })),
+  };
+}
+
+async function insertPeople(
+  trx: Transaction<Database>,
+  settings: Settings,
+  media: DemoMedia,
+  now: number,
+): Promise<UserId[]> {
+  const demoPassword = await hashPassword(settings.demoPassword);
+  const ids: UserId[] = [];
+  for (const [index, person] of PEOPLE.entries()) {
+    const row = await trx
+      .insertInto('users')
+      .values({
+        phone: phoneOf(index, settings.demoPhone),
+        password_hash: index === DEMO ? demoPassword.hash : null,
+        password_salt: index === DEMO ? demoPassword.salt : null,
+        nickname: person.nickname,
+        info_id: String(80_000_001 + index * 37),
+        cover_url: media.avatars[index]?.address ?? '',
+        cover: person.band ? (media.bands[index]?.address ?? null) : null,
+        briefing: person.briefing,
+        region: person.region,
+        birth_date: person.birthDate,
+        sex: person.sex,
+        may_advertise: index === DEMO || index === ADVERTISER ? 1 : 0,
+        created_at: now - 60 * DAY + index * HOUR,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    ids.push(row.id);
+  }
+  return ids;
+}
+
+async function insertMedia(
+  trx: Transaction<Database>,
+  media: DemoMedia,
+  users: UserId[],
+  now: number,
+): Promise<void> {
+  const all = [
+    ...media.avatars,
+    ...media.bands,
+    media.landing.head,
+    media.landing.main,
+    media.landing.end,
+    ...media.videos.flatMap(({ video, cover }) => [video, cover]),
+  ];
+  const byName = new Map(all.map((file) => [file.row.name, file]));
+  for (const file of byName.values()) {
+    await trx
+      .insertInto('media_files')
+      .values({ ...file.row, owner_id: users[file.owner] ?? null, created_at: now - 30 * DAY })
+      .execute();
+  }
+}
+
+/** Distinct indexes below `below`, each drawn with probability `chance`, never `except`. */
+function someOf(random: () => number, below: number, chance: number, except: number): number[] {
+  return Array.from({ length: below }, (_, index) => index).filter(
+    (index) => index !== except && random() < chance,
+  );
+}
+
+async function insertNews(
+  trx: Transaction<Database>,
+  media: DemoMedia,
+  users: UserId[],
+  videoCount: number,
+  random: () => number,
+  now: number,
+): Promise<void> {
+  const newsIds: NewsId[] = [];
+  for (const [index, title] of TITLES.slice(0, videoCount).entries()) {
+    const { video, cover } = media.videos[index] as DemoMedia['videos'][number];
+    const position = scatter(random);
+    const row = await trx
+      .insertInto('news')
+      .values({
+        author_id: users[index % AUTHORS] as UserId,
+        title,
+        video_url: video.address,
+        cover_url: cover.address,
+        duration_ms: video.row.duration_ms,
+        size_bytes: video.row.size_bytes,
+        longitude: position.longitude,
+        latitude: position.latitude,
+        district: nearestDistrict(position)?.district ?? '番禺区',
+        view_num: 40 + Math.floor(random() * 4000),
+        published_at: now - index * 14 * HOUR - Math.floor(random() * 10 * HOUR),
+      })
+      .returning(['id', 'published_at'])
+      .executeTakeFirstOrThrow();
+    newsIds.push(row.id);
+
+    const author = index % AUTHORS;
+    const likers = someOf(random, AUTHORS, 0.45, author);
+    if (index % 4 === 0 && author !== DEMO && !likers.includes(DEMO)) likers.push(DEMO);
+    for (const liker of likers) {
+      await trx
+        .insertInto('news_likes')
+        .values({
+          user_id: users[liker] as UserId,
+          news_id: row.id,
+          created_at: row.published_at + HOUR,
+        })
+        .execute();
+    }
+    const commentCount = Math.floor(random() * 5);
+    for (let n = 0; n < commentCount; n += 1) {
+      await trx
+        .insertInto('news_comments')
+        .values({
+          news_id: row.id,
+          author_id: users[Math.floor(random() * PEOPLE.length)] as UserId,
+          content: COMMENTS[Math.floor(random() * COMMENTS.length)] as string,
+          created_at: row.published_at + (n + 1) * 37 * 60 * 1000,
+        })
+        .execute();
+    }
+  }
+}
+
+async function insertFollows(
+  trx: Transaction<Database>,
+  users: UserId[],
+  random: () => number,
+  now: number,
+): Promise<void> {
+  const pairs = new Set<string>();
+  const follow = (from: number, to: number) => {
+    if (from !== to) pairs.add(`${from}:${to}`);
+  };
+  for (const to of [1, 2, 3, 4, 5, ADVERTISER]) follow(DEMO, to);
+  for (const from of [1, 3, 5, 7, 9]) follow(from, DEMO);
+  for (let from = 1; from < PEOPLE.length; from += 1) {
+    for (const to of someOf(random, PEOPLE.length, 0.3, from)) follow(from, to);
+  }
+  let order = 0;
+  for (const pair of pairs) {
+    const [from, to] = pair.split(':').map(Number) as [number, number];
+    order += 1;
+    await trx
+      .insertInto('follows')
+      .values({
+        follower_id: users[from] as UserId,
+        followee_id: users[to] as UserId,
+        created_at: now - 20 * DAY + order * HOUR,
+      })
+      .execute();
+  }
+}
+
+async function insertAds(
+  trx: Transaction<Database>,
+  media: DemoMedia,
+  users: UserId[],
+  videoCount: number,
+  now: number,
+): Promise<void> {
+  const advertiser = users[ADVERTISER] as UserId;
+  const linkMedia = media.videos[videoCount] as DemoMedia['videos'][number];
+  const landingMedia = media.videos[videoCount + 1] as DemoMedia['videos'][number];
+  const ad = (
+    title: string,
+    files: DemoMedia['videos'][number],
+    extra: Omit<Insertable<AdsTable>, 'advertiser_id' | 'title' | 'video_url' | 'cover_url'>,
+  ): Insertable<AdsTable> => ({
+    advertiser_id: advertiser,
+    title,
+    video_url: files.video.address,
+    cover_url: files.cover.address,
+    priority: 99999,
+    ...extra,
+  });
+  const linkAd = await trx
+    .insertInto('ads')
+    .values(
+      ad(LINK_AD.title, linkMedia, {
+        url: LINK_AD.url,
+        template: 2,
+        view_num: 1280,
+        click_num: 96,
+        created_at: now - 12 * DAY,
+      }),
+    )
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const landingAd = await trx
+    .insertInto('ads')
+    .values(
+      ad(LANDING_AD.title, landingMedia, {
+        template: 1,
+        view_num: 860,
+        click_num: 41,
+        created_at: now - 6 * DAY,
+      }),
+    )
+    .returning('id')
+    .executeTakeFirstOrThrow();
+
+  const page = await trx
+    .insertInto('landing_pages')
+    .values({
+      ad_id: landingAd.id,
+      head: media.landing.head.address,
+      head_type: 1,
+      content_img: landingFragment(LANDING_AD.pageName, {
+        head: media.landing.head.address,
+        main: media.landing.main.address,
+        end: media.landing.end.address,
+      }),
+      change_time: now - 6 * DAY,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  for (const [index, lead] of LANDING_AD.leads.entries()) {
+    await trx
+      .insertInto('leads')
+      .values({ landing_page_id: page.id, ...lead, created_at: now - (4 - index) * DAY })
+      .execute();
+  }
+
+  for (const [index, liker] of [DEMO, 2, 4, 7].entries()) {
+    await trx
+      .insertInto('ad_likes')
+      .values({
+        user_id: users[liker] as UserId,
+        ad_id: index % 2 ? landingAd.id : linkAd.id,
+        created_at: now - 3 * DAY,
+      })
+      .execute();
+  }
+  for (const [index, content] of AD_COMMENTS.entries()) {
+    await trx
+      .insertInto('ad_comments')
+      .values({
+        ad_id: index ? landingAd.id : linkAd.id,
+        author_id: users[index + 3] as UserId,
+        content,
+        created_at: now - 2 * DAY,
+      })
+      .execute();
+  }
+
+  const entries = [
+    { user_id: advertiser, amount_cents: 100_000, ad_id: null, created_at: now - 20 * DAY },
+    { user_id: advertiser, amount_cents: -3_550, ad_id: linkAd.id, created_at: now - 10 * DAY },
+    { user_id: advertiser, amount_cents: -2_000, ad_id: landingAd.id, created_at: now - 5 * DAY },
+    { user_id: users[DEMO] as UserId, amount_cents: 20_000, ad_id: null, created_at: now - DAY },
+  ];
+  await trx
+    .insertInto('balance_log')
+    .values(entries.map((entry) => ({ ...entry, source: BALANCE_SOURCE_AD_ACCOUNT })))
+    .execute();
+}
+
+async function isEmpty(db: Kysely<Database>): Promise<boolean> {
+  return (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) === undefined;
+}
+
+/** Seeds the demo when the database holds no user yet; otherwise leaves everything as it is. */
+export async function seedDemo(
+  database: AppDatabase,
+  settings: Settings,
+  options: DemoSeedOptions = {},
+): Promise<DemoSeedResult> {
+  const { db } = database;
+  if (!(await isEmpty(db))) return { seeded: false, users: 0, videos: 0 };
+  await requireMediaTools();
+
+  const now = options.now ?? Date.now();
+  const videoCount = Math.min(options.videos ?? TITLES.length, TITLES.length);
+  const media = await prepareMedia(settings, videoCount, options.onProgress ?? (() => undefined));
+  const random = randomSource(20260115);
+
+  await db.transaction().execute(async (trx) => {
+    const users = await insertPeople(trx, settings, media, now);
+    await insertMedia(trx, media, users, now);
+    await trx
+      .insertInto('topics')
+      .values(TOPICS.map((name, index) => ({ name, sort_order: index, created_at: now })))
+      .execute();
+    await insertNews(trx, media, users, videoCount, random, now);
+    await insertFollows(trx, users, random, now);
+    await insertAds(trx, media, users, videoCount, now);
+    await recountCounters(trx);
+  });
+  return { seeded: true, users: PEOPLE.length, videos: videoCount };
+}
