@@ -35,7 +35,6 @@ async function ensureClient(settings: Settings): Promise<void> {
 const STAGES: Record<SeedProgress['stage'], string> = {
   pictures: '生成演示图片',
   videos: '生成演示视频',
-  storing: '存入媒体库',
 };
 
 function showProgress({ stage, done, total }: SeedProgress): void {

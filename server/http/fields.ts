@@ -1,6 +1,5 @@
 // Schemas for form fields. Every value arrives as text: these trim it, read an empty value as
-// absent, and turn numbers into numbers. A failed check becomes a refusal whose
-// message names the field.
+// absent and turn numbers into numbers. A failed check becomes a refusal naming the field.
 
 import { z } from 'zod';
 import { Refusal } from '../errors';

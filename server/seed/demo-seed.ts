@@ -36,7 +36,7 @@ const ADVERTISER = PEOPLE.length - 1;
 const AUTHORS = ADVERTISER;
 
 export interface SeedProgress {
-  stage: 'pictures' | 'videos' | 'storing';
+  stage: 'pictures' | 'videos';
   done: number;
   total: number;
 }
@@ -138,12 +138,14 @@ interface KeptFile {
 
 interface DemoMedia {
   avatars: KeptFile[];
-  bands: KeptFile[];
+  /** Profile background pictures by person index, for those who have one. */
+  bands: Map<number, KeptFile>;
   landing: { head: KeptFile; main: KeptFile; end: KeptFile };
   /** Per video: the video and its cover; the news videos first, then the two ads. */
   videos: { video: KeptFile; cover: KeptFile }[];
 }
 
+/** Makes (or takes from the cache) every demo file and stores it in the media folder. */
 async function prepareMedia(
   settings: Settings,
   videoCount: number,
@@ -152,82 +154,88 @@ async function prepareMedia(
   const pool = Math.max(1, Math.min(4, availableParallelism()));
   const cache = new DemoMediaCache(settings.demoMediaCache);
   const store = new MediaStore(settings.mediaDir);
-
-  const pictureRecipes = [
-    ...PEOPLE.map((person, index) => picture(256, 256, index, [person.nickname.slice(0, 1)], 120)),
-    ...PEOPLE.map((person, index) => picture(750, 400, index + 3, [person.nickname], 40)),
-    picture(750, 420, 0, LANDING_AD.pictures.head, 44),
-    picture(750, 900, 2, LANDING_AD.pictures.main, 44),
-    picture(750, 420, 4, LANDING_AD.pictures.end, 44),
-  ];
-  const picturePaths = await mapPool(
-    pictureRecipes,
-    pool,
-    (recipe) => cache.picture(recipe),
-    (done, total) => progress({ stage: 'pictures', done, total }),
-  );
-
-  const videoRecipes = [
-    ...TITLES.slice(0, videoCount).map((title, index) =>
-      videoRecipe(index, captionOf(title), String(index + 1).padStart(2, '0')),
-    ),
-    videoRecipe(videoCount, LINK_AD.caption, 'AD'),
-    videoRecipe(videoCount + 1, LANDING_AD.caption, 'AD'),
-  ];
-  const videoPaths = await mapPool(
-    videoRecipes,
-    pool,
-    (recipe) => cache.video(recipe),
-    (done, total) => progress({ stage: 'videos', done, total }),
-  );
-
-  const videoOwner = (index: number) => (index < videoCount ? index % AUTHORS : ADVERTISER);
-  const files: { path: string; kind: MediaKind; owner: number }[] = [
-    ...picturePaths.map((path, index) => ({
-      path,
-      kind: 'image' as const,
-      owner: index < 2 * PEOPLE.length ? index % PEOPLE.length : ADVERTISER,
-    })),
-    ...videoPaths.flatMap(({ video, cover }, index) => [
-      { path: video, kind: 'video' as const, owner: videoOwner(index) },
-      { path: cover, kind: 'image' as const, owner: videoOwner(index) },
-    ]),
-  ];
-  const kept = await mapPool(
-    files,
-    pool,
-    async ({ path, kind, owner }): Promise<KeptFile> => {
-      const file = await store.importFile(path, kind === 'video' ? 'mp4' : 'jpg');
-      const info = await probeMedia(join(settings.mediaDir, file.name));
-      return {
-        address: file.address,
-        owner,
-        row: {
-          name: file.name,
-          kind,
-          content_type: kind === 'video' ? 'video/mp4' : 'image/jpeg',
-          size_bytes: file.sizeBytes,
-          duration_ms: kind === 'video' ? info.durationMs : null,
-          width: info.width,
-          height: info.height,
-        },
-      };
-    },
-    (done, total) => progress({ stage: 'storing', done, total }),
-  );
-
-  const at = (index: number) => kept[index] as KeptFile;
-  const people = PEOPLE.length;
-  const firstVideo = 2 * people + 3;
-  return {
-    avatars: PEOPLE.map((_, index) => at(index)),
-    bands: PEOPLE.map((_, index) => at(people + index)),
-    landing: { head: at(2 * people), main: at(2 * people + 1), end: at(2 * people + 2) },
-    videos: videoPaths.map((_, index) => ({
-      video: at(firstVideo + 2 * index),
-      cover: at(firstVideo + 2 * index + 1),
-    })),
+  const banded = PEOPLE.flatMap((person, index) => (person.band ? [index] : []));
+  const totals = { pictures: PEOPLE.length + banded.length + 3, videos: videoCount + 2 };
+  const done = { pictures: 0, videos: 0 };
+  const tick = (stage: SeedProgress['stage']) => {
+    done[stage] += 1;
+    progress({ stage, done: done[stage], total: totals[stage] });
   };
+
+  const keep = async (path: string, kind: MediaKind, owner: number): Promise<KeptFile> => {
+    const file = await store.importFile(path, kind === 'video' ? 'mp4' : 'jpg');
+    const info = await probeMedia(join(settings.mediaDir, file.name));
+    return {
+      address: file.address,
+      owner,
+      row: {
+        name: file.name,
+        kind,
+        content_type: kind === 'video' ? 'video/mp4' : 'image/jpeg',
+        size_bytes: file.sizeBytes,
+        duration_ms: kind === 'video' ? info.durationMs : null,
+        width: info.width,
+        height: info.height,
+      },
+    };
+  };
+  const makePicture = async ([recipe, owner]: readonly [PictureRecipe, number]) => {
+    const kept = await keep(await cache.picture(recipe), 'image', owner);
+    tick('pictures');
+    return kept;
+  };
+  const makeVideo = async ([recipe, owner]: readonly [VideoRecipe, number]) => {
+    const made = await cache.video(recipe);
+    const kept = {
+      video: await keep(made.video, 'video', owner),
+      cover: await keep(made.cover, 'image', owner),
+    };
+    tick('videos');
+    return kept;
+  };
+
+  const avatars = await mapPool(
+    PEOPLE.map(
+      (person, index) =>
+        [picture(256, 256, index, [person.nickname.slice(0, 1)], 120), index] as const,
+    ),
+    pool,
+    makePicture,
+  );
+  const bandFiles = await mapPool(
+    banded.map(
+      (index) =>
+        [picture(750, 400, index + 3, [PEOPLE[index]?.nickname ?? ''], 40), index] as const,
+    ),
+    pool,
+    makePicture,
+  );
+  const bands = new Map(banded.map((index, n) => [index, bandFiles[n] as KeptFile]));
+  const [head, main, end] = (await mapPool(
+    [
+      [picture(750, 420, 0, LANDING_AD.pictures.head, 44), ADVERTISER],
+      [picture(750, 900, 2, LANDING_AD.pictures.main, 44), ADVERTISER],
+      [picture(750, 420, 4, LANDING_AD.pictures.end, 44), ADVERTISER],
+    ] as const,
+    pool,
+    makePicture,
+  )) as [KeptFile, KeptFile, KeptFile];
+  const videos = await mapPool(
+    [
+      ...TITLES.slice(0, videoCount).map(
+        (title, index) =>
+          [
+            videoRecipe(index, captionOf(title), String(index + 1).padStart(2, '0')),
+            index % AUTHORS,
+          ] as const,
+      ),
+      [videoRecipe(videoCount, LINK_AD.caption, 'AD'), ADVERTISER] as const,
+      [videoRecipe(videoCount + 1, LANDING_AD.caption, 'AD'), ADVERTISER] as const,
+    ],
+    pool,
+    makeVideo,
+  );
+  return { avatars, bands, landing: { head, main, end }, videos };
 }
 
 async function insertPeople(
@@ -248,7 +256,7 @@ async function insertPeople(
         nickname: person.nickname,
         info_id: String(80_000_001 + index * 37),
         cover_url: media.avatars[index]?.address ?? '',
-        cover: person.band ? (media.bands[index]?.address ?? null) : null,
+        cover: media.bands.get(index)?.address ?? null,
         briefing: person.briefing,
         region: person.region,
         birth_date: person.birthDate,
@@ -271,12 +279,13 @@ async function insertMedia(
 ): Promise<void> {
   const all = [
     ...media.avatars,
-    ...media.bands,
+    ...media.bands.values(),
     media.landing.head,
     media.landing.main,
     media.landing.end,
     ...media.videos.flatMap(({ video, cover }) => [video, cover]),
   ];
+  // Equal content shares one name, and so one row.
   const byName = new Map(all.map((file) => [file.row.name, file]));
   for (const file of byName.values()) {
     await trx

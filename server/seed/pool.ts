@@ -5,18 +5,14 @@ export async function mapPool<T, R>(
   items: readonly T[],
   size: number,
   work: (item: T) => Promise<R>,
-  onDone?: (done: number, total: number) => void,
 ): Promise<R[]> {
   const results = new Array<R>(items.length);
   let next = 0;
-  let done = 0;
   const worker = async () => {
     while (next < items.length) {
       const index = next;
       next += 1;
       results[index] = await work(items[index] as T);
-      done += 1;
-      onDone?.(done, items.length);
     }
   };
   await Promise.all(Array.from({ length: Math.max(1, Math.min(size, items.length)) }, worker));
