@@ -9,7 +9,8 @@ import { buildClient, staleReason, type ClientPaths } from './client-build';
 import { openDatabase, type AppDatabase } from './db/database';
 import { migrate } from './db/migrate';
 import { UsersRepository } from './db/users.repository';
-import { seedDemo, type SeedProgress } from './seed/demo-seed';
+import type { SeedProgress } from './seed/demo-files';
+import { seedDemo } from './seed/demo-seed';
 import { loadSettings, type Settings } from './settings';
 
 const ROOT = resolve(import.meta.dirname, '..');

@@ -40,7 +40,7 @@ export interface RateLimit {
   timeWindow: number | string;
 }
 
-export interface RouteSpec<S extends z.ZodType, A extends Access, R> {
+export interface RouteDefinition<S extends z.ZodType, A extends Access, R> {
   /** The path as the client writes it, without a leading "/". */
   path: string;
   fields: S;
@@ -71,25 +71,25 @@ function claimsSignedIn(form: Record<string, unknown>): boolean {
 }
 
 export function defineRoute<S extends z.ZodType, A extends Access, R>(
-  spec: RouteSpec<S, A, R>,
+  definition: RouteDefinition<S, A, R>,
 ): Route {
   return {
-    path: spec.path,
+    path: definition.path,
     mount(scope, deps) {
-      const options = spec.rateLimit ? { config: { rateLimit: spec.rateLimit } } : {};
-      scope.post(`/${spec.path}`, options, async (request, reply) => {
+      const options = definition.rateLimit ? { config: { rateLimit: definition.rateLimit } } : {};
+      scope.post(`/${definition.path}`, options, async (request, reply) => {
         const form = formOf(request.body);
         const viewer = request.viewer;
         if (
           !viewer &&
-          (spec.access === 'required' ||
-            (spec.access === 'requiredWhenClaimed' && claimsSignedIn(form)))
+          (definition.access === 'required' ||
+            (definition.access === 'requiredWhenClaimed' && claimsSignedIn(form)))
         ) {
           throw new Refusal('notSignedIn');
         }
-        const parsed = spec.fields.safeParse(form);
+        const parsed = definition.fields.safeParse(form);
         if (!parsed.success) throw fieldRefusal(parsed.error.issues, form);
-        const data = await spec.handler({
+        const data = await definition.handler({
           fields: parsed.data,
           viewer: viewer as ViewerFor<A>,
           deviceKey: request.deviceKey,
