@@ -12,7 +12,9 @@ export default defineConfig({
           environmentOptions: {
             happyDOM: {
               settings: {
+                // The router test runs our own markup's scripts; nothing untrusted runs here.
                 enableJavaScriptEvaluation: true,
+                suppressInsecureJavaScriptEnvironmentWarning: true,
                 disableCSSFileLoading: true,
                 disableJavaScriptFileLoading: true,
                 handleDisabledFileLoadingAsSuccess: true,

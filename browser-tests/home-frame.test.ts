@@ -22,7 +22,9 @@ describe('opening the app', () => {
   it('shows the home screen in the launch window with its tab bar', async () => {
     const home = await appWindow(page, 'HA1C3E5F7');
     const tabs = home.locator('#tab-bar .tab-item');
-    await expect.poll(() => tabs.allTextContents()).toEqual(['推荐', '关注', '', '喜欢', '我']);
+    await expect
+      .poll(async () => (await tabs.allTextContents()).map((text) => text.trim()))
+      .toEqual(['推荐', '关注', '', '喜欢', '我']);
     expect(await home.locator('[data-tab="fashiping"] img').count()).toBe(1);
   });
 

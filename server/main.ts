@@ -82,6 +82,10 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', () => void stop());
   process.once('SIGTERM', () => void stop());
+  if (settings.exitWithParent) {
+    process.stdin.once('end', () => void stop());
+    process.stdin.resume();
+  }
   await app.listen({ port: settings.port, host: settings.host });
 
   console.log(`\nVeltaro 已启动，请在浏览器打开：${settings.publicBaseUrl}/`);

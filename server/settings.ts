@@ -30,6 +30,8 @@ export interface Settings {
   clientDir: string;
   uploadMaxBytes: number;
   rateLimitPerMinute: number;
+  /** Stop when standard input closes: a test harness that started the server has gone. */
+  exitWithParent: boolean;
 }
 
 const port = z.coerce.number().int().min(0).max(65535);
@@ -56,8 +58,9 @@ const environment = z.object({
   DEMO_MEDIA_CACHE: z.string().min(1).default('.cache/demo-media'),
   LOG_LEVEL: z.enum(LOG_LEVELS).default('info'),
   CLIENT_DIR: z.string().min(1).default('dist/client'),
-  UPLOAD_MAX_MB: positiveInt.default(300),
+  UPLOAD_MAX_MB: positiveInt.default(200),
   RATE_LIMIT: positiveInt.default(600),
+  EXIT_WITH_PARENT: z.enum(['0', '1']).default('0'),
 });
 
 function absolute(path: string, base: string): string {
@@ -106,5 +109,6 @@ export function loadSettings(
     clientDir: absolute(values.CLIENT_DIR, cwd),
     uploadMaxBytes: values.UPLOAD_MAX_MB * 1024 * 1024,
     rateLimitPerMinute: values.RATE_LIMIT,
+    exitWithParent: values.EXIT_WITH_PARENT === '1',
   };
 }
