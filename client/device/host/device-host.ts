@@ -15,7 +15,7 @@ import type { HostDialogs } from './dialogs';
 import { currentPosition, type LocationDeps } from './location';
 import type { SettingValues } from './settings';
 import type { WindowView, WindowViewFactory } from './window-view';
-import { backAction, WindowStack, type WindowRecord, type WindowSpec } from './window-stack';
+import { backAction, WindowStack, type WindowRecord, type NewWindow } from './window-stack';
 
 /** What the host draws around the windows. */
 export interface HostScreen {
@@ -300,8 +300,8 @@ export class BrowserDeviceHost implements DeviceHost {
     }));
   }
 
-  private addWindow(spec: WindowSpec): WindowRecord {
-    const record = this.stack.add(spec);
+  private addWindow(newWindow: NewWindow): WindowRecord {
+    const record = this.stack.add(newWindow);
     this.views.set(
       record,
       this.deps.views(record, () => this.loaded(record)),

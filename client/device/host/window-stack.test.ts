@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { WindowStack, type WindowRecord, type WindowSpec } from './window-stack';
+import { WindowStack, type WindowRecord, type NewWindow } from './window-stack';
 
-function spec(id: string, overrides: Partial<WindowSpec> = {}): WindowSpec {
+function newWindow(id: string, overrides: Partial<NewWindow> = {}): NewWindow {
   return {
     id,
     address: `http://app.test/router.html?fpm=${id}`,
@@ -18,7 +18,7 @@ function spec(id: string, overrides: Partial<WindowSpec> = {}): WindowSpec {
 
 function child(stack: WindowStack, id: string, parent: WindowRecord, bottom = 50): WindowRecord {
   return stack.add(
-    spec(id, { parent, opener: parent, geometry: { top: 0, bottom }, shown: false }),
+    newWindow(id, { parent, opener: parent, geometry: { top: 0, bottom }, shown: false }),
   );
 }
 
@@ -32,8 +32,8 @@ function drawn(stack: WindowStack): string[] {
 describe('window identifiers', () => {
   it('address the most recently opened window, and the older one again once it is gone', () => {
     const stack = new WindowStack();
-    const first = stack.add(spec('new_my'));
-    const second = stack.add(spec('new_my'));
+    const first = stack.add(newWindow('new_my'));
+    const second = stack.add(newWindow('new_my'));
     expect(stack.find('new_my')).toBe(second);
     stack.remove(second);
     expect(stack.find('new_my')).toBe(first);
@@ -45,10 +45,10 @@ describe('window identifiers', () => {
 describe('child windows', () => {
   it('sit above their parent and below a later top-level window, even when raised', () => {
     const stack = new WindowStack();
-    const home = stack.add(spec('HA1C3E5F7'));
+    const home = stack.add(newWindow('HA1C3E5F7'));
     const guanzhu = child(stack, 'guanzhu', home);
     child(stack, 'xihuan', home);
-    stack.add(spec('shousuo'));
+    stack.add(newWindow('shousuo'));
     stack.raise(guanzhu);
     expect(stack.layout().map((p) => p.record.id)).toEqual([
       'HA1C3E5F7',
@@ -60,7 +60,7 @@ describe('child windows', () => {
 
   it('are visible only while they and their parent are shown', () => {
     const stack = new WindowStack();
-    const home = stack.add(spec('HA1C3E5F7'));
+    const home = stack.add(newWindow('HA1C3E5F7'));
     const tab = child(stack, 'guanzhu', home);
     expect(drawn(stack)).toEqual(['HA1C3E5F7:shown', 'guanzhu:hidden']);
     tab.shown = true;
@@ -71,17 +71,17 @@ describe('child windows', () => {
 
   it('add their geometry to their parent edges', () => {
     const stack = new WindowStack();
-    const home = stack.add(spec('HA1C3E5F7'));
+    const home = stack.add(newWindow('HA1C3E5F7'));
     const tab = child(stack, 'my', home, 50);
-    const inner = stack.add(spec('inner', { parent: tab, geometry: { top: 44, bottom: 10 } }));
+    const inner = stack.add(newWindow('inner', { parent: tab, geometry: { top: 44, bottom: 10 } }));
     const placement = stack.layout().find((p) => p.record === inner);
     expect(placement).toMatchObject({ top: 44, bottom: 60 });
   });
 
   it('close with their parent, grandchildren included', () => {
     const stack = new WindowStack();
-    const home = stack.add(spec('HA1C3E5F7'));
-    const other = stack.add(spec('other'));
+    const home = stack.add(newWindow('HA1C3E5F7'));
+    const other = stack.add(newWindow('other'));
     const tab = child(stack, 'my', home);
     const inner = child(stack, 'inner', tab);
     expect(stack.remove(home)).toEqual([home, tab, inner]);
@@ -92,11 +92,11 @@ describe('child windows', () => {
 describe('the back target', () => {
   it('is the front-most shown top-level window; a shown tab child counts as its parent', () => {
     const stack = new WindowStack();
-    const home = stack.add(spec('HA1C3E5F7'));
+    const home = stack.add(newWindow('HA1C3E5F7'));
     const tab = child(stack, 'guanzhu', home);
     tab.shown = true;
     expect(stack.backTarget()).toBe(home);
-    const login = stack.add(spec('new_my'));
+    const login = stack.add(newWindow('new_my'));
     expect(stack.backTarget()).toBe(login);
     login.shown = false;
     expect(stack.backTarget()).toBe(home);

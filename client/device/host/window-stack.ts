@@ -3,7 +3,7 @@
 
 import type { ChildGeometry, Transition, WindowId } from '../../runtime/runtime';
 
-export interface WindowSpec {
+export interface NewWindow {
   id: WindowId;
   /** Absolute address of the window's page. */
   address: string;
@@ -18,7 +18,7 @@ export interface WindowSpec {
   shown: boolean;
 }
 
-export interface WindowRecord extends WindowSpec {
+export interface WindowRecord extends NewWindow {
   /** Opening order: among windows with the same identifier, the highest serial is addressed. */
   readonly serial: number;
   /** Stacking order within the window's level (its siblings); the highest is in front. */
@@ -50,10 +50,10 @@ export class WindowStack {
   private counter = 0;
 
   /** Adds a window in front of its level. */
-  add(spec: WindowSpec): WindowRecord {
+  add(newWindow: NewWindow): WindowRecord {
     this.counter += 1;
     const record: WindowRecord = {
-      ...spec,
+      ...newWindow,
       serial: this.counter,
       rank: this.counter,
       backHandled: false,
