@@ -37,10 +37,15 @@ describe('opening the app', () => {
     expect(await page.locator('iframe[name="my"]').count()).toBe(0);
   });
 
-  it('answers the first back press with "再按一次退出应用"', async () => {
+  it('takes the back key from Escape, the browser back and the device; twice quits', async () => {
+    const toasts = page.getByRole('status').filter({ hasText: '再按一次退出应用' });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => toasts.count()).toBeGreaterThan(0);
+    await page.waitForTimeout(1100);
+    const before = await toasts.count();
+    await page.goBack();
+    await expect.poll(() => toasts.count()).toBeGreaterThan(before);
     await page.evaluate(() => (window as unknown as { device: { back(): void } }).device.back());
-    await expect
-      .poll(() => page.getByRole('status').allTextContents())
-      .toContain('再按一次退出应用');
+    await expect.poll(() => page.getByText('应用已退出').isVisible()).toBe(true);
   });
 });
