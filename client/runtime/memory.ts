@@ -81,17 +81,13 @@ export class MemoryWindows implements WindowManager {
 
   constructor(
     readonly currentId: WindowId,
-    private currentAddress: string,
+    private readonly currentAddress: string,
     private readonly ownExtras: Record<string, unknown>,
     private readonly opener: WindowId | null,
   ) {}
 
   address(): string {
     return this.currentAddress;
-  }
-
-  setAddress(address: string): void {
-    this.currentAddress = address;
   }
 
   fetchPage(address: string): Promise<string | null> {
@@ -231,10 +227,6 @@ export class MemoryDialogs implements Dialogs {
   alert(message: string): Promise<void> {
     this.alerts.push(message);
     return Promise.resolve();
-  }
-
-  lastToast(): string | undefined {
-    return this.toasts.at(-1);
   }
 }
 
