@@ -1,7 +1,13 @@
 // The domain schema: accounts, sessions, media, videos, ads and everything that hangs on them.
 // Deleting a user removes what the user owns; counters live beside the rows they count.
 
-import { sql, type CreateTableBuilder, type Kysely, type Migration } from 'kysely';
+import {
+  sql,
+  type ColumnDefinitionBuilder,
+  type CreateTableBuilder,
+  type Kysely,
+  type Migration,
+} from 'kysely';
 import type { Dialect } from '../database';
 
 function withId<TB extends string>(table: CreateTableBuilder<TB>, dialect: Dialect) {
@@ -11,6 +17,15 @@ function withId<TB extends string>(table: CreateTableBuilder<TB>, dialect: Diale
 }
 
 const flag = sql`in (0, 1)`;
+
+/** A counter column: never below zero, zero at first. */
+function count(name: string) {
+  return (col: ColumnDefinitionBuilder) =>
+    col
+      .notNull()
+      .defaultTo(0)
+      .check(sql`${sql.ref(name)} >= 0`);
+}
 
 async function createAccounts(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
   await withId(db.schema.createTable('users'), dialect)
@@ -37,24 +52,9 @@ async function createAccounts(db: Kysely<unknown>, dialect: Dialect): Promise<vo
         .check(sql`may_advertise ${flag}`),
     )
     .addColumn('ad_balance_cents', 'bigint', (col) => col.notNull().defaultTo(0))
-    .addColumn('thumb_num', 'integer', (col) =>
-      col
-        .notNull()
-        .defaultTo(0)
-        .check(sql`thumb_num >= 0`),
-    )
-    .addColumn('fans_num', 'integer', (col) =>
-      col
-        .notNull()
-        .defaultTo(0)
-        .check(sql`fans_num >= 0`),
-    )
-    .addColumn('follow_num', 'integer', (col) =>
-      col
-        .notNull()
-        .defaultTo(0)
-        .check(sql`follow_num >= 0`),
-    )
+    .addColumn('thumb_num', 'integer', count('thumb_num'))
+    .addColumn('fans_num', 'integer', count('fans_num'))
+    .addColumn('follow_num', 'integer', count('follow_num'))
     .addColumn('created_at', 'bigint', (col) => col.notNull())
     .addCheckConstraint(
       'users_password_pair',
@@ -130,24 +130,9 @@ async function createNews(db: Kysely<unknown>, dialect: Dialect): Promise<void> 
     )
     .addColumn('latitude', 'double precision', (col) => col.check(sql`latitude between -90 and 90`))
     .addColumn('district', 'text', (col) => col.notNull().defaultTo(''))
-    .addColumn('view_num', 'integer', (col) =>
-      col
-        .notNull()
-        .defaultTo(0)
-        .check(sql`view_num >= 0`),
-    )
-    .addColumn('thumb_num', 'integer', (col) =>
-      col
-        .notNull()
-        .defaultTo(0)
-        .check(sql`thumb_num >= 0`),
-    )
-    .addColumn('comment_num', 'integer', (col) =>
-      col
-        .notNull()
-        .defaultTo(0)
-        .check(sql`comment_num >= 0`),
-    )
+    .addColumn('view_num', 'integer', count('view_num'))
+    .addColumn('thumb_num', 'integer', count('thumb_num'))
+    .addColumn('comment_num', 'integer', count('comment_num'))
     .addColumn('published_at', 'bigint', (col) => col.notNull())
     .addColumn('deleted', 'integer', (col) =>
       col
@@ -260,30 +245,10 @@ async function createAds(db: Kysely<unknown>, dialect: Dialect): Promise<void> {
     .addColumn('url', 'text', (col) => col.notNull().defaultTo(''))
     .addColumn('template', 'integer', (col) => col.notNull().check(sql`template in (1, 2)`))
     .addColumn('priority', 'integer', (col) => col.notNull().defaultTo(0))
-    .addColumn('view_num', 'integer', (col) =>
-      col
-        .notNull()
-        .defaultTo(0)
-        .check(sql`view_num >= 0`),
-    )
-    .addColumn('click_num', 'integer', (col) =>
-      col
-        .notNull()
-        .defaultTo(0)
-        .check(sql`click_num >= 0`),
-    )
-    .addColumn('thumb_num', 'integer', (col) =>
-      col
-        .notNull()
-        .defaultTo(0)
-        .check(sql`thumb_num >= 0`),
-    )
-    .addColumn('comment_num', 'integer', (col) =>
-      col
-        .notNull()
-        .defaultTo(0)
-        .check(sql`comment_num >= 0`),
-    )
+    .addColumn('view_num', 'integer', count('view_num'))
+    .addColumn('click_num', 'integer', count('click_num'))
+    .addColumn('thumb_num', 'integer', count('thumb_num'))
+    .addColumn('comment_num', 'integer', count('comment_num'))
     .addColumn('status', 'text', (col) =>
       col
         .notNull()
