@@ -43,6 +43,7 @@ export function frameParts(
       backToFeed: () => {
         state.dangqianfenyeshu = 0;
       },
+      showAuthor: () => undefined,
     },
     publish: {
       open: () => {

@@ -19,6 +19,8 @@ export interface CommentLayer {
 /** The horizontal carousel between the feed page and the author page. */
 export interface AuthorPager {
   backToFeed(): void;
+  /** Moves to the author page of the slide the feed last recorded. */
+  showAuthor(): void;
 }
 
 /** The publish panel, whose state is `faspxianshi`. */

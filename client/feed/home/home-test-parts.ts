@@ -23,7 +23,10 @@ export function recordingParts(state: HomeState): { parts: HomeParts; calls: str
       closeInput: record('closeInput', () => (state.erjitanchuang = 0)),
       closePanel: record('closePanel', () => (state.tanchuan = 0)),
     },
-    author: { backToFeed: record('backToFeed', () => (state.dangqianfenyeshu = 0)) },
+    author: {
+      backToFeed: record('backToFeed', () => (state.dangqianfenyeshu = 0)),
+      showAuthor: record('showAuthor'),
+    },
     publish: { open: record('openPublish'), hideIdle: record('hidePublish') },
   };
   return { parts, calls };
