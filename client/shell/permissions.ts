@@ -65,8 +65,7 @@ function afterVideoGranted(runtime: Runtime, chosen: ChosenVideo): void {
  * A second refusal that is not for good ends the routine: the user has just said no twice,
  * and the next start of the routine asks the system again.
  */
-export function requestPermission(runtime: Runtime): Promise<void>;
-export function requestPermission(runtime: Runtime, e: 0): Promise<void>;
+export function requestPermission(runtime: Runtime, e?: 0): Promise<void>;
 export function requestPermission(runtime: Runtime, e: 1, chosen: ChosenVideo): Promise<void>;
 export async function requestPermission(
   runtime: Runtime,
