@@ -22,3 +22,8 @@ export function allElements<T extends Element = HTMLElement>(
 export function setShown(element: HTMLElement, shown: boolean): void {
   element.hidden = !shown;
 }
+
+/** A CSS `url()` for an address from outside, quoted so that it cannot end the value early. */
+export function cssUrl(address: string): string {
+  return `url(${JSON.stringify(address)})`;
+}
