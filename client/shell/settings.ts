@@ -29,6 +29,8 @@ export const settings = {
     'VITE_FULL_INSTALLER_URL',
     'https://files.veltaro.example/veltaropkg/HA1C3E5F7_0430200532',
   ),
+  /** The outside page an advertiser's author page shows until the works have arrived. */
+  advertiserIntroAddress: setting('VITE_ADVERTISER_INTRO_URL', '/site/advertiser.html'),
   /** Folder inside the private documents folder that receives the update package. */
   updateDownloadFolder: '_doc/update/',
 };
