@@ -41,7 +41,7 @@ const questions = (runtime: MemoryRuntime) => runtime.dialogs.confirms.map((c) =
 describe('the storage permission routine', () => {
   it('asks for the storage permission and, when it is granted, shows no dialog', async () => {
     const runtime = runtimeAnswering([granted]);
-    await requestPermission(runtime);
+    await requestPermission({ runtime });
     expect(runtime.permissions.requested).toEqual([[READ_EXTERNAL_STORAGE]]);
     expect(runtime.dialogs.confirms).toEqual([]);
     expect(runtime.permissions.settingsOpened).toBe(0);
@@ -122,7 +122,7 @@ describe('the storage permission routine', () => {
     },
   ])('$case', async ({ results, answers, asked, requests, settings }) => {
     const runtime = runtimeAnswering(results, answers);
-    await requestPermission(runtime);
+    await requestPermission({ runtime });
     expect(questions(runtime)).toEqual(asked);
     expect(runtime.permissions.requested).toHaveLength(requests);
     expect(runtime.permissions.settingsOpened).toBe(settings);
@@ -133,7 +133,7 @@ describe('the storage permission routine', () => {
     runtime.permissions.openApplicationSettings = () => {
       throw new Error('no settings activity');
     };
-    await expect(requestPermission(runtime)).resolves.toBeUndefined();
+    await expect(requestPermission({ runtime })).resolves.toBeUndefined();
     expect(runtime.dialogs.toasts).toEqual([]);
   });
 });
@@ -151,7 +151,7 @@ describe('the home variant', () => {
 
   it('with e = 0 a grant does nothing visible', async () => {
     const runtime = runtimeAnswering([granted]);
-    await requestPermission(runtime, 0);
+    await requestPermission({ runtime }, 0);
     await vi.advanceTimersByTimeAsync(5000);
     expect(runtime.dialogs.confirms).toEqual([]);
     expect(runtime.windows.restarts).toBe(0);
@@ -160,7 +160,7 @@ describe('the home variant', () => {
   it('with e = 1 collapses the source choice, expands the editing area 200 ms later', async () => {
     const runtime = runtimeAnswering([granted]);
     const { chosen, log } = chosenVideo(true);
-    await requestPermission(runtime, 1, chosen);
+    await requestPermission({ runtime }, 1, chosen);
     expect(log).toEqual(['collapse']);
     await vi.advanceTimersByTimeAsync(199);
     expect(log).toEqual(['collapse']);
@@ -178,7 +178,7 @@ describe('the home variant', () => {
     async (_, answer, restarts) => {
       const runtime = runtimeAnswering([granted], [answer]);
       const { chosen } = chosenVideo(false);
-      await requestPermission(runtime, 1, chosen);
+      await requestPermission({ runtime }, 1, chosen);
       await vi.advanceTimersByTimeAsync(3999);
       expect(runtime.dialogs.confirms).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
@@ -191,7 +191,7 @@ describe('the home variant', () => {
   it('with e = 1 and a refusal runs the refusal questions only', async () => {
     const runtime = runtimeAnswering([refusedForGood], [OK]);
     const { chosen, log } = chosenVideo(false);
-    await requestPermission(runtime, 1, chosen);
+    await requestPermission({ runtime }, 1, chosen);
     await vi.advanceTimersByTimeAsync(5000);
     expect(log).toEqual([]);
     expect(questions(runtime)).toEqual([PermissionText.deniedAlways]);

@@ -2,6 +2,7 @@
 // and offer to ask again or to open this application's page in the system settings.
 
 import type { PermissionResult, Runtime } from '../runtime/runtime';
+import type { Shell } from './shell';
 
 export const READ_EXTERNAL_STORAGE = 'android.permission.READ_EXTERNAL_STORAGE';
 
@@ -65,13 +66,18 @@ function afterVideoGranted(runtime: Runtime, chosen: ChosenVideo): void {
  * A second refusal that is not for good ends the routine: the user has just said no twice,
  * and the next start of the routine asks the system again.
  */
-export function requestPermission(runtime: Runtime, e?: 0): Promise<void>;
-export function requestPermission(runtime: Runtime, e: 1, chosen: ChosenVideo): Promise<void>;
+export function requestPermission(shell: Pick<Shell, 'runtime'>, e?: 0): Promise<void>;
+export function requestPermission(
+  shell: Pick<Shell, 'runtime'>,
+  e: 1,
+  chosen: ChosenVideo,
+): Promise<void>;
 export async function requestPermission(
-  runtime: Runtime,
+  shell: Pick<Shell, 'runtime'>,
   e?: 0 | 1,
   chosen?: ChosenVideo,
 ): Promise<void> {
+  const runtime = shell.runtime;
   try {
     const first = await ask(runtime);
     if (!first) return;
