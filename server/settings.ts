@@ -9,6 +9,18 @@ const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'
 export type LogLevel = (typeof LOG_LEVELS)[number];
 export type SeedMode = 'demo' | 'none';
 
+export interface SmsSettings {
+  /** `outbox` writes codes to a file in the data folder and the log; `provider` posts them. */
+  transport: 'outbox' | 'provider';
+  /** The provider's address, set when the transport is `provider`. */
+  providerUrl: string | null;
+  /** Sent to the provider as a bearer token when set; never logged. */
+  providerToken: string | null;
+  outboxFile: string;
+  dailyPerPhone: number;
+  dailyPerAddress: number;
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -32,6 +44,7 @@ export interface Settings {
   rateLimitPerMinute: number;
   /** Stop when standard input closes: a test harness that started the server has gone. */
   exitWithParent: boolean;
+  sms: SmsSettings;
 }
 
 const port = z.coerce.number().int().min(0).max(65535);
@@ -61,6 +74,11 @@ const environment = z.object({
   UPLOAD_MAX_MB: positiveInt.default(200),
   RATE_LIMIT: positiveInt.default(600),
   EXIT_WITH_PARENT: z.enum(['0', '1']).default('0'),
+  SMS_TRANSPORT: z.enum(['outbox', 'provider']).default('outbox'),
+  SMS_PROVIDER_URL: z.url({ protocol: /^https?$/ }).optional(),
+  SMS_PROVIDER_TOKEN: z.string().optional(),
+  SMS_DAILY_PER_PHONE: positiveInt.default(10),
+  SMS_DAILY_PER_ADDRESS: positiveInt.default(30),
 });
 
 function absolute(path: string, base: string): string {
@@ -86,6 +104,9 @@ export function loadSettings(
     throw new Error(`Invalid settings: ${problems.join('; ')}`);
   }
   const values = parsed.data;
+  if (values.SMS_TRANSPORT === 'provider' && !values.SMS_PROVIDER_URL) {
+    throw new Error('Invalid settings: SMS_PROVIDER_URL: required when SMS_TRANSPORT is provider');
+  }
   const dataDir = absolute(values.DATA_DIR, cwd);
   const host = ['0.0.0.0', '::'].includes(values.HOST) ? '127.0.0.1' : values.HOST;
   const hostInUrl = host.includes(':') ? `[${host}]` : host;
@@ -110,5 +131,13 @@ export function loadSettings(
     uploadMaxBytes: values.UPLOAD_MAX_MB * 1024 * 1024,
     rateLimitPerMinute: values.RATE_LIMIT,
     exitWithParent: values.EXIT_WITH_PARENT === '1',
+    sms: {
+      transport: values.SMS_TRANSPORT,
+      providerUrl: values.SMS_PROVIDER_URL ?? null,
+      providerToken: values.SMS_PROVIDER_TOKEN ?? null,
+      outboxFile: resolve(dataDir, 'sms-outbox.jsonl'),
+      dailyPerPhone: values.SMS_DAILY_PER_PHONE,
+      dailyPerAddress: values.SMS_DAILY_PER_ADDRESS,
+    },
   };
 }
