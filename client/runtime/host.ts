@@ -7,6 +7,7 @@ import type {
   OpenWindowOptions,
   PermissionResult,
   PositionReport,
+  ShareLinkMessage,
   Transition,
   WindowId,
 } from './runtime';
@@ -19,7 +20,9 @@ export type HostMessage =
   | { veltaro: 'event'; event: string; payload: Record<string, unknown> }
   | { veltaro: 'pause' }
   | { veltaro: 'resume' }
-  | { veltaro: 'back' };
+  | { veltaro: 'back' }
+  /** A touch somewhere has allowed sound: players that were muted for the browser unmute. */
+  | { veltaro: 'sound' };
 
 export interface ShareServiceState {
   id: string;
@@ -70,5 +73,16 @@ export interface DeviceHost {
   requestPermissions(permissions: string[]): Promise<PermissionResult>;
   openApplicationSettings(): void;
   shareServices(): ShareServiceState[];
+  /** Rejects with `{code, message}` when the service refuses. */
+  authorizeShareService(id: string): Promise<void>;
+  /** Rejects with `{code, message}` when the message is not sent. */
+  sendShare(id: string, message: ShareLinkMessage): Promise<void>;
   openBrowserWindow(address: string): void;
+
+  /** Whether a touch anywhere in the app has already allowed players to play with sound. */
+  soundAllowed(): boolean;
+  /** A touch in a window: from now on every player of every window plays with sound. */
+  allowSound(): void;
+  /** How many players of the window hold a video source. */
+  setVideoSources(frame: Window, count: number): void;
 }

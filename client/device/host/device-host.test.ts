@@ -66,6 +66,7 @@ function device() {
     lockOrientation: vi.fn(),
   } satisfies HostScreen;
   const dialogs = new HostDialogs(document.createElement('div'));
+  const browser = { open: vi.fn<(address: string) => void>(), close: vi.fn(() => false) };
   const host = new BrowserDeviceHost({
     views: (record, onLoad) => {
       const view = new FakeView(record, onLoad);
@@ -76,6 +77,8 @@ function device() {
     screen,
     settings: { ...DEFAULT_SETTINGS },
     location: { geolocation: undefined, fetch: vi.fn<typeof fetch>() },
+    shares: { list: () => [], authorize: vi.fn(), send: vi.fn() },
+    browser,
     origin: ORIGIN,
     launchId: 'HA1C3E5F7',
     launchAddress: `${ORIGIN}/launch.html`,
@@ -97,7 +100,7 @@ function device() {
       host.appendChild(home, `/router.html?fpm=${name}`, name, { top: 0, bottom: 50 });
     }
   };
-  return { host, views, view, frame, home, screen, dialogs, withTabs };
+  return { host, views, view, frame, home, screen, dialogs, browser, withTabs };
 }
 
 describe('opening windows', () => {

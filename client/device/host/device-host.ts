@@ -7,6 +7,7 @@ import type {
   OpenWindowOptions,
   PermissionResult,
   PositionReport,
+  ShareLinkMessage,
   Transition,
   WindowId,
 } from '../../runtime/runtime';
@@ -25,12 +26,28 @@ export interface HostScreen {
   lockOrientation(orientation: 'portrait-primary'): void;
 }
 
+/** The share services of the phone, as the device panel sets them. */
+export interface HostShares {
+  list(): ShareServiceState[];
+  authorize(id: string): Promise<void>;
+  send(id: string, message: ShareLinkMessage): Promise<void>;
+}
+
+/** The in-app browser drawn over the phone. */
+export interface HostBrowser {
+  open(address: string): void;
+  /** Closes the browser; false when it was not open. */
+  close(): boolean;
+}
+
 export interface HostDeps {
   views: WindowViewFactory;
   dialogs: HostDialogs;
   screen: HostScreen;
   settings: SettingValues;
   location: LocationDeps;
+  shares: HostShares;
+  browser: HostBrowser;
   /** The host page's origin: windows show its pages only, and messages go to it only. */
   origin: string;
   launchId: WindowId;
@@ -65,6 +82,8 @@ export class BrowserDeviceHost implements DeviceHost {
   /** Messages for windows busy with a blocking request, sent once the request has ended. */
   private readonly held = new Map<WindowRecord, HostMessage[]>();
   private launch: WindowRecord | null = null;
+  private sound = false;
+  private readonly videoSourceCounts = new Map<WindowRecord, number>();
 
   constructor(private readonly deps: HostDeps) {}
 
@@ -191,11 +210,12 @@ export class BrowserDeviceHost implements DeviceHost {
     this.launch = null;
     this.ended = true;
     this.deps.dialogs.clear();
+    this.deps.browser.close();
     this.deps.screen.showQuit();
   }
 
   back(): void {
-    if (this.ended || this.deps.dialogs.modalOpen) return;
+    if (this.ended || this.deps.dialogs.modalOpen || this.deps.browser.close()) return;
     const action = backAction(this.stack, this.launch);
     switch (action.kind) {
       case 'none':
@@ -282,11 +302,41 @@ export class BrowserDeviceHost implements DeviceHost {
   }
 
   shareServices(): ShareServiceState[] {
-    throw notAvailable('sharing');
+    return this.deps.shares.list();
   }
 
-  openBrowserWindow(_address: string): void {
-    throw notAvailable('sharing');
+  authorizeShareService(id: string): Promise<void> {
+    return this.deps.shares.authorize(id);
+  }
+
+  sendShare(id: string, message: ShareLinkMessage): Promise<void> {
+    return this.deps.shares.send(id, message);
+  }
+
+  openBrowserWindow(address: string): void {
+    this.deps.browser.open(address);
+  }
+
+  soundAllowed(): boolean {
+    return this.sound;
+  }
+
+  allowSound(): void {
+    if (this.sound) return;
+    this.sound = true;
+    for (const record of this.stack.all()) this.post(record, { veltaro: 'sound' });
+  }
+
+  setVideoSources(frame: Window, count: number): void {
+    const record = this.lookup(frame);
+    if (record) this.videoSourceCounts.set(record, count);
+  }
+
+  /** How many players of all windows hold a video source. */
+  videoSources(): number {
+    let total = 0;
+    for (const count of this.videoSourceCounts.values()) total += count;
+    return total;
   }
 
   /** The open windows from bottom to top. */
@@ -328,6 +378,7 @@ export class BrowserDeviceHost implements DeviceHost {
       this.views.delete(gone);
       this.showOnLoad.delete(gone);
       this.held.delete(gone);
+      this.videoSourceCounts.delete(gone);
     }
     this.paint();
   }

@@ -39,6 +39,7 @@ interface Handlers {
   pause: (() => void)[];
   resume: (() => void)[];
   back: (() => void) | null;
+  sound: (() => void)[];
 }
 
 function dispatch(message: HostMessage, handlers: Handlers): void {
@@ -54,6 +55,9 @@ function dispatch(message: HostMessage, handlers: Handlers): void {
       return;
     case 'back':
       handlers.back?.();
+      return;
+    case 'sound':
+      for (const handler of handlers.sound) handler();
       return;
   }
 }
@@ -92,7 +96,13 @@ function windowManager(
 export function createWindowRuntime(win: Window = window): Runtime {
   const host = findHost(win);
   host.attach(win);
-  const handlers: Handlers = { events: new Map(), pause: [], resume: [], back: null };
+  const handlers: Handlers = {
+    events: new Map(),
+    pause: [],
+    resume: [],
+    back: null,
+    sound: [],
+  };
   win.addEventListener('message', (event) => {
     if (event.source !== win.top || event.origin !== win.location.origin) return;
     if (isHostMessage(event.data)) dispatch(event.data, handlers);
