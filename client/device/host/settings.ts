@@ -8,11 +8,33 @@ export type LocationMode = (typeof LOCATION_MODES)[number];
 
 const STORAGE_KEY = 'veltaro-device.settings';
 
+const shareService = z.object({
+  installed: z.boolean(),
+  authorized: z.boolean(),
+  authorizeSucceeds: z.boolean(),
+  sendSucceeds: z.boolean(),
+});
+
+/** What the phone answers for one share service (its app installed, authorised, ...). */
+export type ShareServiceSetting = z.infer<typeof shareService>;
+
+export const SHARE_SERVICE_IDS = ['weixin', 'qq'] as const;
+export type ShareServiceId = (typeof SHARE_SERVICE_IDS)[number];
+
+const NOT_INSTALLED: ShareServiceSetting = {
+  installed: false,
+  authorized: false,
+  authorizeSucceeds: true,
+  sendSucceeds: true,
+};
+
 const fields = {
   location: z.enum(LOCATION_MODES),
   longitude: z.number().min(-180).max(180),
   latitude: z.number().min(-90).max(90),
   statusBarHeight: z.number().int().min(0).max(80),
+  weixin: shareService,
+  qq: shareService,
 };
 
 export interface SettingValues {
@@ -22,6 +44,8 @@ export interface SettingValues {
   latitude: number;
   /** Height of the drawn status bar on a desktop; windows read it when they start. */
   statusBarHeight: number;
+  weixin: ShareServiceSetting;
+  qq: ShareServiceSetting;
 }
 
 export const DEFAULT_SETTINGS: Readonly<SettingValues> = {
@@ -29,6 +53,8 @@ export const DEFAULT_SETTINGS: Readonly<SettingValues> = {
   longitude: 113.357999,
   latitude: 23.006731,
   statusBarHeight: 24,
+  weixin: NOT_INSTALLED,
+  qq: NOT_INSTALLED,
 };
 
 /** Stored values that no longer fit fall back one by one to their defaults. */
@@ -37,6 +63,8 @@ const stored = z.object({
   longitude: fields.longitude.catch(DEFAULT_SETTINGS.longitude),
   latitude: fields.latitude.catch(DEFAULT_SETTINGS.latitude),
   statusBarHeight: fields.statusBarHeight.catch(DEFAULT_SETTINGS.statusBarHeight),
+  weixin: fields.weixin.catch(DEFAULT_SETTINGS.weixin),
+  qq: fields.qq.catch(DEFAULT_SETTINGS.qq),
 });
 
 export interface DeviceSettings extends SettingValues {
