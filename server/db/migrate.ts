@@ -4,12 +4,14 @@ import { Migrator, type Migration } from 'kysely';
 import type { AppDatabase } from './database';
 import { domainMigration } from './migrations/0001-domain';
 import { searchMigration } from './migrations/0002-search';
+import { feedMigration } from './migrations/0003-feed';
 
 /** Applies every pending migration; throws with the failing migration's name and cause. */
 export async function migrate(database: AppDatabase): Promise<void> {
   const migrations: Record<string, Migration> = {
     '0001-domain': domainMigration(database.dialect),
     '0002-search': searchMigration(database.dialect),
+    '0003-feed': feedMigration(database.dialect),
   };
   const migrator = new Migrator({
     db: database.db,

@@ -1,7 +1,7 @@
 // Row types of every table, as Kysely sees them. Times are epoch milliseconds, money is in cents,
 // flags are 0 or 1: the same representation on SQLite and PostgreSQL.
 
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
 import type { AdId, NewsId, SessionId, UserId } from '../domain/ids';
 
 export interface UsersTable {
@@ -81,6 +81,8 @@ export interface NewsTable {
   comment_num: Generated<number>;
   published_at: number;
   deleted: Generated<number>;
+  /** Kept by the database from the counters and the publication time; the feed ranks by it. */
+  score: ColumnType<number, never, never>;
 }
 
 export interface TopicsTable {
@@ -227,6 +229,10 @@ export interface FeedRoundsTable {
   viewer_key: string;
   round: number;
   updated_at: number;
+  started_at: Generated<number>;
+  /** Score and id of the last video passed in this round; null at the top of the ranking. */
+  cursor_score: number | null;
+  cursor_id: NewsId | null;
 }
 
 export interface FeedDeliveriesTable {
