@@ -47,6 +47,8 @@ export interface RouteDefinition<S extends z.ZodType, A extends Access, R> {
   access: A;
   /** A tighter limit than the global one, counted per client address for this route alone. */
   rateLimit?: RateLimit;
+  /** The handler's data is the whole reply, without the envelope; refusals keep theirs. */
+  bare?: boolean;
   handler: (context: RouteContext<z.output<S>, A>) => Promise<R> | R;
 }
 
@@ -100,7 +102,7 @@ export function defineRoute<S extends z.ZodType, A extends Access, R>(
           session: sessionControl(request, reply, deps),
           log: request.log,
         });
-        return success(data);
+        return definition.bare ? data : success(data);
       });
     },
   };
