@@ -20,6 +20,24 @@ export function uploadBaseAddress(pageAddress: string): string {
   return setting('VITE_UPLOAD_BASE', requestBaseAddress(pageAddress));
 }
 
+/** A page or file of the application server, unless its setting names another address. */
+function serverAddress(name: string, path: string, pageAddress: string): string {
+  return new URL(setting(name, path), requestBaseAddress(pageAddress)).href;
+}
+
+/** Where shares lead: a shared video's landing page, the app's store page, and the logo. */
+export function shareLinkAddresses(pageAddress: string): {
+  landingPage: string;
+  appStorePage: string;
+  logo: string;
+} {
+  return {
+    landingPage: serverAddress('VITE_SHARE_LANDING_URL', '/site/fenxiangyemina.html', pageAddress),
+    appStorePage: serverAddress('VITE_APP_STORE_URL', '/', pageAddress),
+    logo: serverAddress('VITE_SHARE_LOGO_URL', '/images/logo.svg', pageAddress),
+  };
+}
+
 export const settings = {
   updatePackageAddress: setting(
     'VITE_UPDATE_PACKAGE_URL',
@@ -33,4 +51,9 @@ export const settings = {
   advertiserIntroAddress: setting('VITE_ADVERTISER_INTRO_URL', '/site/advertiser.html'),
   /** Folder inside the private documents folder that receives the update package. */
   updateDownloadFolder: '_doc/update/',
+  /** QQ's web page that shares a link to QQ space. */
+  qzoneSharePage: setting(
+    'VITE_QZONE_SHARE_URL',
+    'https://sns.qzone.qq.com/cgi-bin/qzshare/cgi_qzshare_onekey',
+  ),
 };
