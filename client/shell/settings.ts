@@ -56,4 +56,8 @@ export const settings = {
     'VITE_QZONE_SHARE_URL',
     'https://sns.qzone.qq.com/cgi-bin/qzshare/cgi_qzshare_onekey',
   ),
+  /** The operator's contact details and name, shown on the settings screen. */
+  contactEmail: setting('VITE_CONTACT_EMAIL', 'service@veltaro.example'),
+  contactPhone: setting('VITE_CONTACT_PHONE', '028-6552-0188'),
+  operatorName: setting('VITE_OPERATOR_NAME', '成都凯斯特伦科技有限公司'),
 };
