@@ -13,6 +13,12 @@ export const screenModules: Readonly<Record<string, readonly ScreenLoader[]>> = 
   index: [() => import('../feed/home/home-screen')],
   yonghuxieyi: [() => import('../account/agreements/agreement-screen')],
   yinsitiaokuan: [() => import('../account/agreements/agreement-screen')],
+  new_my: [() => import('../account/login/new-my-screen')],
+  dengluyemianer: [() => import('../account/login/login-screen')],
+  zhuce: [() => import('../account/registration/registration-screen')],
+  xiugaimima: [() => import('../account/registration/password-screen')],
+  xitongshezhi: [() => import('../account/settings/settings-screen')],
+  cancellation: [() => import('../account/settings/cancellation-screen')],
 };
 
 /** Screen names are lower-case words, with "/" for a screen kept in a sub-folder. */
