@@ -1,0 +1,213 @@
+// The home feed: the recommendation stream loaded in a first batch of two, a second batch of
+// eight and further pages of ten each led by one ad, on the one feed engine.
+
+import type { Position } from '../../shell/location';
+import { ensurePositionKnown } from '../../shell/location';
+import { codeIs, dataOf, msgOf, ReplyCode } from '../../shell/reply';
+import type { Shell } from '../../shell/shell';
+import { FeedEngine, type Slide } from '../engine/feed-engine';
+import { HOME_FEED } from '../engine/feed-options';
+import type { SlideControls } from '../engine/slide-view';
+import { adItemRecord, itemsOf, newsItemRecord } from '../engine/slide-record';
+import type { HomeState } from './home-state';
+
+/** Wait after the first batch's reply before the first-video action of items 0 and 1. */
+export const FIRST_VIDEO_DELAY_MS = 1500;
+/** The splash's logo area shrinks, then the placeholder goes after this long. */
+export const SPLASH_FADE_MS = 300;
+
+export interface HomeFeedElements {
+  /** The vertical pager's container. */
+  feed: HTMLElement;
+  /** The feed page, which holds the like animation. */
+  page: HTMLElement;
+  splash: HTMLElement;
+}
+
+/** The parts around the feed that its slide controls reach; bound once they exist. */
+export interface HomeFeedLinks {
+  toggleShare(): void;
+  showAuthor(): void;
+  refreshTicker(options?: { blocking?: boolean }): Promise<void>;
+}
+
+const isFailure = (reply: unknown): boolean =>
+  codeIs(reply, ReplyCode.serverFailure, ReplyCode.notFound);
+
+export class HomeFeed {
+  /** 1 until the second batch has been requested. */
+  shifoudiyici = 1;
+  /** Page size of further pages. */
+  readonly chaxunnumber = 10;
+  readonly engine: FeedEngine;
+  private splashGone = false;
+
+  constructor(
+    private readonly shell: Shell,
+    private readonly state: HomeState,
+    private readonly position: Position,
+    private readonly elements: HomeFeedElements,
+    private readonly links: HomeFeedLinks,
+  ) {
+    this.engine = new FeedEngine(shell, elements.feed, elements.page, HOME_FEED, {
+      requireLogin: this.requireLogin,
+      userId: () => state.userid ?? '',
+      refreshComments: (options) => links.refreshTicker(options),
+      ignoreSlideChange: () => state.faspxianshi !== 0,
+      requestPage: (page) => this.xiaxinxiayiye(page),
+      onConcernReply: () => {
+        state.guanzhuanniuf += 1;
+      },
+      onPlaybackStart: () => this.hideSplash(),
+      controls: (slide) => this.controls(slide),
+    });
+  }
+
+  /** Asking for login: signed out, pause the video and open the signed-out me screen. */
+  requireLogin = (): boolean => {
+    if (this.state.signedIn) return true;
+    this.engine.pauseCurrent();
+    this.shell.goTabView('new_my', {}, {});
+    return false;
+  };
+
+  private streamRequest(pageSize: number, userId: string | null): Record<string, string | number> {
+    return {
+      pageSize,
+      userId: userId ?? '',
+      longitude: this.position.longitude,
+      latitude: this.position.latitude,
+      position: this.position.district,
+    };
+  }
+
+  /** First batch (`chaxunshipingsuoyou`), at home start. */
+  chaxunshipingsuoyou(): void {
+    ensurePositionKnown(this.shell.store, this.position);
+    this.shell.xccpost2(
+      'news/category/3',
+      this.streamRequest(2, this.state.yonghuid),
+      (reply) => {
+        if (isFailure(reply)) {
+          this.shell.runtime.dialogs.toast(`--1--${msgOf(reply)}`);
+          return;
+        }
+        const records = itemsOf(dataOf(reply)).slice(0, 2).map(newsItemRecord);
+        const slides = this.engine.replace(records, { playAction: 'none', withSource: true });
+        this.showFirstSlide();
+        setTimeout(() => {
+          for (const slide of slides) this.onesone(slide);
+        }, FIRST_VIDEO_DELAY_MS);
+      },
+      () => undefined,
+    );
+  }
+
+  /** Plays slide 0 and makes it current with its follow, like and comment state. */
+  private showFirstSlide(): void {
+    const first = this.engine.slides[0];
+    if (!first) return;
+    this.engine.playAt(0);
+    void this.engine.requestFollowState(first.record);
+    this.engine.makeCurrent(first.record.id, first);
+    void this.engine.requestLikeState(first, 'W');
+    void this.links.refreshTicker();
+  }
+
+  /** The first-video action of the first batch's items. */
+  private onesone(slide: Slide): void {
+    this.hideSplash();
+    if (this.shifoudiyici === 1) {
+      this.qiyushiping();
+      this.shifoudiyici = 2;
+    }
+    this.engine.countView(slide);
+    this.engine.fitFrom(slide);
+  }
+
+  /** Second batch (`qiyushiping`), once. */
+  private qiyushiping(): void {
+    this.shell.xccpost2(
+      'news/category/3',
+      this.streamRequest(8, this.state.yonghuid),
+      (reply) => {
+        if (isFailure(reply)) {
+          this.shell.runtime.dialogs.toast(`--1--${msgOf(reply)}`);
+          return;
+        }
+        const records = itemsOf(dataOf(reply)).map(newsItemRecord);
+        this.engine.append(records, { playAction: 'normal', withSource: false });
+        for (const index of [2, 3, 4]) this.engine.setSource(index);
+        // Restarting slide 0 for someone who has already moved on would pull them back.
+        if (this.engine.dangqianyema === 0) this.showFirstSlide();
+      },
+      () => undefined,
+    );
+  }
+
+  /** Further page P (`xiaxinxiayiye`): its ad first, then its news items. */
+  private xiaxinxiayiye(page: number): void {
+    const pageSize = this.chaxunnumber;
+    const userId = this.state.userid ?? '';
+    this.shell.xccpost2(
+      'news/category/3',
+      this.streamRequest(pageSize, userId),
+      (news) => {
+        this.shell.xccpost2(
+          'advertisement/all',
+          {},
+          (ads) => {
+            const toast = this.shell.runtime.dialogs.toast;
+            if (isFailure(ads)) toast(`--2--${msgOf(ads)}`);
+            else if (Array.isArray(ads) && page < ads.length) {
+              const record = adItemRecord(itemsOf(ads)[page] ?? {});
+              this.append([record], record.isAd ? 'ad' : 'normal');
+            }
+            if (isFailure(news)) toast(`--3--=${pageSize}--${userId}${msgOf(news)}`);
+            else this.append(itemsOf(dataOf(news)).map(newsItemRecord), 'normal');
+          },
+          () => undefined,
+        );
+      },
+      () => undefined,
+    );
+  }
+
+  private append(records: Parameters<FeedEngine['append']>[0], playAction: 'ad' | 'normal'): void {
+    this.engine.append(records, { playAction, withSource: false });
+  }
+
+  /** The splash's logo area shrinks; the placeholder goes 300 ms later. */
+  hideSplash(): void {
+    if (this.splashGone) return;
+    this.splashGone = true;
+    const splash = this.elements.splash;
+    const logo = splash.querySelector<HTMLElement>('.splash-logo-area');
+    if (logo) logo.style.height = '0';
+    setTimeout(() => {
+      splash.hidden = true;
+    }, SPLASH_FADE_MS);
+  }
+
+  private controls(slide: Slide): SlideControls {
+    const shell = this.shell;
+    const engine = this.engine;
+    const record = slide.record;
+    return {
+      author: () => this.links.showAuthor(),
+      search: () => {
+        engine.pauseCurrent();
+        shell.goTabView('shousuo', {}, {});
+      },
+      share: () => this.links.toggleShare(),
+      shop: () => shell.goTabView('shop/shop_index', {}, {}),
+      adTag: () => shell.goTabView('guanggao', {}, {}),
+      details: () => {
+        engine.pauseAll();
+        engine.showPlayIndicator();
+        if (record.template === 2) shell.runtime.sharing.openBrowserWindow(record.link);
+        else shell.gonewhtmlone('guanggaoleixin1', { ggid: record.id });
+      },
+    };
+  }
+}
