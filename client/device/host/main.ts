@@ -3,12 +3,15 @@
 import { DEVICE_HOST_GLOBAL } from '../../runtime/host';
 import { APPLICATION_ID } from '../../shell/settings';
 import { listenForEscape } from '../escape-key';
+import { listenForFirstTouch } from '../first-touch';
 import { trapBrowserBack } from './browser-back';
+import { BrowserWindow } from './browser-window';
 import { BrowserDeviceHost } from './device-host';
 import { DevicePage, PHONE_QUERY } from './device-page';
 import { HostDialogs } from './dialogs';
 import { buildPanel } from './panel';
 import { createDeviceSettings } from './settings';
+import { ShareServices } from './share-services';
 import { iframeViews } from './window-view';
 
 const LAUNCH_PAGE = '/launch.html';
@@ -32,12 +35,15 @@ function start(): void {
     restart: () => host.restartApp(),
   };
   const page = new DevicePage(document, { onPhone, statusBarHeight }, actions);
+  const browser = new BrowserWindow(page.dialogsLayer, window.location.origin);
   const host = new BrowserDeviceHost({
     views: iframeViews(page.windowsLayer),
     dialogs: new HostDialogs(page.dialogsLayer),
     screen: page,
     settings,
     location: { geolocation: navigator.geolocation, fetch: window.fetch.bind(window) },
+    shares: new ShareServices(settings, page.dialogsLayer),
+    browser,
     origin: window.location.origin,
     launchId: APPLICATION_ID,
     launchAddress: new URL(LAUNCH_PAGE, window.location.href).href,
@@ -57,10 +63,18 @@ function start(): void {
       return host.inBackground;
     },
     windows: () => host.windows(),
+    videoSources: () => host.videoSources(),
+    get soundAllowed() {
+      return host.soundAllowed();
+    },
+    get browserAddress() {
+      return browser.address;
+    },
   };
   Object.assign(window, { [DEVICE_HOST_GLOBAL]: host, device: controls });
 
   listenForEscape(document, actions.back);
+  listenForFirstTouch(window, () => host.allowSound());
   trapBrowserBack(window, actions.back);
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') host.pause();

@@ -1,0 +1,23 @@
+// Outside web pages are shown only from absolute http and https addresses: no script, data, blob
+// or file addresses reach a frame.
+
+/** The address as an absolute http(s) URL, or null for any other address. */
+export function webAddress(address: string): URL | null {
+  let url: URL;
+  try {
+    url = new URL(address.trim());
+  } catch {
+    return null;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
+}
+
+/**
+ * Sandbox of a frame that shows an outside page. A page of the app's own origin gets no
+ * same-origin right: with it, its scripts could lift the sandbox and reach the device.
+ */
+export function webFrameSandbox(url: URL, appOrigin: string): string {
+  const rights = ['allow-scripts', 'allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox'];
+  if (url.origin !== appOrigin) rights.push('allow-same-origin');
+  return rights.join(' ');
+}
