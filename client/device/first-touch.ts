@@ -8,7 +8,7 @@ export function listenForFirstTouch(win: Window, listener: () => void): void {
   const controller = new AbortController();
   const once = (event: Event) => {
     // Escape is the back key here, and it is no activation for the browser.
-    if (event instanceof win.KeyboardEvent && event.key === 'Escape') return;
+    if ((event as Partial<KeyboardEvent>).key === 'Escape') return;
     controller.abort();
     listener();
   };
