@@ -1,0 +1,86 @@
+// Stored media files as rows refer to them: which pictures this server issued, and which files
+// no row uses any more.
+
+import type { Kysely } from 'kysely';
+import type { UserId } from '../domain/ids';
+import type { Database } from './tables';
+
+const MEDIA_NAME = /\/media\/([0-9a-f]{64}\.[a-z0-9]{1,8})(?![a-z0-9])/g;
+
+/** The stored-file names that the addresses or the markup in `texts` point to. */
+export function mediaNamesIn(...texts: readonly (string | null | undefined)[]): string[] {
+  const names = new Set<string>();
+  for (const text of texts) {
+    for (const match of (text ?? '').matchAll(MEDIA_NAME)) names.add(match[1] as string);
+  }
+  return [...names];
+}
+
+type Reference = {
+  [T in keyof Database]: { table: T; column: keyof Database[T] & string };
+}[keyof Database];
+
+/** Every column that may hold a media address, or markup that embeds one. */
+const REFERENCES: readonly Reference[] = [
+  { table: 'users', column: 'cover_url' },
+  { table: 'users', column: 'cover' },
+  { table: 'news', column: 'video_url' },
+  { table: 'news', column: 'cover_url' },
+  { table: 'ads', column: 'video_url' },
+  { table: 'ads', column: 'cover_url' },
+  { table: 'landing_pages', column: 'head' },
+  { table: 'landing_pages', column: 'content_img' },
+  { table: 'certifications', column: 'license_url' },
+  { table: 'certifications', column: 'legal_id_front_url' },
+  { table: 'certifications', column: 'legal_id_back_url' },
+  { table: 'certifications', column: 'operator_holding_url' },
+];
+
+export class MediaFilesRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  async isImage(name: string): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('media_files')
+      .select('id')
+      .where('name', '=', name)
+      .where('kind', '=', 'image')
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  async ownedBy(userId: UserId): Promise<string[]> {
+    const rows = await this.db
+      .selectFrom('media_files')
+      .select('name')
+      .where('owner_id', '=', userId)
+      .execute();
+    return rows.map((row) => row.name);
+  }
+
+  /** Forgets those of `names` that no row refers to any more, and answers them. */
+  releaseUnused(names: readonly string[]): Promise<string[]> {
+    if (names.length === 0) return Promise.resolve([]);
+    return this.db.transaction().execute(async (trx) => {
+      const released: string[] = [];
+      for (const name of new Set(names)) {
+        let used = false;
+        for (const { table, column } of REFERENCES) {
+          const row = await trx
+            .selectFrom(table)
+            .select(trx.fn.countAll<number>().as('count'))
+            .where(column, 'like', `%/media/${name}%`)
+            .executeTakeFirstOrThrow();
+          if (Number(row.count) > 0) {
+            used = true;
+            break;
+          }
+        }
+        if (used) continue;
+        await trx.deleteFrom('media_files').where('name', '=', name).execute();
+        released.push(name);
+      }
+      return released;
+    });
+  }
+}
