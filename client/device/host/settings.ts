@@ -6,6 +6,10 @@ import { z } from 'zod';
 export const LOCATION_MODES = ['浏览器定位', '固定位置', '拒绝'] as const;
 export type LocationMode = (typeof LOCATION_MODES)[number];
 
+/** How the person answers the storage permission request; the last refuses twice, for good. */
+export const PERMISSION_ANSWERS = ['允许', '本次拒绝', '永久拒绝', '先拒绝再永久拒绝'] as const;
+export type PermissionAnswer = (typeof PERMISSION_ANSWERS)[number];
+
 const STORAGE_KEY = 'veltaro-device.settings';
 
 const shareService = z.object({
@@ -35,6 +39,7 @@ const fields = {
   statusBarHeight: z.number().int().min(0).max(80),
   weixin: shareService,
   qq: shareService,
+  storagePermission: z.enum(PERMISSION_ANSWERS),
 };
 
 export interface SettingValues {
@@ -46,6 +51,7 @@ export interface SettingValues {
   statusBarHeight: number;
   weixin: ShareServiceSetting;
   qq: ShareServiceSetting;
+  storagePermission: PermissionAnswer;
 }
 
 export const DEFAULT_SETTINGS: Readonly<SettingValues> = {
@@ -55,6 +61,7 @@ export const DEFAULT_SETTINGS: Readonly<SettingValues> = {
   statusBarHeight: 24,
   weixin: NOT_INSTALLED,
   qq: NOT_INSTALLED,
+  storagePermission: '允许',
 };
 
 /** Stored values that no longer fit fall back one by one to their defaults. */
@@ -65,6 +72,7 @@ const stored = z.object({
   statusBarHeight: fields.statusBarHeight.catch(DEFAULT_SETTINGS.statusBarHeight),
   weixin: fields.weixin.catch(DEFAULT_SETTINGS.weixin),
   qq: fields.qq.catch(DEFAULT_SETTINGS.qq),
+  storagePermission: fields.storagePermission.catch(DEFAULT_SETTINGS.storagePermission),
 });
 
 export interface DeviceSettings extends SettingValues {
