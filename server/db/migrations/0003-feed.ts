@@ -2,10 +2,8 @@
 // with its counters, a delivery cursor per viewer, and ad ids kept apart from video ids.
 
 import { sql, type Kysely, type Migration } from 'kysely';
+import { AD_ID_BASE } from '../../domain/items';
 import type { Dialect } from '../database';
-
-/** Ad ids start above this, so that an id the client sends for "a news id or an ad id" is never both. */
-export const AD_ID_BASE = 1_000_000_000;
 
 /**
  * Popularity on a log scale plus freshness: a day younger is worth as much as e (≈2.7) times the

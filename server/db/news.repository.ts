@@ -1,0 +1,104 @@
+// Published videos one at a time and by author, and the counters of authors.
+
+import type { Kysely } from 'kysely';
+import type { NewsId, UserId } from '../domain/ids';
+import type { Database } from './tables';
+
+export interface NewsCard {
+  id: NewsId;
+  title: string;
+  videoUrl: string;
+  coverUrl: string;
+  authorId: UserId;
+  authorName: string;
+  authorUrl: string;
+}
+
+export interface Work {
+  id: NewsId;
+  title: string;
+  videoUrl: string;
+  coverUrl: string;
+  publishedAt: number;
+  thumbNum: number;
+  viewNum: number;
+}
+
+export interface WorksPage {
+  total: number;
+  works: Work[];
+}
+
+export class NewsRepository {
+  constructor(private readonly db: Kysely<Database>) {}
+
+  /** A video that is still published, with its author. */
+  async find(id: NewsId): Promise<NewsCard | undefined> {
+    const row = await this.db
+      .selectFrom('news')
+      .innerJoin('users', 'users.id', 'news.author_id')
+      .select([
+        'news.id',
+        'news.title',
+        'news.video_url',
+        'news.cover_url',
+        'news.author_id',
+        'users.nickname',
+        'users.cover_url as author_url',
+      ])
+      .where('news.id', '=', id)
+      .where('news.deleted', '=', 0)
+      .executeTakeFirst();
+    return (
+      row && {
+        id: row.id,
+        title: row.title,
+        videoUrl: row.video_url,
+        coverUrl: row.cover_url,
+        authorId: row.author_id,
+        authorName: row.nickname,
+        authorUrl: row.author_url,
+      }
+    );
+  }
+
+  /** The author's published videos, newest first; `page` counts from 0. */
+  async works(authorId: UserId, page: number, pageSize: number): Promise<WorksPage> {
+    const live = this.db
+      .selectFrom('news')
+      .where('author_id', '=', authorId)
+      .where('deleted', '=', 0);
+    const counted = await live
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .executeTakeFirst();
+    const rows = await live
+      .select(['id', 'title', 'video_url', 'cover_url', 'published_at', 'thumb_num', 'view_num'])
+      .orderBy('published_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(pageSize)
+      .offset(page * pageSize)
+      .execute();
+    return {
+      total: Number(counted?.total ?? 0),
+      works: rows.map((row) => ({
+        id: row.id,
+        title: row.title,
+        videoUrl: row.video_url,
+        coverUrl: row.cover_url,
+        publishedAt: row.published_at,
+        thumbNum: row.thumb_num,
+        viewNum: row.view_num,
+      })),
+    };
+  }
+
+  /** Likes received and fans of a user; undefined when there is no such user. */
+  async authorCounts(userId: UserId): Promise<{ likes: number; fans: number } | undefined> {
+    const row = await this.db
+      .selectFrom('users')
+      .select(['thumb_num', 'fans_num'])
+      .where('id', '=', userId)
+      .executeTakeFirst();
+    return row && { likes: row.thumb_num, fans: row.fans_num };
+  }
+}
