@@ -42,6 +42,8 @@ export interface Settings {
   clientDir: string;
   uploadMaxBytes: number;
   rateLimitPerMinute: number;
+  /** A viewer's repeated views of one video or ad within this time count once. */
+  viewWindowMs: number;
   /** Stop when standard input closes: a test harness that started the server has gone. */
   exitWithParent: boolean;
   sms: SmsSettings;
@@ -73,6 +75,7 @@ const environment = z.object({
   CLIENT_DIR: z.string().min(1).default('dist/client'),
   UPLOAD_MAX_MB: positiveInt.default(200),
   RATE_LIMIT: positiveInt.default(600),
+  VIEW_WINDOW_MINUTES: positiveInt.default(10),
   EXIT_WITH_PARENT: z.enum(['0', '1']).default('0'),
   SMS_TRANSPORT: z.enum(['outbox', 'provider']).default('outbox'),
   SMS_PROVIDER_URL: z.url({ protocol: /^https?$/ }).optional(),
@@ -130,6 +133,7 @@ export function loadSettings(
     clientDir: absolute(values.CLIENT_DIR, cwd),
     uploadMaxBytes: values.UPLOAD_MAX_MB * 1024 * 1024,
     rateLimitPerMinute: values.RATE_LIMIT,
+    viewWindowMs: values.VIEW_WINDOW_MINUTES * 60_000,
     exitWithParent: values.EXIT_WITH_PARENT === '1',
     sms: {
       transport: values.SMS_TRANSPORT,
