@@ -1,0 +1,60 @@
+// Which page of the user's works to ask for next, and when to stop asking.
+
+import type { Shell } from '../../shell/shell';
+import { readWorksPage, type WorksPage } from './works';
+
+export interface WorksPageHandlers {
+  /** The first page arrived: it replaces the grid. */
+  first(page: WorksPage): void;
+  /** A later page arrived: it is appended. */
+  next(page: WorksPage): void;
+}
+
+export class WorksPaging {
+  /** Number of the last page requested. */
+  page = 1;
+  /** Set once a reply said it was the last page; then no page is asked for any more. */
+  lastPage = false;
+
+  constructor(
+    private readonly shell: Shell,
+    private readonly userId: string | null,
+    private readonly handlers: WorksPageHandlers | null,
+  ) {}
+
+  /** Starts over at the first page. */
+  reset(): void {
+    this.page = 1;
+    this.lastPage = false;
+  }
+
+  /** `chaxunzuoping`: asks for the first page; nothing while no user id is stored. */
+  chaxunzuoping(): void {
+    if (this.userId === null || this.userId === '' || this.userId === 'null') return;
+    this.request((page) => this.handlers?.first(page));
+  }
+
+  /**
+   * `shanglajiazai`: asks for the following page. Requests are not serialised: each call asks
+   * for the page after the one asked before, and replies are handled as they arrive.
+   */
+  shanglajiazai(): void {
+    if (this.lastPage) return;
+    this.page += 1;
+    this.request((page) => this.handlers?.next(page));
+  }
+
+  private request(handle: (page: WorksPage) => void): void {
+    this.shell.xccpost2(
+      'user/getWork',
+      { userId: this.userId, currentPage: this.page },
+      (reply) => {
+        const page = readWorksPage(reply);
+        if (!page) return;
+        handle(page);
+        if (page.isLastPage) this.lastPage = true;
+      },
+      () => undefined,
+    );
+  }
+}
