@@ -10,7 +10,7 @@ export interface ScreenModule {
 export type ScreenLoader = () => Promise<ScreenModule>;
 
 export const screenModules: Readonly<Record<string, readonly ScreenLoader[]>> = {
-  index: [() => import('../feed/home/home-screen')],
+  index: [() => import('../account/me/me-startup'), () => import('../feed/home/home-screen')],
   yonghuxieyi: [() => import('../account/agreements/agreement-screen')],
   yinsitiaokuan: [() => import('../account/agreements/agreement-screen')],
   new_my: [() => import('../account/login/new-my-screen')],
@@ -19,6 +19,10 @@ export const screenModules: Readonly<Record<string, readonly ScreenLoader[]>> = 
   xiugaimima: [() => import('../account/registration/password-screen')],
   xitongshezhi: [() => import('../account/settings/settings-screen')],
   cancellation: [() => import('../account/settings/cancellation-screen')],
+  my: [() => import('../account/me/me-screen')],
+  bianjiziliao: [() => import('../account/profile/profile-screen')],
+  xiugaimingzi: [() => import('../account/profile/name-editor')],
+  xiugaijianjie: [() => import('../account/profile/briefing-editor')],
 };
 
 /** Screen names are lower-case words, with "/" for a screen kept in a sub-folder. */
