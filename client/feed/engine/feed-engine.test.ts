@@ -150,6 +150,10 @@ describe('likes', () => {
     return made;
   }
   const count = () => document.querySelector('.slide-like-count')?.textContent;
+  const setCount = (shown: string) => {
+    const text = document.querySelector('.slide-like-count');
+    if (text) text.textContent = shown;
+  };
   const liked = () => document.querySelector('.slide-like')?.getAttribute('aria-pressed');
 
   it.each([
@@ -166,7 +170,7 @@ describe('likes', () => {
   ])('a double tap ends liked (%s)', async (_, shown, replies, expected, pressed, requests) => {
     const { runtime } = likeFeed();
     await flush();
-    document.querySelector('.slide-like-count')!.textContent = shown;
+    setCount(shown);
     runtime.http.replies('user/user/thumb', ...replies);
     click(document, '[data-tap-layer]');
     vi.advanceTimersByTime(100);
@@ -186,7 +190,7 @@ describe('likes', () => {
   ])('the like button %s', async (_, shown, data, expected, pressed) => {
     const { runtime } = likeFeed();
     await flush();
-    document.querySelector('.slide-like-count')!.textContent = shown;
+    setCount(shown);
     runtime.http.reply('user/user/thumb', { code: 200, data });
     click(document, '.slide-like');
     await flush();
