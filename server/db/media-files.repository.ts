@@ -5,7 +5,14 @@ import type { Kysely } from 'kysely';
 import type { UserId } from '../domain/ids';
 import type { Database } from './tables';
 
-const MEDIA_NAME = /\/media\/([0-9a-f]{64}\.[a-z0-9]{1,8})(?![a-z0-9])/g;
+const NAME = '[0-9a-f]{64}\\.[a-z0-9]{1,8}';
+const MEDIA_NAME = new RegExp(`/media/(${NAME})(?![a-z0-9])`, 'g');
+const MEDIA_ADDRESS = new RegExp(`^/media/(${NAME})$`);
+
+/** The stored-file name of a root-relative media address, or null for any other text. */
+export function storedNameOf(address: string): string | null {
+  return MEDIA_ADDRESS.exec(address)?.[1] ?? null;
+}
 
 /** The stored-file names that the addresses or the markup in `texts` point to. */
 export function mediaNamesIn(...texts: readonly (string | null | undefined)[]): string[] {

@@ -20,7 +20,10 @@ export interface UserRecord {
   phone?: string;
 }
 
-export function userRecord(profile: UserProfile, viewer: Viewer | null): UserRecord {
+export function userRecord(
+  profile: UserProfile,
+  viewer: Pick<Viewer, 'userId'> | null,
+): UserRecord {
   const record: UserRecord = {
     id: profile.id,
     nickname: profile.nickname,
