@@ -31,6 +31,14 @@ export interface ShareServiceState {
   authenticated: boolean;
 }
 
+/** A date picker's bounds and start, as calendar dates "YYYY-MM-DD". */
+export interface DatePickerRequest {
+  min: string;
+  max: string;
+  initial?: string;
+  labels: [string, string, string];
+}
+
 export interface DeviceHost {
   /** Called once by every window's runtime when it starts. */
   attach(frame: Window): void;
@@ -72,6 +80,10 @@ export interface DeviceHost {
 
   requestPermissions(permissions: string[]): Promise<PermissionResult>;
   openApplicationSettings(): void;
+  /** Resolves with the picked date "YYYY-MM-DD", or null when cancelled. */
+  pickDate(request: DatePickerRequest): Promise<string | null>;
+  /** Resolves with [province, city, district], or null when cancelled. */
+  pickRegion(): Promise<[string, string, string] | null>;
   shareServices(): ShareServiceState[];
   /** Rejects with `{code, message}` when the service refuses. */
   authorizeShareService(id: string): Promise<void>;

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { HostMessage } from '../../runtime/host';
 import { BrowserDeviceHost, type HostScreen } from './device-host';
 import { HostDialogs } from './dialogs';
+import { APP_DETAILS, SystemOverlays } from './overlays';
 import { DEFAULT_SETTINGS } from './settings';
 import type { WindowView } from './window-view';
 import type { WindowPlacement, WindowRecord } from './window-stack';
@@ -79,6 +80,7 @@ function device() {
     location: { geolocation: undefined, fetch: vi.fn<typeof fetch>() },
     shares: { list: () => [], authorize: vi.fn(), send: vi.fn() },
     browser,
+    overlays: new SystemOverlays(document.createElement('div'), APP_DETAILS),
     origin: ORIGIN,
     launchId: 'HA1C3E5F7',
     launchAddress: `${ORIGIN}/launch.html`,

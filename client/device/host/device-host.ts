@@ -1,6 +1,11 @@
 // The device host: owns every window of the app and serves the windows' runtimes.
 
-import type { DeviceHost, HostMessage, ShareServiceState } from '../../runtime/host';
+import type {
+  DatePickerRequest,
+  DeviceHost,
+  HostMessage,
+  ShareServiceState,
+} from '../../runtime/host';
 import type {
   ChildGeometry,
   ConfirmOptions,
@@ -11,9 +16,10 @@ import type {
   Transition,
   WindowId,
 } from '../../runtime/runtime';
-import { notAvailable } from '../unavailable';
 import type { HostDialogs } from './dialogs';
 import { currentPosition, type LocationDeps } from './location';
+import type { PermissionSwitch } from './app-settings-page';
+import { answerPermissionRequest } from './permissions';
 import type { SettingValues } from './settings';
 import type { WindowView, WindowViewFactory } from './window-view';
 import { backAction, WindowStack, type WindowRecord, type NewWindow } from './window-stack';
@@ -40,6 +46,17 @@ export interface HostBrowser {
   close(): boolean;
 }
 
+/** The system's pickers and its application details page, drawn over the phone. */
+export interface HostOverlays {
+  pickDate(request: DatePickerRequest): Promise<string | null>;
+  pickRegion(): Promise<[string, string, string] | null>;
+  showAppSettings(storage: PermissionSwitch, onLeave: () => void): void;
+  /** Dismisses the topmost overlay; false when none was open. */
+  back(): boolean;
+  /** Dismisses every overlay: the app that asked has gone. */
+  clear(): void;
+}
+
 export interface HostDeps {
   views: WindowViewFactory;
   dialogs: HostDialogs;
@@ -48,6 +65,7 @@ export interface HostDeps {
   location: LocationDeps;
   shares: HostShares;
   browser: HostBrowser;
+  overlays: HostOverlays;
   /** The host page's origin: windows show its pages only, and messages go to it only. */
   origin: string;
   launchId: WindowId;
@@ -211,11 +229,19 @@ export class BrowserDeviceHost implements DeviceHost {
     this.ended = true;
     this.deps.dialogs.clear();
     this.deps.browser.close();
+    this.deps.overlays.clear();
     this.deps.screen.showQuit();
   }
 
   back(): void {
-    if (this.ended || this.deps.dialogs.modalOpen || this.deps.browser.close()) return;
+    if (
+      this.ended ||
+      this.deps.dialogs.modalOpen ||
+      this.deps.browser.close() ||
+      this.deps.overlays.back()
+    ) {
+      return;
+    }
     const action = backAction(this.stack, this.launch);
     switch (action.kind) {
       case 'none':
@@ -293,12 +319,30 @@ export class BrowserDeviceHost implements DeviceHost {
     this.pageViews.push({ page, time: Date.now() });
   }
 
-  requestPermissions(_permissions: string[]): Promise<PermissionResult> {
-    return Promise.reject(notAvailable('permissions'));
+  requestPermissions(permissions: string[]): Promise<PermissionResult> {
+    return Promise.resolve(answerPermissionRequest(permissions, this.deps.settings));
   }
 
+  /** The phone's page of this app's details; the app stays in the background while it shows. */
   openApplicationSettings(): void {
-    throw notAvailable('permissions');
+    if (this.ended) return;
+    const settings = this.deps.settings;
+    this.deps.overlays.showAppSettings(
+      {
+        read: () => settings.storagePermission,
+        write: (answer) => (settings.storagePermission = answer),
+      },
+      () => this.setBackground(false),
+    );
+    this.setBackground(true, false);
+  }
+
+  pickDate(request: DatePickerRequest): Promise<string | null> {
+    return this.deps.overlays.pickDate(request);
+  }
+
+  pickRegion(): Promise<[string, string, string] | null> {
+    return this.deps.overlays.pickRegion();
   }
 
   shareServices(): ShareServiceState[] {
@@ -389,12 +433,13 @@ export class BrowserDeviceHost implements DeviceHost {
     }
   }
 
-  private setBackground(inBackground: boolean): void {
+  /** `cover` false: another page of the phone shows instead of the background cover. */
+  private setBackground(inBackground: boolean, cover = inBackground): void {
     if (this.inBackground === inBackground) return;
     this.inBackground = inBackground;
     const message: HostMessage = { veltaro: inBackground ? 'pause' : 'resume' };
     for (const record of this.stack.all()) this.post(record, message);
-    this.deps.screen.showBackground(inBackground);
+    this.deps.screen.showBackground(cover);
   }
 
   private post(record: WindowRecord, message: HostMessage): void {

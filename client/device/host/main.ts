@@ -10,6 +10,7 @@ import { BrowserDeviceHost } from './device-host';
 import { DevicePage, PHONE_QUERY } from './device-page';
 import { HostDialogs } from './dialogs';
 import { buildPanel } from './panel';
+import { APP_DETAILS, SystemOverlays } from './overlays';
 import { createDeviceSettings } from './settings';
 import { ShareServices } from './share-services';
 import { iframeViews } from './window-view';
@@ -44,6 +45,7 @@ function start(): void {
     location: { geolocation: navigator.geolocation, fetch: window.fetch.bind(window) },
     shares: new ShareServices(settings, page.dialogsLayer),
     browser,
+    overlays: new SystemOverlays(page.dialogsLayer, APP_DETAILS),
     origin: window.location.origin,
     launchId: APPLICATION_ID,
     launchAddress: new URL(LAUNCH_PAGE, window.location.href).href,

@@ -103,7 +103,6 @@ describe('the window runtime', () => {
 
   it.each([
     ['players', (r: ReturnType<typeof createWindowRuntime>) => r.players.create({})],
-    ['pickers', (r: ReturnType<typeof createWindowRuntime>) => r.pickers.pickFile('video')],
     ['sharing', (r: ReturnType<typeof createWindowRuntime>) => r.sharing.services()],
     ['packages', (r: ReturnType<typeof createWindowRuntime>) => r.packages.installedVersion()],
   ])('fails clearly for %s, which this device does not provide yet', (kind, use) => {

@@ -6,6 +6,8 @@ import type { Runtime, WindowEventHandler, WindowManager } from '../../runtime/r
 import { listenForEscape } from '../escape-key';
 import { unavailable } from '../unavailable';
 import { createHttp, type WindowHttp } from './http';
+import { createPermissions } from './permissions';
+import { createPickers } from './pickers';
 import { createStore } from './store';
 
 /** The host of the device page that this window belongs to. */
@@ -141,10 +143,10 @@ export function createWindowRuntime(win: Window = window): Runtime {
     statistics: { pageView: (page) => host.pageView(page) },
     players: unavailable('players'),
     pagers: unavailable('pagers'),
-    pickers: unavailable('pickers'),
+    pickers: createPickers(win, host),
     sharing: unavailable('sharing'),
     webViews: unavailable('webViews'),
-    permissions: unavailable('permissions'),
+    permissions: createPermissions(win, host),
     addressBook: unavailable('addressBook'),
     sms: unavailable('sms'),
     packages: unavailable('packages'),

@@ -1,0 +1,65 @@
+// The system's own sheets and pages over the app: date and region pickers and the application
+// details page. The back key closes the topmost of them before it reaches the app.
+
+import type { DatePickerRequest } from '../../runtime/host';
+import { APP_NAME, APP_VERSION, PACKAGE_NAME } from '../../shell/settings';
+import { showAppSettingsPage, type AppDetails, type PermissionSwitch } from './app-settings-page';
+import { calendarDateOf, type CalendarDate } from '../calendar-date';
+import { pickDate } from './date-picker';
+import type { HostOverlays } from './device-host';
+import { pickRegion } from './region-picker';
+
+/** This app as the phone's settings show it. */
+export const APP_DETAILS: AppDetails = {
+  name: APP_NAME,
+  version: APP_VERSION,
+  packageId: PACKAGE_NAME,
+  icon: '/images/logo.svg',
+};
+
+export class SystemOverlays implements HostOverlays {
+  /** How to dismiss each open overlay, the topmost last. */
+  private readonly dismissals: (() => void)[] = [];
+
+  constructor(
+    private readonly layer: HTMLElement,
+    private readonly app: AppDetails,
+    private readonly today: () => CalendarDate = () => calendarDateOf(new Date()),
+  ) {}
+
+  back(): boolean {
+    const dismiss = this.dismissals.pop();
+    dismiss?.();
+    return dismiss !== undefined;
+  }
+
+  clear(): void {
+    while (this.back()) continue;
+  }
+
+  pickDate(request: DatePickerRequest): Promise<string | null> {
+    return this.track(pickDate(this.layer, request, this.today()));
+  }
+
+  pickRegion(): Promise<[string, string, string] | null> {
+    return this.track(pickRegion(this.layer));
+  }
+
+  showAppSettings(storage: PermissionSwitch, onLeave: () => void): void {
+    const page = showAppSettingsPage(this.layer, this.app, storage, () => {
+      this.forget(page.leave);
+      onLeave();
+    });
+    this.dismissals.push(page.leave);
+  }
+
+  private track<T>(picker: { result: Promise<T | null>; cancel(): void }): Promise<T | null> {
+    this.dismissals.push(picker.cancel);
+    return picker.result.finally(() => this.forget(picker.cancel));
+  }
+
+  private forget(dismiss: () => void): void {
+    const index = this.dismissals.indexOf(dismiss);
+    if (index >= 0) this.dismissals.splice(index, 1);
+  }
+}
