@@ -1,17 +1,15 @@
-// The feed page's parts as the home frame holds them before a feed is loaded: there are no
-// videos to pause, the comment panels only keep their open state, and the publish panel is its
-// empty frame.
+// The publish panel as the home frame holds it: an empty panel whose close button asks first.
 
 import { requireElement } from '../../shell/dom';
 import type { Dialogs } from '../../runtime/runtime';
-import type { HomeParts } from './home-parts';
+import type { PublishPanel } from './home-parts';
 import type { HomeState } from './home-state';
 
-export function frameParts(
+export function framePublishPanel(
   state: HomeState,
   dialogs: Dialogs,
   root: ParentNode = document,
-): HomeParts {
+): PublishPanel {
   const panel = requireElement(root, '#publish-panel');
   const hidePanel = (): void => {
     panel.hidden = true;
@@ -24,32 +22,9 @@ export function frameParts(
     });
   });
   return {
-    feed: {
-      pauseAll: () => undefined,
-      pauseCurrent: () => undefined,
-      playCurrent: () => undefined,
-      showPlayIndicator: () => undefined,
-      hidePlayIndicator: () => undefined,
+    open: () => {
+      panel.hidden = false;
     },
-    comments: {
-      closeInput: () => {
-        state.erjitanchuang = 0;
-      },
-      closePanel: () => {
-        state.tanchuan = 0;
-      },
-    },
-    author: {
-      backToFeed: () => {
-        state.dangqianfenyeshu = 0;
-      },
-      showAuthor: () => undefined,
-    },
-    publish: {
-      open: () => {
-        panel.hidden = false;
-      },
-      hideIdle: hidePanel,
-    },
+    hideIdle: hidePanel,
   };
 }

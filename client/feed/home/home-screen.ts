@@ -5,8 +5,12 @@ import { dataOf } from '../../shell/reply';
 import { runLocationRoutine, type Position } from '../../shell/location';
 import type { Shell } from '../../shell/shell';
 import { StoreKey } from '../../shell/store-keys';
+import { createAuthorPager } from '../author/author-pager';
+import { createFeedOverlays, type FeedOverlays } from '../comments/feed-overlays';
+import { PureMode } from '../engine/pure-mode';
 import { HomeBackKey } from './back-key';
-import { frameParts } from './frame-parts';
+import { framePublishPanel } from './frame-parts';
+import { HomeFeed } from './home-feed';
 import type { HomeParts } from './home-parts';
 import { HomeState, type TabTarget } from './home-state';
 import { TabBar } from './tab-bar';
@@ -18,6 +22,9 @@ export interface Home {
   /** The position sent with feed requests; the location routine may update it. */
   position: Position;
   parts: HomeParts;
+  feed: HomeFeed;
+  overlays: FeedOverlays;
+  pureMode: PureMode;
   tabBar: TabBar;
   backKey: HomeBackKey;
 }
@@ -49,6 +56,55 @@ function countFollowed(shell: Shell, state: HomeState): void {
   );
 }
 
+/** The feed and the parts on and beside the feed page, wired to each other. */
+function createFeedParts(shell: Shell, state: HomeState, position: Position) {
+  const page = requireElement(document, '#feed-page');
+  const feedArea = requireElement(document, '#feed');
+  // The feed's slide controls reach the overlays and the author page, which need the feed first.
+  const links = {
+    overlays: null as FeedOverlays | null,
+    showAuthor: (): void => undefined,
+  };
+  const feed = new HomeFeed(
+    shell,
+    state,
+    position,
+    { feed: feedArea, page, splash: requireElement(document, '#splash') },
+    {
+      toggleShare: () => links.overlays?.share.toggle(),
+      showAuthor: () => links.showAuthor(),
+      refreshTicker: (options) =>
+        links.overlays?.comments.refreshTicker(options) ?? Promise.resolve(),
+    },
+  );
+  const overlays = createFeedOverlays(shell, page, {
+    current: feed.engine.current,
+    panelHeight: 'calc(80% - 50px)',
+    bottomOffset: 50,
+    state,
+    requireLogin: feed.requireLogin,
+    qzone: true,
+  });
+  links.overlays = overlays;
+  const author = createAuthorPager(shell, {
+    state,
+    recorded: feed.engine.recorded,
+    playback: feed.engine,
+    comments: overlays.comments,
+    askLogin: () => void feed.requireLogin(),
+  });
+  links.showAuthor = author.showAuthor;
+  const tabBarElement = requireElement(document, '#tab-bar');
+  const pureMode = new PureMode(feedArea, shell.runtime.dialogs, {
+    setSlidesPure: (on) => feed.engine.setPure(on),
+    setHidden: (hidden) => {
+      tabBarElement.hidden = hidden;
+      overlays.comments.setTickerHidden(hidden);
+    },
+  });
+  return { feed, overlays, author, pureMode };
+}
+
 export function startHome(shell: Shell): Home {
   const runtime = shell.runtime;
   const state = new HomeState(
@@ -57,9 +113,16 @@ export function startHome(shell: Shell): Home {
   );
   runtime.statistics.pageView('index');
   const position = runLocationRoutine(runtime, shell.store, shell.ready);
-  const parts = frameParts(state, runtime.dialogs);
+  const { feed, overlays, author, pureMode } = createFeedParts(shell, state, position);
+  const parts: HomeParts = {
+    feed: feed.engine,
+    comments: overlays.comments,
+    author,
+    publish: framePublishPanel(state, runtime.dialogs),
+  };
   const tabBar = bindTabBar(shell, state, parts);
   const backKey = new HomeBackKey(shell, state, parts);
+  feed.chaxunshipingsuoyou();
 
   runtime.orientation.lock('portrait-primary');
   createTabWindows(shell, state);
@@ -72,7 +135,7 @@ export function startHome(shell: Shell): Home {
   };
   runtime.lifecycle.onPause(stopPlayback);
   runtime.lifecycle.onResume(stopPlayback);
-  return { state, position, parts, tabBar, backKey };
+  return { state, position, parts, feed, overlays, pureMode, tabBar, backKey };
 }
 
 export default function start(shell: Shell): void {
