@@ -1,7 +1,13 @@
 // The device panel: the phone's keys and what a phone would decide, set by hand.
 
 import { element } from './dom';
-import { LOCATION_MODES, type DeviceSettings, type LocationMode } from './settings';
+import {
+  LOCATION_MODES,
+  PERMISSION_ANSWERS,
+  type DeviceSettings,
+  type LocationMode,
+  type PermissionAnswer,
+} from './settings';
 
 export interface PanelActions {
   back(): void;
@@ -100,8 +106,17 @@ export function buildPanel(
     { min: 0, max: 80, step: '1' },
   );
 
+  const storage = element(doc, 'select', { className: 'device-panel-input' });
+  for (const answer of PERMISSION_ANSWERS) {
+    storage.append(element(doc, 'option', { value: answer, textContent: answer }));
+  }
+  storage.addEventListener('change', () => {
+    settings.storagePermission = storage.value as PermissionAnswer;
+  });
+
   const refresh = () => {
     mode.value = settings.location;
+    storage.value = settings.storagePermission;
     longitude.refresh();
     latitude.refresh();
     statusBar.refresh();
@@ -127,6 +142,10 @@ export function buildPanel(
     element(doc, 'fieldset', { className: 'device-panel-group' }, [
       element(doc, 'legend', { textContent: '状态栏' }),
       labelled(doc, '状态栏高度', statusBar.input, onPhone ? '手机上不画状态栏' : '重新启动后生效'),
+    ]),
+    element(doc, 'fieldset', { className: 'device-panel-group' }, [
+      element(doc, 'legend', { textContent: '权限' }),
+      labelled(doc, '存储权限', storage),
     ]),
   ]);
   panel.setAttribute('aria-label', '设备面板');
