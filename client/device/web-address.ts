@@ -13,11 +13,12 @@ export function webAddress(address: string): URL | null {
 }
 
 /**
- * Sandbox of a frame that shows an outside page. A page of the app's own origin gets no
- * same-origin right: with it, its scripts could lift the sandbox and reach the device.
+ * Sandbox of a frame that shows an outside page. A page of the app's own origin may not run
+ * scripts: with both rights it could lift the sandbox and reach the device.
  */
 export function webFrameSandbox(url: URL, appOrigin: string): string {
-  const rights = ['allow-scripts', 'allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox'];
-  if (url.origin !== appOrigin) rights.push('allow-same-origin');
+  const own = url.origin === appOrigin;
+  const rights = ['allow-same-origin', 'allow-forms', 'allow-popups'];
+  if (!own) rights.push('allow-scripts', 'allow-popups-to-escape-sandbox');
   return rights.join(' ');
 }

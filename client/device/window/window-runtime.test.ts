@@ -13,6 +13,7 @@ function installHost(extras: Record<string, unknown> = {}) {
     back: vi.fn(),
     fireToOpener: vi.fn(),
     blockInput: vi.fn(),
+    allowSound: vi.fn(),
   };
   Object.assign(window, { [DEVICE_HOST_GLOBAL]: host as unknown as DeviceHost });
   return host;
@@ -95,6 +96,16 @@ describe('the window runtime', () => {
     expect(host.back).toHaveBeenCalledTimes(1);
   });
 
+  it('tells the host of its first touch once; Escape is none', () => {
+    const host = installHost();
+    createWindowRuntime(window);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(host.allowSound).not.toHaveBeenCalled();
+    document.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    document.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    expect(host.allowSound).toHaveBeenCalledTimes(1);
+  });
+
   it('sends events for the opener through the host, to the very window that opened it', () => {
     const host = installHost();
     createWindowRuntime(window).windows.fireToOpener('chuandifhgg', { fanhuizhi: 1 });
@@ -102,8 +113,6 @@ describe('the window runtime', () => {
   });
 
   it.each([
-    ['players', (r: ReturnType<typeof createWindowRuntime>) => r.players.create({})],
-    ['sharing', (r: ReturnType<typeof createWindowRuntime>) => r.sharing.services()],
     ['packages', (r: ReturnType<typeof createWindowRuntime>) => r.packages.installedVersion()],
   ])('fails clearly for %s, which this device does not provide yet', (kind, use) => {
     installHost();

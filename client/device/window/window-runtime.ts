@@ -4,11 +4,14 @@
 import { DEVICE_HOST_GLOBAL, type DeviceHost, type HostMessage } from '../../runtime/host';
 import type { Runtime, WindowEventHandler, WindowManager } from '../../runtime/runtime';
 import { listenForEscape } from '../escape-key';
+import { listenForFirstTouch } from '../first-touch';
 import { unavailable } from '../unavailable';
 import { createHttp, type WindowHttp } from './http';
-import { createPermissions } from './permissions';
-import { createPickers } from './pickers';
+import { createPagers } from './pagers';
+import { createPlayers } from './players';
+import { createSharing } from './sharing';
 import { createStore } from './store';
+import { createWebViews } from './web-views';
 
 /** The host of the device page that this window belongs to. */
 export function findHost(win: Window): DeviceHost {
@@ -110,6 +113,7 @@ export function createWindowRuntime(win: Window = window): Runtime {
     if (isHostMessage(event.data)) dispatch(event.data, handlers);
   });
   listenForEscape(win.document, () => host.back());
+  listenForFirstTouch(win, () => host.allowSound());
   const http = createHttp({
     fetch: win.fetch.bind(win),
     blockInput: (blocked) => host.blockInput(win, blocked),
@@ -141,12 +145,16 @@ export function createWindowRuntime(win: Window = window): Runtime {
       },
     },
     statistics: { pageView: (page) => host.pageView(page) },
-    players: unavailable('players'),
-    pagers: unavailable('pagers'),
-    pickers: createPickers(win, host),
-    sharing: unavailable('sharing'),
-    webViews: unavailable('webViews'),
-    permissions: createPermissions(win, host),
+    players: createPlayers(win.document, {
+      soundAllowed: () => host.soundAllowed(),
+      onSoundAllowed: (listener) => handlers.sound.push(listener),
+      reportSources: (count) => host.setVideoSources(win, count),
+    }),
+    pagers: createPagers(),
+    pickers: unavailable('pickers'),
+    sharing: createSharing(host),
+    webViews: createWebViews(win.document),
+    permissions: unavailable('permissions'),
     addressBook: unavailable('addressBook'),
     sms: unavailable('sms'),
     packages: unavailable('packages'),
