@@ -43,3 +43,24 @@ export function tap(selector: string): void {
 export function arrowReady(): boolean {
   return requireElement(document, '[data-arrow]').classList.contains('arrow-ready');
 }
+
+export const SIGNED_IN_PHONE = '13612345678';
+
+/** A signed-in window with a position, a contacts marker and a search history. */
+export function signedInWindow(options: MemoryRuntimeOptions = {}): TestWindow {
+  const window = testWindow(options);
+  window.shell.store.signIn(8, SIGNED_IN_PHONE);
+  for (const [key, value] of [
+    ['vltrlongitude', '104.06'],
+    ['veltaruserlatitude', '30.67'],
+    ['vltrposition', '武侯区'],
+    ['locationallow', '23'],
+    ['friendnallow', '23,0'],
+    ['sousuolishi', '猫'],
+  ] as const) {
+    window.shell.store.set(key, value);
+  }
+  return window;
+}
+
+export const keptAfterSignOut = { locationallow: '23', friendnallow: '23,0', sousuolishi: '猫' };
