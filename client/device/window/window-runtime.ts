@@ -8,6 +8,8 @@ import { listenForFirstTouch } from '../first-touch';
 import { unavailable } from '../unavailable';
 import { createHttp, type WindowHttp } from './http';
 import { createPagers } from './pagers';
+import { createPermissions } from './permissions';
+import { createPickers } from './pickers';
 import { createPlayers } from './players';
 import { createSharing } from './sharing';
 import { createStore } from './store';
@@ -151,10 +153,10 @@ export function createWindowRuntime(win: Window = window): Runtime {
       reportSources: (count) => host.setVideoSources(win, count),
     }),
     pagers: createPagers(),
-    pickers: unavailable('pickers'),
+    pickers: createPickers(win, host),
     sharing: createSharing(host),
     webViews: createWebViews(win.document),
-    permissions: unavailable('permissions'),
+    permissions: createPermissions(win, host),
     addressBook: unavailable('addressBook'),
     sms: unavailable('sms'),
     packages: unavailable('packages'),
