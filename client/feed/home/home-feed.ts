@@ -157,13 +157,13 @@ export class HomeFeed {
           'advertisement/all',
           {},
           (ads) => {
-            const toast = this.shell.runtime.dialogs.toast;
-            if (isFailure(ads)) toast(`--2--${msgOf(ads)}`);
+            const dialogs = this.shell.runtime.dialogs;
+            if (isFailure(ads)) dialogs.toast(`--2--${msgOf(ads)}`);
             else if (Array.isArray(ads) && page < ads.length) {
               const record = adItemRecord(itemsOf(ads)[page] ?? {});
               this.append([record], record.isAd ? 'ad' : 'normal');
             }
-            if (isFailure(news)) toast(`--3--=${pageSize}--${userId}${msgOf(news)}`);
+            if (isFailure(news)) dialogs.toast(`--3--=${pageSize}--${userId}${msgOf(news)}`);
             else this.append(itemsOf(dataOf(news)).map(newsItemRecord), 'normal');
           },
           () => undefined,

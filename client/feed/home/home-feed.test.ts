@@ -1,0 +1,287 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import markup from '../../screens/index.html?raw';
+import { flush } from '../../runtime/memory';
+import { loadMarkup, testWindow } from '../../test-support/screens';
+import { startHome } from './home-screen';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  loadMarkup(markup);
+});
+afterEach(() => vi.useRealTimers());
+
+const newsItem = (id: number) => ({
+  newsId: id,
+  authorId: 100 + id,
+  authorName: `作者${id}`,
+  authorUrl: `/media/a${id}.jpg`,
+  title: `标题${id}`,
+  content: `/media/v${id}.mp4`,
+  coverUrl: `/media/c${id}.jpg`,
+  distance: 1200,
+});
+const page = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => newsItem(from + i));
+const adItem = (id: number, template = 2) => ({
+  id,
+  title: `广告${id}`,
+  content: `/media/ad${id}.mp4`,
+  coverUrl: `/media/adc${id}.jpg`,
+  url: `https://ads.test/${id}`,
+  template,
+  customer: { id: 900 + id, nickname: `商家${id}` },
+});
+
+function home({ signedIn = true } = {}) {
+  const window = testWindow();
+  if (signedIn) window.shell.store.signIn(7, '13800138000');
+  return window;
+}
+
+/** Starts the home screen with the given batches of `news/category/3` and the ad array. */
+async function started(batches: unknown[], ads: unknown = [adItem(0), adItem(1), adItem(2)]) {
+  const window = home();
+  window.runtime.http.replies('news/category/3', ...batches);
+  window.runtime.http.reply('advertisement/all', ads);
+  const screen = startHome(window.shell);
+  await flush();
+  return {
+    ...window,
+    screen,
+    pager: window.runtime.pagers.created.find((p) => p.options.direction === 'vertical'),
+  };
+}
+
+const slideIds = () =>
+  [...document.querySelectorAll<HTMLElement>('#feed [data-slide-index]')].map(
+    (slide) => `${slide.dataset.slideKind}:${slide.dataset.slideId}`,
+  );
+
+describe('loading the home feed', () => {
+  it('shows the first batch of two at once, playing slide 0 with its states asked', async () => {
+    const { runtime, screen } = await started([{ code: 200, data: page(0, 2) }]);
+    const request = runtime.http.sent('news/category/3')[0];
+    expect(request?.fields).toMatchObject({
+      pageSize: '2',
+      userId: '7',
+      longitude: '113.357999',
+      latitude: '23.006731',
+      position: '番禺区',
+    });
+    expect(slideIds()).toEqual(['news:0', 'news:1']);
+    const players = runtime.players.created;
+    expect(players.map((p) => p.source)).toEqual(['/media/v0.mp4', '/media/v1.mp4']);
+    expect(players.map((p) => p.paused)).toEqual([false, true]);
+    expect(screen.feed.engine.plnewsid).toBe('0');
+    await flush();
+    expect(runtime.http.sent('news/news/follow/author').map((r) => r.fields.newsId)).toEqual(['0']);
+    expect(runtime.http.sent('news/news/thumb/news').map((r) => r.fields.newsId)).toEqual(['0']);
+    expect(runtime.http.sent('comment/list').map((r) => r.fields.newsId)).toEqual(['0']);
+    expect(document.querySelector('#feed .slide-distance')?.textContent).toBe(' 2 公里');
+  });
+
+  it('1500 ms later counts both first videos once, hides the splash and asks the second batch', async () => {
+    const { runtime } = await started([
+      { code: 200, data: page(0, 2) },
+      { code: 200, data: page(2, 8) },
+    ]);
+    vi.advanceTimersByTime(1499);
+    expect(runtime.http.sent('news/viewNumUp')).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    await flush();
+    expect(runtime.http.sent('news/viewNumUp').map((r) => r.fields.newsId)).toEqual(['0', '1']);
+    const batches = runtime.http.sent('news/category/3').map((r) => r.fields.pageSize);
+    expect(batches).toEqual(['2', '8']);
+    const splash = document.querySelector<HTMLElement>('#splash');
+    expect(splash?.hidden).toBe(false);
+    vi.advanceTimersByTime(300);
+    expect(splash?.hidden).toBe(true);
+    expect(slideIds()).toHaveLength(10);
+    expect(runtime.players.created.map((p) => p.source !== null)).toEqual([
+      ...[true, true, true, true, true],
+      ...[false, false, false, false, false],
+    ]);
+  });
+
+  it.each([
+    // Slide 0's like state: once at the first batch, twice on the move back to it, once more
+    // when the second batch restarts it.
+    ['restarts slide 0 when the second batch arrives while it is shown', 0, 4],
+    ['leaves a user who moved on where they are', 1, 1],
+  ])('%s', async (_, shownIndex, slide0LikeRequests) => {
+    const { runtime, pager } = await started([{ code: 200, data: page(0, 2) }]);
+    runtime.http.hold('news/category/3');
+    vi.advanceTimersByTime(1500);
+    pager?.swipe(shownIndex);
+    runtime.http.release('news/category/3', { code: 200, data: page(2, 8) });
+    await flush();
+    const asked = runtime.http.sent('news/news/thumb/news').filter((r) => r.fields.newsId === '0');
+    expect(asked.length).toBe(slide0LikeRequests);
+    expect(runtime.players.created[0]?.paused).toBe(shownIndex !== 0);
+  });
+
+  it.each([
+    ['a failure code', { code: 500, msg: '服务繁忙' }, ['--1--服务繁忙']],
+    ['an empty batch', { code: 200, data: [] }, []],
+  ])('after %s the splash stays and no second batch is asked', async (_, reply, toasts) => {
+    const { runtime } = await started([reply]);
+    vi.advanceTimersByTime(5000);
+    await flush();
+    expect(runtime.dialogs.toasts).toEqual(toasts);
+    expect(runtime.http.sent('news/category/3')).toHaveLength(1);
+    expect(document.querySelector<HTMLElement>('#splash')?.hidden).toBe(false);
+  });
+
+  it('a further page shows its ad first, then its ten news items', async () => {
+    const { runtime, pager } = await started([
+      { code: 200, data: page(0, 2) },
+      { code: 200, data: page(2, 8) },
+      { code: 200, data: page(10, 10) },
+    ]);
+    vi.advanceTimersByTime(1500);
+    await flush();
+    pager?.swipe(1);
+    pager?.swipe(2);
+    await flush();
+    const further = runtime.http.sent('news/category/3')[2];
+    expect(further?.fields).toMatchObject({ pageSize: '10', userId: '7' });
+    expect(slideIds().slice(9, 12)).toEqual(['news:9', 'ad:1', 'news:10']);
+    expect(slideIds()).toHaveLength(21);
+    const adSlide = document.querySelector('[data-slide-id="1"][data-slide-kind="ad"]');
+    expect(adSlide?.querySelector('.slide-label-kind')?.textContent).toBe('企业文化号');
+    expect(adSlide?.querySelector('.slide-author')?.textContent).toBe('@商家1');
+  });
+
+  it.each([
+    [
+      'an ad failure toasts --2-- and still adds the news',
+      { code: 200, data: page(10, 10) },
+      { code: 404, msg: '无广告' },
+      ['--2--无广告'],
+      10,
+    ],
+    [
+      'a news failure toasts --3--= with the page size and user id, after the ad',
+      { code: 500, msg: '失败' },
+      [adItem(0), adItem(1)],
+      ['--3--=10--7失败'],
+      1,
+    ],
+    ['no ad at position P adds none', { code: 200, data: page(10, 10) }, [adItem(0)], [], 10],
+  ])('%s', async (_, news, ads, toasts, added) => {
+    const { runtime, pager } = await started(
+      [{ code: 200, data: page(0, 2) }, { code: 200, data: page(2, 8) }, news],
+      ads,
+    );
+    vi.advanceTimersByTime(1500);
+    await flush();
+    pager?.swipe(2);
+    await flush();
+    expect(runtime.dialogs.toasts).toEqual(toasts);
+    expect(slideIds()).toHaveLength(10 + added);
+  });
+
+  it('does nothing on a slide change while the publish panel is open', async () => {
+    const { screen, pager } = await started([{ code: 200, data: page(0, 2) }]);
+    screen.tabBar.tap('fashiping');
+    pager?.swipe(1);
+    expect(screen.feed.engine.dangqianyema).toBe(0);
+  });
+});
+
+describe('the slide controls', () => {
+  async function withAd(template: number) {
+    const made = await started(
+      [
+        { code: 200, data: page(0, 2) },
+        { code: 200, data: page(2, 8) },
+        { code: 200, data: [] },
+      ],
+      [adItem(0), adItem(1, template)],
+    );
+    vi.advanceTimersByTime(1500);
+    await flush();
+    made.pager?.swipe(2);
+    await flush();
+    return made;
+  }
+  const tap = (selector: string) => document.querySelector<HTMLElement>(selector)?.click();
+
+  it('search, shop and the ad tag open their screens', async () => {
+    const { runtime } = await withAd(2);
+    tap('#feed .slide-search');
+    tap('#feed .slide-shop');
+    tap('#feed .slide-ad-tag');
+    expect(runtime.windows.ops('open').map((o) => o.id)).toEqual([
+      'shousuo',
+      'shop/shop_index',
+      'guanggao',
+    ]);
+    expect(runtime.players.created[0]?.paused).toBe(true);
+  });
+
+  it.each([
+    ['template 2 opens the link in the browser window', 2, ['https://ads.test/1'], []],
+    [
+      'another template opens the landing screen with ggid',
+      1,
+      [],
+      ['screens/guanggaoleixin1.html'],
+    ],
+  ])('"查看详情": %s', async (_, template, browser, windows) => {
+    const { runtime } = await withAd(template);
+    tap('#feed .slide-details');
+    vi.advanceTimersByTime(200);
+    expect(runtime.sharing.browserWindows).toEqual(browser);
+    const opened = runtime.windows.ops('open').filter((o) => o.id !== 'shousuo');
+    expect(opened.map((o) => o.id)).toEqual(windows);
+    if (windows.length) expect(opened[0]?.options.extras).toEqual({ ggid: '1' });
+    expect(runtime.players.created.every((p) => p.paused)).toBe(true);
+  });
+
+  it('the share button toggles the share sheet; "@" moves to the author page', async () => {
+    const { screen, runtime } = await started([{ code: 200, data: page(0, 2) }]);
+    tap('#feed .slide-share');
+    expect(screen.overlays.share.open).toBe(true);
+    tap('#feed .slide-author');
+    const horizontal = runtime.pagers.created.find((p) => p.options.direction === 'horizontal');
+    expect(horizontal?.activeIndex).toBe(1);
+  });
+
+  it('signed out, a like asks for login: the video pauses and new_my opens', async () => {
+    const window = home({ signedIn: false });
+    window.runtime.http.reply('news/category/3', { code: 200, data: page(0, 2) });
+    startHome(window.shell);
+    await flush();
+    tap('#feed .slide-like');
+    expect(window.runtime.windows.ops('open').map((o) => o.id)).toEqual(['new_my']);
+    expect(window.runtime.players.created[0]?.paused).toBe(true);
+    expect(window.runtime.http.sent('user/user/thumb')).toHaveLength(0);
+  });
+
+  it('follow replies count towards the following tab reload', async () => {
+    const { screen, runtime } = await started([{ code: 200, data: page(0, 2) }]);
+    runtime.http.reply('user/concern', { code: 200, data: true });
+    tap('#feed .slide-follow');
+    await flush();
+    expect(screen.state.guanzhuanniuf).toBe(1);
+  });
+});
+
+describe('pure mode', () => {
+  it('a two-finger tap hides the tab bar and the slides\u2019 rows, another shows them again', async () => {
+    const { runtime, screen } = await started([{ code: 200, data: page(0, 2) }]);
+    const lift = (remaining: number) => {
+      const event = Object.assign(new Event('touchend'), { touches: Array(remaining).fill({}) });
+      document.querySelector('#feed')?.dispatchEvent(event);
+    };
+    lift(0);
+    expect(screen.pureMode.pingping).toBe(0);
+    lift(1);
+    expect(document.querySelector<HTMLElement>('#tab-bar')?.hidden).toBe(true);
+    expect(document.querySelector('#feed')?.classList).toContain('feed-pure');
+    lift(1);
+    expect(runtime.dialogs.toasts).toEqual(['进入纯净模式双指点击即可退出', '已退出纯净模式']);
+    expect(document.querySelector<HTMLElement>('#tab-bar')?.hidden).toBe(false);
+  });
+});
