@@ -8,6 +8,7 @@ import { calendarDateOf, type CalendarDate } from '../calendar-date';
 import { pickDate } from './date-picker';
 import type { HostOverlays } from './device-host';
 import { pickRegion } from './region-picker';
+import './overlays.css';
 
 /** This app as the phone's settings show it. */
 export const APP_DETAILS: AppDetails = {
