@@ -8,6 +8,7 @@ import {
   type LocationMode,
   type PermissionAnswer,
 } from './settings';
+import { shareGroup } from './share-panel';
 
 export interface PanelActions {
   back(): void;
@@ -147,6 +148,7 @@ export function buildPanel(
       element(doc, 'legend', { textContent: '权限' }),
       labelled(doc, '存储权限', storage),
     ]),
+    shareGroup(doc, settings),
   ]);
   panel.setAttribute('aria-label', '设备面板');
   return panel;
