@@ -4,6 +4,7 @@
 import { webAddress, webFrameSandbox } from '../web-address';
 import type { HostBrowser } from './device-host';
 import { element } from './dom';
+import './media.css';
 
 export class BrowserWindow implements HostBrowser {
   private view: HTMLElement | null = null;
