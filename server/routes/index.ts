@@ -2,7 +2,23 @@
 
 import type { Route } from '../http/route';
 import { accountRoutes } from './account.routes';
+import { adRoutes } from './ads.routes';
+import { commentRoutes } from './comments.routes';
+import { feedRoutes } from './feed.routes';
+import { followRoutes } from './follows.routes';
+import { likeRoutes } from './likes.routes';
 import { profileRoutes } from './profile.routes';
 import { userRoutes } from './user.routes';
+import { workRoutes } from './works.routes';
 
-export const apiRoutes: readonly Route[] = [...userRoutes, ...accountRoutes, ...profileRoutes];
+export const apiRoutes: readonly Route[] = [
+  ...userRoutes,
+  ...accountRoutes,
+  ...profileRoutes,
+  ...feedRoutes,
+  ...adRoutes,
+  ...likeRoutes,
+  ...followRoutes,
+  ...commentRoutes,
+  ...workRoutes,
+];
