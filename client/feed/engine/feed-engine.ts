@@ -2,6 +2,7 @@
 // handler, taps, likes and follows. The home feed, the following feed and the list viewer are
 // this engine with different options and hooks.
 
+import './feed.css';
 import type { Pager, VideoPlayer } from '../../runtime/runtime';
 import type { Shell } from '../../shell/shell';
 import type { FeedPlayback } from '../home/home-parts';
