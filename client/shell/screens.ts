@@ -23,6 +23,7 @@ export const screenModules: Readonly<Record<string, readonly ScreenLoader[]>> = 
   bianjiziliao: [() => import('../account/profile/profile-screen')],
   xiugaimingzi: [() => import('../account/profile/name-editor')],
   xiugaijianjie: [() => import('../account/profile/briefing-editor')],
+  xinxiguankanye: [() => import('../viewers/list-viewer/list-viewer-screen')],
 };
 
 /** Screen names are lower-case words, with "/" for a screen kept in a sub-folder. */
