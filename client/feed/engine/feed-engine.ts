@@ -188,8 +188,13 @@ export class FeedEngine implements FeedPlayback {
     return this.slides.find((slide) => slide.record.id === id) ?? null;
   }
 
-  requestLikeState(slide: Slide, form: CountForm, blocking = false): Promise<void> {
-    return this.likes.showState(this.sender(blocking), slide.record, slide.view, form);
+  /** The like state of a slide, or of an id that has no slide. */
+  requestLikeState(slide: Slide | string, form: CountForm, blocking = false): Promise<void> {
+    const send = this.sender(blocking);
+    if (typeof slide === 'string') {
+      return this.likes.showState(send, { isAd: false, id: slide }, null, form);
+    }
+    return this.likes.showState(send, slide.record, slide.view, form);
   }
 
   requestFollowState(target: { isAd: boolean; id: string }, blocking = false): Promise<void> {

@@ -57,12 +57,15 @@ export class Likes {
     });
   }
 
-  /** Asks [liked, total]: sets the count in the form asked, and the liked picture when liked. */
-  showState(send: Send, target: LikeTarget, view: LikeView, form: CountForm): Promise<void> {
+  /**
+   * Asks [liked, total]: sets the count in the form asked, and the liked picture when liked.
+   * Without a view (an item that has no slide) the state is asked all the same.
+   */
+  showState(send: Send, target: LikeTarget, view: LikeView | null, form: CountForm): Promise<void> {
     const [path, fields] = stateRequest(target, this.userId());
     return send(path, fields, (reply) => {
       const data = dataOf(reply);
-      if (!Array.isArray(data)) return;
+      if (!view || !Array.isArray(data)) return;
       const total = Number(data[1]);
       if (Number.isFinite(total)) view.count = form === 'K' ? kForm(total) : wForm(total);
       if (isTrue(data[0])) view.setLiked(true);
