@@ -60,7 +60,7 @@ class BrowserVideoPlayer implements VideoPlayer {
     video.setAttribute('controlslist', 'nodownload nofullscreen noremoteplayback');
     video.loop = options.loop ?? false;
     video.preload = options.preload ?? 'auto';
-    if (options.poster) video.poster = options.poster;
+    if (options.poster) video.setAttribute('poster', options.poster);
     Object.assign(video.style, { display: 'block', width: '100%', height: '100%' });
     this.element = video;
     this.setFit('full-width');
@@ -97,7 +97,7 @@ class BrowserVideoPlayer implements VideoPlayer {
   }
 
   setPoster(address: string): void {
-    this.element.poster = address;
+    this.element.setAttribute('poster', address);
   }
 
   setPreload(hint: PreloadHint): void {
