@@ -331,3 +331,37 @@ describe('the rest of the window operations', () => {
     expect(host.statusBarHeight()).toBe(24);
   });
 });
+
+describe('media across windows', () => {
+  it('allows sound once for every window, and new windows read the flag', () => {
+    const { host, view, home, withTabs } = device();
+    withTabs();
+    expect(host.soundAllowed()).toBe(false);
+    host.allowSound();
+    host.allowSound();
+    for (const id of ['HA1C3E5F7', 'guanzhu', 'xihuan', 'new_my']) {
+      expect(view(id).frame.received.filter((m) => m.veltaro === 'sound')).toHaveLength(1);
+    }
+    host.open(home, 'screens/x.html', 'x', {});
+    expect(host.soundAllowed()).toBe(true);
+  });
+
+  it('counts the video sources of all windows and forgets those of a closed window', () => {
+    const { host, frame, home } = device();
+    host.open(home, 'screens/x.html', 'x', {});
+    host.setVideoSources(home, 3);
+    host.setVideoSources(frame('x'), 2);
+    host.setVideoSources(frame('x'), 4);
+    expect(host.videoSources()).toBe(7);
+    host.close(frame('x'));
+    expect(host.videoSources()).toBe(3);
+  });
+
+  it('closes the in-app browser with the back key before anything else', () => {
+    const { host, view, browser } = device();
+    browser.close.mockReturnValueOnce(true);
+    host.back();
+    expect(view('HA1C3E5F7').frame.received).toEqual([]);
+    expect(host.windows()).toHaveLength(1);
+  });
+});
