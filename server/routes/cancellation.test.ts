@@ -1,5 +1,5 @@
 import { stat } from 'node:fs/promises';
-import type { Insertable } from 'kysely';
+import type { Insertable, Selectable } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../auth/passwords';
 import { recountCounters } from '../db/counters';
@@ -275,8 +275,9 @@ async function countersAndRecount(): Promise<[Counters, Counters]> {
   return [stored, await counters()];
 }
 
-async function rows<T extends keyof Database>(table: T) {
-  return server.database.db.selectFrom(table).selectAll().execute();
+async function rows<T extends keyof Database>(table: T): Promise<Selectable<Database[T]>[]> {
+  const all = await server.database.db.selectFrom(table).selectAll().execute();
+  return all as Selectable<Database[T]>[];
 }
 
 describe('account cancellation', () => {
