@@ -75,7 +75,8 @@ export function createPickers(win: Window, host: DeviceHost): Pickers {
   return {
     pickFile: (kind) => pickFile(win, kind),
     mediaInfo: (file) => mediaInfo(win, file),
-    pickDate: ({ min, max, initial, labels }) =>
+    // Async, so that bounds the host refuses come back as a rejection.
+    pickDate: async ({ min, max, initial, labels }) =>
       host.pickDate({
         min: dateText(min),
         max: dateText(max),
