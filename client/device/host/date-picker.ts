@@ -11,7 +11,7 @@ import {
   type CalendarDate,
   type Span,
 } from '../calendar-date';
-import { pickerSheet, type PickerOption } from './picker-sheet';
+import { pickerSheet, type OpenPicker, type PickerOption } from './picker-sheet';
 
 function options([first, last]: Span, text: (value: number) => string): PickerOption[] {
   return Array.from({ length: last - first + 1 }, (_, index) => {
@@ -25,7 +25,7 @@ export function pickDate(
   layer: HTMLElement,
   request: DatePickerRequest,
   today: CalendarDate,
-): { result: Promise<string | null>; cancel(): void } {
+): OpenPicker<string> {
   const min = parseDate(request.min);
   const max = parseDate(request.max);
   if (compareDates(min, max) > 0)

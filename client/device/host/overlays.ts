@@ -7,6 +7,7 @@ import { showAppSettingsPage, type AppDetails, type PermissionSwitch } from './a
 import { calendarDateOf, type CalendarDate } from '../calendar-date';
 import { pickDate } from './date-picker';
 import type { HostOverlays } from './device-host';
+import type { OpenPicker } from './picker-sheet';
 import { pickRegion } from './region-picker';
 import './overlays.css';
 
@@ -54,7 +55,7 @@ export class SystemOverlays implements HostOverlays {
     this.dismissals.push(page.leave);
   }
 
-  private track<T>(picker: { result: Promise<T | null>; cancel(): void }): Promise<T | null> {
+  private track<T>(picker: OpenPicker<T>): Promise<T | null> {
     this.dismissals.push(picker.cancel);
     return picker.result.finally(() => this.forget(picker.cancel));
   }

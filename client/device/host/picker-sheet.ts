@@ -22,6 +22,12 @@ export interface PickerSheetOptions {
   onChange(index: number): void;
 }
 
+/** A picker on the screen: its answer to come, and the way to dismiss it. */
+export interface OpenPicker<T> {
+  result: Promise<T | null>;
+  cancel(): void;
+}
+
 export interface PickerSheet<T> {
   readonly columns: PickerColumn[];
   /** Shows the sheet; resolves with `confirm()` on "确定", with null on "取消" or `cancel()`. */

@@ -1,7 +1,7 @@
 // The phone's three-level region picker: province, city, district, over the mainland's divisions.
 
 import divisions from './region-data/pca.json';
-import { pickerSheet, type PickerOption } from './picker-sheet';
+import { pickerSheet, type OpenPicker, type PickerOption } from './picker-sheet';
 
 export interface City {
   name: string;
@@ -65,7 +65,7 @@ function options(names: readonly string[]): PickerOption[] {
 export function pickRegion(
   layer: HTMLElement,
   tree: readonly Province[] = REGIONS,
-): { result: Promise<[string, string, string] | null>; cancel(): void } {
+): OpenPicker<[string, string, string]> {
   let selection: RegionSelection = [0, 0, 0];
   const sheet = pickerSheet<[string, string, string]>(layer, {
     name: '选择地区',
