@@ -241,6 +241,19 @@ describe('signing in by code', () => {
     expect(row?.tries).toBe(5);
   });
 
+  it('signs in once when one code arrives twice at the same moment', async () => {
+    await start();
+    await addAccount(phone);
+    const msmCode = await codeSent();
+    const replies = await Promise.all(
+      [1, 2].map(() => post(server.app, 'user/login/phone/checkCode', { phone, msmCode })),
+    );
+    expect(replies.map((reply) => reply.body.msg).sort()).toEqual(
+      ['成功', '验证码已使用，请重新获取'].sort(),
+    );
+    expect(await server.database.db.selectFrom('sessions').selectAll().execute()).toHaveLength(1);
+  });
+
   it('keeps registration and sign-in codes apart', async () => {
     await start();
     const newcomer = '13800000012';
@@ -380,6 +393,25 @@ describe('user/registered', () => {
       checkCode,
     });
     expect(again.body).toEqual({ code: 300102, data: null, msg: '该手机号已注册，请直接登录' });
+  });
+
+  it('creates one account when the same registration arrives twice at once', async () => {
+    await start();
+    const phone = '13800000027';
+    await post(server.app, 'user/getRegisterVerify', { phone });
+    const checkCode = await lastCode(server, phone);
+    const replies = await Promise.all(
+      ['first_1', 'second_1'].map((password) =>
+        post(server.app, 'user/registered', { phone, password, checkCode }),
+      ),
+    );
+    expect(replies.filter((reply) => reply.body.code === 200)).toHaveLength(1);
+    const accounts = await server.database.db
+      .selectFrom('users')
+      .select('id')
+      .where('phone', '=', phone)
+      .execute();
+    expect(accounts).toHaveLength(1);
   });
 
   it('refuses a wrong code and creates nothing', async () => {
