@@ -31,7 +31,7 @@ function lenientDecode(text: string): string {
 }
 
 /** An http(s) or same-origin address, resolved; null for anything else. */
-export function safeAddress(value: string, origin: string): string | null {
+function safeAddress(value: string, origin: string): string | null {
   if (value.trim() === '') return null;
   try {
     const url = new URL(value, origin);
