@@ -414,6 +414,27 @@ describe('user/registered', () => {
     expect(accounts).toHaveLength(1);
   });
 
+  it.each([
+    ['user/registered', { phone: '13800000028', password: 'secret1' }, '缺少参数“checkCode”'],
+    [
+      'user/registered',
+      { phone: '13800000028', password: 'abc', checkCode: '1' },
+      '参数“password”至少6个字符',
+    ],
+    [
+      'user/registered',
+      { phone: '+8613800000', password: 'secret1', checkCode: '1' },
+      '参数“phone”格式不正确',
+    ],
+    ['user/getRegisterVerify', { phone: '1380000002' }, '参数“phone”格式不正确'],
+    ['user/getLoginVerify', {}, '缺少参数“phone”'],
+    ['user/login/phone/checkCode', { phone: '13800000028' }, '缺少参数“msmCode”'],
+  ])('%s refuses %j', async (path, fields, msg) => {
+    await start();
+    expect((await post(server.app, path, fields)).body).toEqual({ code: 500, data: null, msg });
+    expect(await outboxLines(server)).toEqual([]);
+  });
+
   it('refuses a wrong code and creates nothing', async () => {
     await start();
     const phone = '13800000021';
@@ -477,6 +498,11 @@ describe('user/bind/password', () => {
       { phone: '13800000023', oldPass: 'old_pass' },
       '手机号与当前登录的账号不一致',
     ],
+    [
+      'a new password with a space',
+      { phone, oldPass: 'old_pass', password: 'new pass' },
+      '参数“password”格式不正确',
+    ],
   ])('refuses %s and keeps the password', async (_, fields, msg) => {
     await start();
     const id = await addAccount(phone, 'old_pass');
@@ -484,7 +510,7 @@ describe('user/bind/password', () => {
     const { body } = await post(
       server.app,
       'user/bind/password',
-      { ...fields, password: 'new_pass' },
+      { password: 'new_pass', ...fields },
       await sessionCookies(server, id),
     );
     expect(body).toEqual({ code: 500, data: null, msg });
