@@ -79,9 +79,8 @@ export class AccountsRepository {
     throw new Error('No free public user number found');
   }
 
-  /** Creates the account, refusing a number that already has one, also under a race. */
+  /** Creates the account; a number that already has one, also one won in a race, is refused. */
   async create(account: NewAccount): Promise<UserId> {
-    if (await this.exists(account.phone)) throw new Refusal('accountExists');
     const infoId = await this.freshInfoId();
     try {
       const row = await this.db

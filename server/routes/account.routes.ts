@@ -22,9 +22,9 @@ const CODE_REQUEST_LIMIT: RateLimit = { max: 10, timeWindow: '1 minute' };
 const phoneOnly = z.object({ phone: phoneField });
 
 async function signIn(repos: Repositories, session: SessionControl, userId: UserId) {
-  await session.start(userId);
   const profile = await repos.users.findProfile(userId);
   if (!profile) throw new Refusal('userNotFound');
+  await session.start(userId);
   return userRecord(profile, { userId });
 }
 
