@@ -36,7 +36,6 @@ export const REFUSALS = {
   codeTooManyTries: { code: 500, msg: '验证码错误次数过多，请重新获取' },
   nothingToEdit: { code: 500, msg: '没有要修改的资料' },
   pictureNotIssued: { code: 500, msg: '图片地址无效，请重新上传' },
-  workMissing: { code: 404, msg: '作品不存在' },
   workNotYours: { code: 500, msg: '只能删除自己的作品' },
 } as const satisfies Record<string, { code: number; msg: string }>;
 

@@ -143,7 +143,7 @@ export class RemovalsRepository {
         .select(['author_id', 'video_url', 'cover_url', 'thumb_num', 'deleted'])
         .where('id', '=', newsId)
         .executeTakeFirst();
-      if (!work || work.deleted === 1) throw new Refusal('workMissing');
+      if (!work || work.deleted === 1) throw new Refusal('newsNotFound');
       if (work.author_id !== userId) throw new Refusal('workNotYours');
       await trx
         .updateTable('users')

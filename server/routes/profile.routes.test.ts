@@ -210,7 +210,7 @@ describe('news/del', () => {
 
   it.each([
     ['another user’s work', 'other', 500, '只能删除自己的作品'],
-    ['a work that does not exist', 'missing', 404, '作品不存在'],
+    ['a work that does not exist', 'missing', 404, '视频不存在或已下架'],
   ] as const)('refuses %s', async (_, whose, code, msg) => {
     const cover = await addMediaFile(server, { ownerId: other });
     const work = await addWork(other, '/media/v.mp4', cover.address);
