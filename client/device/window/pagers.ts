@@ -2,7 +2,7 @@
 // looping comment ticker.
 
 import Swiper from 'swiper';
-import { Autoplay, Mousewheel } from 'swiper/modules';
+import { Autoplay, Manipulation, Mousewheel } from 'swiper/modules';
 import type { SwiperOptions } from 'swiper/types';
 import type { Pager, PagerOptions, Pagers } from '../../runtime/runtime';
 import 'swiper/css';
@@ -15,7 +15,7 @@ export function swiperOptions(options: PagerOptions, slideCount: number): Swiper
   const autoplay = options.autoplayMs !== undefined && options.autoplayMs > 0;
   const loop = (options.loop ?? autoplay) && slideCount > 1;
   return {
-    modules: [Mousewheel, Autoplay],
+    modules: [Mousewheel, Autoplay, Manipulation],
     direction: options.direction,
     simulateTouch: true,
     grabCursor: !autoplay,
