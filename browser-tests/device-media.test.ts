@@ -153,6 +153,19 @@ describe('the vertical pager', () => {
     await page.mouse.move((box?.x ?? 0) + 50, (box?.y ?? 0) + 50);
     await page.mouse.wheel(0, 300);
     await expect.poll(() => media.evaluate(() => window.check.feed.activeIndex)).toBe(2);
+  });
+
+  it('takes appended slides and moves to them on request', async () => {
+    const moved = await media.evaluate(() => {
+      const { feed, starts } = window.check;
+      const slide = document.createElement('div');
+      slide.textContent = '4';
+      feed.appendSlides([slide]);
+      starts.length = 0;
+      feed.slideTo(4, 0);
+      return { count: feed.slideCount, active: feed.activeIndex, starts: [...starts] };
+    });
+    expect(moved).toEqual({ count: 5, active: 4, starts: [4] });
     await media.evaluate(() => window.check.feed.slideTo(0, 0));
   });
 
