@@ -41,3 +41,8 @@ export function msgOf(reply: unknown): string {
 export function isTrue(value: unknown): boolean {
   return value === true || value === 'true';
 }
+
+/** A reply value as text: missing and null become the empty text. */
+export function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}

@@ -12,10 +12,8 @@ import {
   FIRST_PAGE_HOLD_MS,
   LATER_PAGE_HOLD_MS,
   nearContentEnd,
-  type Work,
-  type WorkId,
-  type WorksPage,
 } from './works';
+import type { Work, WorkId, WorksPage } from '../../shell/works-page';
 import type { WorksPageHandlers, WorksPaging } from './works-paging';
 
 export interface WorksGridElements {

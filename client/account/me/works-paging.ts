@@ -1,7 +1,7 @@
 // Which page of the user's works to ask for next, and when to stop asking.
 
 import type { Shell } from '../../shell/shell';
-import { readWorksPage, type WorksPage } from './works';
+import { readWorksPage, type WorksPage } from '../../shell/works-page';
 
 export interface WorksPageHandlers {
   /** The first page arrived: it replaces the grid. */

@@ -2,7 +2,7 @@
 
 import { cssUrl, requireElement } from '../../shell/dom';
 import { requestPermission } from '../../shell/permissions';
-import { dataOf } from '../../shell/reply';
+import { dataOf, textOf } from '../../shell/reply';
 import type { Shell } from '../../shell/shell';
 import { WindowEvent } from '../../shell/window-events';
 import { tuichudenglu } from '../settings/sign-out';
@@ -15,10 +15,6 @@ const REGION_PICKER_DELAY_MS = 200;
 const CANCELLATION_QUESTION = '注销账户并不是退出账号，注销后您的用户数据将被全部删除是否继续？';
 
 type ShownField = 'nickname' | 'sex' | 'birthDate' | 'region' | 'userBriefing';
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /** "男" for 1, "女" for anything else, none included. */
 export function sexText(sex: unknown): string {
@@ -65,12 +61,12 @@ class ProfileEditor {
   }
 
   private fill(record: Record<string, unknown>): void {
-    this.value('nickname').textContent = text(record.nickname);
+    this.value('nickname').textContent = textOf(record.nickname);
     this.value('sex').textContent = sexText(record.sex);
-    this.value('birthDate').textContent = text(record.birthDate);
-    this.value('region').textContent = text(record.region);
-    this.value('userBriefing').textContent = text(record.userBriefing);
-    this.picture.src = text(record.coverUrl);
+    this.value('birthDate').textContent = textOf(record.birthDate);
+    this.value('region').textContent = textOf(record.region);
+    this.value('userBriefing').textContent = textOf(record.userBriefing);
+    this.picture.src = textOf(record.coverUrl);
     this.showCover(hasPicture(record.cover) ? record.cover : null);
   }
 
@@ -179,10 +175,10 @@ export default function start(shell: Shell, root: ParentNode = document): void {
   }
 
   windows.on(WindowEvent.xiugaixinmine, (payload) => {
-    editor.value('nickname').textContent = text(payload.pingjia);
+    editor.value('nickname').textContent = textOf(payload.pingjia);
   });
   windows.on(WindowEvent.shujujianjie, (payload) => {
-    editor.value('userBriefing').textContent = text(payload.pingjia);
+    editor.value('userBriefing').textContent = textOf(payload.pingjia);
   });
 
   editor.load();

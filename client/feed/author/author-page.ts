@@ -3,7 +3,8 @@
 
 import type { EmbeddedWebView } from '../../runtime/runtime';
 import { cssUrl, requireElement } from '../../shell/dom';
-import { codeIs, dataOf, isTrue, ReplyCode } from '../../shell/reply';
+import { codeIs, dataOf, isTrue, ReplyCode, textOf } from '../../shell/reply';
+import { readWorksPage, type Work, type WorkId, type WorksPage } from '../../shell/works-page';
 import { settings } from '../../shell/settings';
 import type { Shell } from '../../shell/shell';
 import { wForm } from '../engine/counts';
@@ -16,39 +17,12 @@ const LOAD_MORE_DISTANCE_PX = 300;
 const PRODUCT_COUNT = '112';
 const DEFAULT_BACKGROUND = '/images/author-cover.svg';
 
-interface Work {
-  id: string;
-  coverUrl: string;
-  title: string;
-}
-
-interface WorksPage {
-  total: number;
-  works: Work[];
-  isLastPage: boolean;
-}
-
 export interface AuthorPageDeps {
   state: HomeState;
   /** Pauses the video and opens the signed-out me screen. */
   askLogin: () => void;
   /** Moves the horizontal carousel back to the feed. */
   backToFeed: () => void;
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-function readWorksPage(reply: unknown): WorksPage | null {
-  const data = dataOf(reply);
-  if (typeof data !== 'object' || data === null) return null;
-  const page = data as Record<string, unknown>;
-  if (!Array.isArray(page.list)) return null;
-  const works = page.list
-    .filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null)
-    .map((item) => ({ id: text(item.id), coverUrl: text(item.coverUrl), title: text(item.title) }));
-  return { total: Number(page.total) || 0, works, isLastPage: isTrue(page.isLastPage) };
 }
 
 function hasPicture(address: unknown): address is string {
@@ -63,7 +37,7 @@ export class AuthorPage {
   /** Non-zero once the last page of works has been received. */
   shifujixuzengjia = 0;
   /** Ids of the works in the grid, in grid order. */
-  yonghushujuid: string[] = [];
+  yonghushujuid: WorkId[] = [];
 
   private slide: CurrentSlide | null = null;
   private loadingMore = false;
@@ -129,7 +103,7 @@ export class AuthorPage {
       const data = dataOf(reply);
       if (typeof data !== 'object' || data === null) return;
       const user = data as Record<string, unknown>;
-      const name = text(user.nickname);
+      const name = textOf(user.nickname);
       this.control('#author-bar-name').textContent = name;
       this.control('#author-name').textContent = name;
       const picture = this.control<HTMLImageElement>('#author-picture');
@@ -141,9 +115,9 @@ export class AuthorPage {
         number.textContent = '精彩生活由我创造';
         return;
       }
-      number.textContent = `ID:${text(user.infoId)}`;
+      number.textContent = `ID:${textOf(user.infoId)}`;
       const intro = this.control('#author-intro');
-      const briefing = text(user.userBriefing);
+      const briefing = textOf(user.userBriefing);
       intro.textContent = briefing;
       intro.hidden = briefing === '';
     });
@@ -177,7 +151,7 @@ export class AuthorPage {
       }
       this.control('#author-works-count').textContent = String(page.total);
       if (!isAd && page.isLastPage) this.shifujixuzengjia = 1;
-      this.fillGrid(page.works);
+      this.fillGrid(page.list);
     });
   }
 
@@ -201,7 +175,7 @@ export class AuthorPage {
     const tile = document.createElement('button');
     tile.type = 'button';
     tile.className = 'author-tile';
-    tile.dataset.workId = work.id;
+    tile.dataset.workId = String(work.id);
     if (work.coverUrl) tile.style.backgroundImage = cssUrl(work.coverUrl);
     const title = document.createElement('span');
     title.className = 'author-tile-title';
@@ -212,7 +186,7 @@ export class AuthorPage {
   }
 
   /** Opens a work in the list viewer with the grid's ids, first occurrences only. */
-  private openWork(id: string): void {
+  private openWork(id: WorkId): void {
     this.shell.goTabView(
       'xinxiguankanye',
       { newsids: id, arrayid: [...new Set(this.yonghushujuid)] },
@@ -235,7 +209,7 @@ export class AuthorPage {
         this.loadingMore = false;
         const works = readWorksPage(reply);
         if (!works) return;
-        this.appendWorks(works.works);
+        this.appendWorks(works.list);
         if (works.isLastPage) this.shifujixuzengjia = 1;
       },
       () => {
@@ -251,7 +225,7 @@ export class AuthorPage {
       if (!page) return;
       this.showWorksArea();
       this.control('#author-works-count').textContent = String(page.total);
-      this.fillGrid(page.works);
+      this.fillGrid(page.list);
     });
   }
 

@@ -233,7 +233,7 @@ describe('the works grid', () => {
     const open = runtime.windows.ops('open')[0];
     expect(open?.id).toBe('xinxiguankanye');
     const data = new URL(open?.address ?? '', 'http://app.test/').searchParams.get('data') ?? '';
-    expect(decodeParams(data)).toEqual({ newsids: '2', arrayid: ['1', '2', '3'] });
+    expect(decodeParams(data)).toEqual({ newsids: 2, arrayid: [1, 2, 3] });
   });
 
   it('the works tab reloads the page last reached', async () => {
