@@ -4,19 +4,18 @@ import { createPlayers, type PlayerHost } from './players';
 /** A host that keeps the app-wide sound flag and the reported source counts. */
 function fakeHost() {
   const listeners: (() => void)[] = [];
-  const host = {
-    sound: false,
-    reported: [] as number[],
-    soundAllowed: () => host.sound,
-    onSoundAllowed: (listener: () => void) => listeners.push(listener),
-    reportSources: (count: number) => host.reported.push(count),
-    /** A touch somewhere: the flag is set and every window hears of it. */
-    touch: () => {
-      host.sound = true;
-      for (const listener of listeners) listener();
-    },
-  } satisfies PlayerHost & Record<string, unknown>;
-  return host;
+  const state = { sound: false, reported: [] as number[] };
+  const host: PlayerHost = {
+    soundAllowed: () => state.sound,
+    onSoundAllowed: (listener) => listeners.push(listener),
+    reportSources: (count) => state.reported.push(count),
+  };
+  /** A touch somewhere: the flag is set and every window hears of it. */
+  const touch = () => {
+    state.sound = true;
+    for (const listener of listeners) listener();
+  };
+  return { ...host, reported: state.reported, touch };
 }
 
 /** The browser's rule: sound only once the page has had a touch. */
