@@ -84,6 +84,7 @@ export class SlideView implements LikeView {
     root.dataset.slideIndex = String(index);
     root.dataset.slideId = record.id;
     root.dataset.slideKind = record.isAd ? 'ad' : 'news';
+    root.dataset.authorId = record.authorId;
     this.element = root;
 
     const video = element('div', 'slide-video');

@@ -1,0 +1,247 @@
+import type { Browser, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appWindow, launchChromium, openApp } from './support/browser';
+import { startServer, type RunningServer } from './support/server';
+
+const HOME = 'HA1C3E5F7';
+const DEMO_PHONE = '13800138000';
+const DEMO_PASSWORD = 'veltaro2026';
+
+let server: RunningServer;
+let browser: Browser;
+let page: Page;
+let home: Frame;
+
+/** Polls until the value matches; the feed's timings run to a few seconds. */
+const eventually = <T>(read: () => Promise<T>, timeout = 10_000) =>
+  expect.poll(read, { timeout, interval: 100 });
+
+beforeAll(async () => {
+  server = await startServer({ DEMO_PHONE, DEMO_PASSWORD });
+  browser = await launchChromium();
+  page = await openApp(browser, server.url);
+  home = await appWindow(page, HOME);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/** Index of the slide the vertical pager shows. */
+async function activeSlide(frame: Frame = home): Promise<number> {
+  const active = frame.locator('#feed .swiper-slide-active');
+  if ((await active.count()) === 0) return 0;
+  return Number(await active.getAttribute('data-slide-index'));
+}
+
+/** Drags the feed up by most of its height: the next slide. */
+async function swipeUp(frame: Frame = home): Promise<void> {
+  const box = await frame.locator('#feed').boundingBox();
+  if (!box) throw new Error('The feed is not on screen');
+  const x = box.x + box.width * 0.4;
+  await page.mouse.move(x, box.y + box.height * 0.55);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + box.height * 0.15, { steps: 8 });
+  await page.mouse.up();
+}
+
+async function swipeTo(index: number): Promise<void> {
+  while ((await activeSlide()) < index) {
+    const before = await activeSlide();
+    await swipeUp();
+    await eventually(activeSlide).toBe(before + 1);
+    // The index changes as the move starts; a drag during the move is not a new swipe.
+    await page.waitForTimeout(500);
+  }
+}
+
+/** The state of slide i's video. */
+function video(i: number, frame: Frame = home) {
+  return frame.evaluate((index) => {
+    const element = document.querySelector<HTMLVideoElement>(
+      `#feed [data-slide-index="${index}"] video`,
+    );
+    return {
+      source: element?.getAttribute('src') ?? null,
+      playing: element ? !element.paused && element.currentTime > 0 : false,
+    };
+  }, i);
+}
+
+const slide = (i: number, frame: Frame = home) => frame.locator(`#feed [data-slide-index="${i}"]`);
+
+/** Sends a request to the server from the device page, with the session cookie. */
+function post(path: string, fields: Record<string, string>) {
+  return page.evaluate(
+    async ({ path, fields }) => {
+      const response = await fetch(`/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields).toString(),
+        credentials: 'same-origin',
+      });
+      return (await response.json()) as { code: unknown; data: unknown };
+    },
+    { path, fields },
+  );
+}
+
+/** Restarts the app, as sign-in and sign-out do. */
+async function restart(): Promise<void> {
+  await page.reload();
+  home = await appWindow(page, HOME);
+  await eventually(async () => (await video(0)).playing, 20_000).toBe(true);
+  await eventually(() => home.locator('#splash').isHidden()).toBe(true);
+}
+
+describe('watching the home feed signed out', () => {
+  it('plays the first video behind the splash, then the splash goes', async () => {
+    await expect
+      .poll(
+        () =>
+          home.evaluate(() => {
+            const first = document.querySelector<HTMLVideoElement>('#feed video');
+            const splash = document.querySelector<HTMLElement>('#splash');
+            return Boolean(first && !first.paused && first.currentTime > 0 && !splash?.hidden);
+          }),
+        { interval: 50, timeout: 20_000 },
+      )
+      .toBe(true);
+    await eventually(() => home.locator('#splash').isHidden()).toBe(true);
+    await eventually(() => home.locator('#feed [data-slide-index]').count()).toBe(10);
+  });
+
+  it('moves through the slides; the source window gives and takes sources', async () => {
+    for (const i of [2, 3, 4]) expect((await video(i)).source).not.toBeNull();
+    expect((await video(5)).source).toBeNull();
+    await swipeTo(3);
+    for (const i of [4, 5, 6]) expect((await video(i)).source).not.toBeNull();
+    expect((await video(7)).source).toBeNull();
+    await eventually(async () => (await video(3)).playing).toBe(true);
+    expect((await video(2)).playing).toBe(false);
+    await swipeTo(9);
+    for (const i of [3, 4, 5]) expect((await video(i)).source).toBeNull();
+    for (const i of [10, 11, 12]) expect((await video(i)).source).not.toBeNull();
+    for (const i of [0, 1, 2]) expect((await video(i)).source).not.toBeNull();
+  });
+
+  it('a further page arrives with its ad first', async () => {
+    await eventually(() => home.locator('#feed [data-slide-index]').count()).toBeGreaterThan(10);
+    expect(await slide(10).getAttribute('data-slide-kind')).toBe('ad');
+    expect(await slide(11).getAttribute('data-slide-kind')).toBe('news');
+    await expect(slide(10).locator('.slide-details').textContent()).resolves.toBe('查看详情');
+    await expect(slide(10).locator('.slide-label-kind').textContent()).resolves.toBe('企业文化号');
+  });
+});
+
+describe('a signed-in viewer', () => {
+  let userId = '';
+  /** A slide of someone else, whom the viewer can follow. */
+  let other = 0;
+  let likedId = '';
+
+  it('signs in and starts again on a fresh feed', async () => {
+    const reply = await post('user/login/phone/passowrd', {
+      phone: DEMO_PHONE,
+      password: DEMO_PASSWORD,
+    });
+    userId = String((reply.data as { id: unknown }).id);
+    await page.evaluate(
+      ({ id, phone }) => {
+        localStorage.setItem('veltaro.vltrid', id);
+        localStorage.setItem('veltaro.veltaruserid', id);
+        localStorage.setItem('veltaro.vltruserphone', phone);
+      },
+      { id: userId, phone: DEMO_PHONE },
+    );
+    await restart();
+    await eventually(() => home.locator('#feed [data-slide-index]').count()).toBe(10);
+    const authors = await home
+      .locator('#feed [data-slide-index]')
+      .evaluateAll((slides) => slides.map((s) => (s as HTMLElement).dataset.authorId));
+    other = authors.findIndex((author) => author !== userId);
+    expect(other).toBeGreaterThanOrEqual(0);
+    await swipeTo(other);
+  });
+
+  it('a single tap pauses and another plays; a double tap likes', async () => {
+    const layer = slide(other).locator('[data-tap-layer]');
+    const indicator = slide(other).locator('.play-indicator');
+    await eventually(async () => (await video(other)).playing).toBe(true);
+    await layer.click();
+    await eventually(async () => (await video(other)).playing).toBe(false);
+    expect(await indicator.isVisible()).toBe(true);
+    await layer.click();
+    await eventually(async () => (await video(other)).playing).toBe(true);
+    expect(await indicator.isVisible()).toBe(false);
+
+    likedId = (await slide(other).getAttribute('data-slide-id')) ?? '';
+    const before = await post('news/news/thumb/news', { newsId: likedId });
+    await layer.dblclick();
+    const like = slide(other).locator('.slide-like');
+    await eventually(() => like.getAttribute('aria-pressed')).toBe('true');
+    const after = await post('news/news/thumb/news', { newsId: likedId });
+    expect(after.data).toEqual([true, expect.any(Number)]);
+    const [wasLiked, total] = before.data as [boolean, number];
+    expect((after.data as [boolean, number])[1]).toBe(wasLiked ? total : total + 1);
+    expect((await video(other)).playing).toBe(true);
+  });
+
+  it('the follow button follows the author', async () => {
+    await slide(other).locator('.slide-follow').click();
+    await eventually(() => slide(other).locator('.follow-badge').isHidden()).toBe(true);
+    await eventually(
+      async () => (await post('news/news/follow/author', { newsId: likedId })).data,
+    ).toBe(true);
+  });
+
+  it('likes and follows survive a restart', async () => {
+    await restart();
+    const likes = await post('news/news/thumb/news', { newsId: likedId });
+    expect((likes.data as unknown[])[0]).toBe(true);
+    expect((await post('news/news/follow/author', { newsId: likedId })).data).toBe(true);
+  });
+
+  it('a comment posts and shows in the panel and the ticker', async () => {
+    const text = `浏览器里的评论${Date.now() % 10000}`;
+    await home.locator('.comment-ticker').click();
+    await eventually(() => home.locator('.comment-panel').isVisible()).toBe(true);
+    await home.locator('.comment-write').click();
+    await home.locator('.comment-field').fill(text);
+    await home.locator('.comment-send').click();
+    await eventually(() => home.locator('.comment-list').textContent()).toContain(text);
+    await eventually(() => home.locator('.comment-ticker').textContent()).toContain(`:${text}`);
+    await home.locator('.comment-panel-close').click();
+    await eventually(() => home.locator('.comment-panel').isVisible()).toBe(false);
+  });
+
+  it('the share sheet opens and closes', async () => {
+    const current = await activeSlide();
+    await slide(current).locator('.slide-share').click();
+    await eventually(() => home.locator('.share-sheet').isVisible()).toBe(true);
+    await home.locator('.share-cancel').click();
+    await eventually(() => home.locator('.share-sheet').isVisible()).toBe(false);
+  });
+
+  it('the author page shows the author with works, and a work opens the list viewer', async () => {
+    const current = await activeSlide();
+    const name = (await slide(current).locator('.slide-author').textContent()) ?? '';
+    await slide(current).locator('.slide-author').click();
+    await eventually(() => home.locator('#author-name').textContent()).toBe(name.slice(1));
+    await eventually(() => home.locator('#author-page').isVisible()).toBe(true);
+    const tiles = home.locator('#author-grid .author-tile');
+    await eventually(() => tiles.count()).toBeGreaterThan(0);
+    const workId = await tiles.first().getAttribute('data-work-id');
+    await tiles.first().click();
+
+    const viewer = await appWindow(page, 'xinxiguankanye');
+    await eventually(
+      () => viewer.locator('#feed [data-slide-index="0"]').getAttribute('data-slide-id'),
+      20_000,
+    ).toBe(workId);
+    await eventually(async () => (await video(0, viewer)).playing, 20_000).toBe(true);
+    await page.keyboard.press('Escape');
+    await eventually(() => page.locator('iframe[name="xinxiguankanye"]').count()).toBe(0);
+  });
+});
