@@ -9,7 +9,7 @@ import 'swiper/css';
 
 const SLIDE_CLASS = 'swiper-slide';
 
-/** The Swiper options of a pager; exported for the tests of the mapping. */
+/** The Swiper options of a pager with this many slides. */
 export function swiperOptions(options: PagerOptions, slideCount: number): SwiperOptions {
   const vertical = options.direction === 'vertical';
   const autoplay = options.autoplayMs !== undefined && options.autoplayMs > 0;

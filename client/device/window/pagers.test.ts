@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import type { PagerOptions } from '../../runtime/runtime';
+import { swiperOptions } from './pagers';
+
+const FEED: PagerOptions = { direction: 'vertical' };
+const HOME: PagerOptions = { direction: 'horizontal', edgeSwipeThreshold: 20, resistance: true };
+const TICKER: PagerOptions = { direction: 'vertical', loop: true, autoplayMs: 2500 };
+
+describe('pager kinds as Swiper runs them', () => {
+  it.each([
+    // kind, slides → loops, advances every (ms), pages by wheel, bounces at the ends
+    ['video feed', FEED, 40, false, null, true, true],
+    ['home pages', HOME, 2, false, null, false, false],
+    ['ticker of several lines', TICKER, 3, true, 2500, false, true],
+    ['ticker of one line', TICKER, 1, false, null, false, true],
+  ])('%s with %i slides', (_kind, options, slides, loops, every, wheel, bounces) => {
+    const swiper = swiperOptions(options, slides);
+    expect(swiper.loop).toBe(loops);
+    expect(swiper.autoplay ? (swiper.autoplay as { delay: number }).delay : null).toBe(every);
+    expect(Boolean(swiper.mousewheel)).toBe(wheel);
+    expect(swiper.resistanceRatio !== 0).toBe(bounces);
+    expect(swiper.simulateTouch).toBe(true);
+  });
+
+  it('leaves swipes from the screen edges to the system only when asked', () => {
+    expect(swiperOptions(HOME, 2)).toMatchObject({
+      edgeSwipeDetection: true,
+      edgeSwipeThreshold: 20,
+    });
+    expect(swiperOptions(FEED, 2).edgeSwipeDetection).toBe(false);
+  });
+
+  it('keeps the ticker moving after a touch', () => {
+    expect(swiperOptions(TICKER, 3).autoplay).toMatchObject({ disableOnInteraction: false });
+  });
+});
