@@ -346,7 +346,7 @@ describe('media across windows', () => {
     expect(host.soundAllowed()).toBe(true);
   });
 
-  it('counts the video sources of all windows and forgets those of a closed window', () => {
+  it('counts the video sources of all windows and forgets those of a closed or reloaded one', () => {
     const { host, frame, home } = device();
     host.open(home, 'screens/x.html', 'x', {});
     host.setVideoSources(home, 3);
@@ -355,6 +355,8 @@ describe('media across windows', () => {
     expect(host.videoSources()).toBe(7);
     host.close(frame('x'));
     expect(host.videoSources()).toBe(3);
+    host.attach(home);
+    expect(host.videoSources()).toBe(0);
   });
 
   it('closes the in-app browser with the back key before anything else', () => {

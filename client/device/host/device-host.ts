@@ -122,7 +122,10 @@ export class BrowserDeviceHost implements DeviceHost {
   }
 
   attach(frame: Window): void {
-    this.recordOf(frame).backHandled = false;
+    const record = this.recordOf(frame);
+    record.backHandled = false;
+    // A reloaded page starts without players.
+    this.videoSourceCounts.delete(record);
   }
 
   setBackHandled(frame: Window, handled: boolean): void {
