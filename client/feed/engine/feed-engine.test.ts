@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../runtime/memory';
 import { testWindow } from '../../test-support/screens';
 import { FeedEngine, type FeedHooks } from './feed-engine';
-import { HOME_FEED, LIST_VIEWER_FEED, type FeedEngineOptions } from './feed-options';
+import {
+  FOLLOWING_FEED,
+  HOME_FEED,
+  LIST_VIEWER_FEED,
+  type FeedEngineOptions,
+} from './feed-options';
 import { adItemRecord, newsItemRecord, type SlideRecord } from './slide-record';
 
 beforeEach(() => {
@@ -132,6 +137,29 @@ describe('the slide-change handler', () => {
     expect(players.map((p) => p.seeks)).toEqual([0, 0, 1]);
     expect(players.map((p) => p.paused)).toEqual([false, true, true]);
     expect(log.some((entry) => entry.startsWith('page'))).toBe(false);
+  });
+
+  it('the following feed sources the current slide too, pages at 2 left and asks no follow state', async () => {
+    const { engine, pager, runtime, log } = feed(FOLLOWING_FEED);
+    engine.append(
+      Array.from({ length: 5 }, (_, i) => news(i)),
+      {
+        playAction: 'normal',
+        withSource: false,
+      },
+    );
+    for (const index of [1, 2, 3]) pager.swipe(index);
+    expect(runtime.players.created.map((p) => p.source !== null)).toEqual([
+      false,
+      false,
+      false,
+      true,
+      true,
+    ]);
+    expect(log.filter((entry) => entry.startsWith('page'))).toEqual(['page 1']);
+    await flush();
+    expect(runtime.http.sent('news/news/follow/author')).toHaveLength(0);
+    expect(document.querySelector('[data-follow-button]')).toBeNull();
   });
 
   it('does nothing while the hooks say to ignore slide changes', () => {

@@ -8,7 +8,7 @@ import type { Shell } from '../../shell/shell';
 import { FeedEngine, type Slide } from '../engine/feed-engine';
 import { HOME_FEED } from '../engine/feed-options';
 import type { SlideControls } from '../engine/slide-view';
-import { adItemRecord, itemsOf, newsItemRecord } from '../engine/slide-record';
+import { adItemRecord, itemsOf, newsItemRecord, type SlideRecord } from '../engine/slide-record';
 import type { HomeState } from './home-state';
 
 /** Wait after the first batch's reply before the first-video action of items 0 and 1. */
@@ -173,7 +173,7 @@ export class HomeFeed {
     );
   }
 
-  private append(records: Parameters<FeedEngine['append']>[0], playAction: 'ad' | 'normal'): void {
+  private append(records: SlideRecord[], playAction: 'ad' | 'normal'): void {
     this.engine.append(records, { playAction, withSource: false });
   }
 
