@@ -66,9 +66,14 @@ export class HomeFeed {
   /** Asking for login: signed out, pause the video and open the signed-out me screen. */
   requireLogin = (): boolean => {
     if (this.state.signedIn) return true;
+    this.askLogin();
+    return false;
+  };
+
+  /** Pauses the current video and opens the signed-out me screen. */
+  askLogin = (): void => {
     this.engine.pauseCurrent();
     this.shell.goTabView('new_my', {}, {});
-    return false;
   };
 
   private streamRequest(pageSize: number, userId: string | null): Record<string, string | number> {

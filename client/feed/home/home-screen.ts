@@ -91,7 +91,7 @@ function createFeedParts(shell: Shell, state: HomeState, position: Position) {
     recorded: feed.engine.recorded,
     playback: feed.engine,
     comments: overlays.comments,
-    askLogin: () => void feed.requireLogin(),
+    askLogin: feed.askLogin,
   });
   links.showAuthor = author.showAuthor;
   const tabBarElement = requireElement(document, '#tab-bar');
