@@ -9,6 +9,7 @@ import { createShareSheet } from '../../shell/sharing/share-sheet';
 import type { Shell } from '../../shell/shell';
 import { StoreKey } from '../../shell/store-keys';
 import type { CurrentSlideSource } from '../engine/current-slide';
+import { sender } from '../engine/requests';
 import { CommentInput } from './comment-input';
 import { CommentPanel } from './comment-panel';
 import { readComment, readCommentPage, tickerLines, type CommentPage } from './comment-records';
@@ -111,18 +112,7 @@ export function createFeedOverlays(
     const onReply = (reply: unknown): void => {
       if (!failed(reply)) showTicker(readCommentPage(dataOf(reply)), ': ');
     };
-    if (blocking) return shell.xccpost3(path, fields, onReply, ignore);
-    return new Promise((resolve) => {
-      shell.xccpost2(
-        path,
-        fields,
-        (reply) => {
-          onReply(reply);
-          resolve();
-        },
-        () => resolve(),
-      );
-    });
+    return sender(shell, blocking)(path, fields, onReply);
   }
 
   function openPanel(): void {
