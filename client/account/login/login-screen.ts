@@ -7,18 +7,15 @@ import { setArrowReady } from '../shared/arrow-button';
 import { attachCharacterFilter } from '../shared/character-filter';
 import { createCodeButton } from '../shared/code-button';
 import { maskPhone } from '../shared/masked-phone';
+import { MIN_PASSWORD, MIN_CODE, penumberOf } from '../shared/form-rules';
 import { handleSignInReply } from './sign-in';
-
-const MIN_PASSWORD = 6;
-const MIN_CODE = 4;
 
 /** The login mode: 0 = password, 1 = SMS code. */
 type LoginMode = 0 | 1;
 
 export default function start(shell: Shell): void {
   const runtime = shell.runtime;
-  const rawNumber = shell.params().penumber;
-  const penumber = typeof rawNumber === 'string' ? rawNumber : '';
+  const penumber = penumberOf(shell);
   const passwordField = requireElement<HTMLInputElement>(document, '#password');
   const codeField = requireElement<HTMLInputElement>(document, '#sms-code');
   const passwordRow = requireElement(document, '[data-password-row]');

@@ -8,8 +8,8 @@ import { AccountPath } from '../shared/account-requests';
 import { setArrowReady } from '../shared/arrow-button';
 import { attachCharacterFilter } from '../shared/character-filter';
 import { maskPhone } from '../shared/masked-phone';
+import { MIN_PASSWORD } from '../shared/form-rules';
 
-const MIN_PASSWORD = 6;
 /** The masked number is written this long after the screen loads. */
 export const MASKED_NUMBER_DELAY_MS = 1000;
 /** The screen closes this long after the reply's message. */

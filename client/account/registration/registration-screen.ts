@@ -9,14 +9,11 @@ import { setArrowReady } from '../shared/arrow-button';
 import { attachCharacterFilter } from '../shared/character-filter';
 import { createCodeButton } from '../shared/code-button';
 import { bindConsentLine } from '../shared/consent-line';
-
-const MIN_PASSWORD = 6;
-const MIN_CODE = 4;
+import { MIN_PASSWORD, MIN_CODE, penumberOf } from '../shared/form-rules';
 
 export default function start(shell: Shell): void {
   const runtime = shell.runtime;
-  const rawNumber = shell.params().penumber;
-  const penumber = typeof rawNumber === 'string' ? rawNumber : '';
+  const penumber = penumberOf(shell);
   const passwordField = requireElement<HTMLInputElement>(document, '#new-password');
   const codeField = requireElement<HTMLInputElement>(document, '#register-code');
   const arrow = requireElement(document, '[data-arrow]');

@@ -6,9 +6,8 @@ import type { Shell } from '../../shell/shell';
 import { AccountPath } from '../shared/account-requests';
 import { setArrowReady } from '../shared/arrow-button';
 import { attachCharacterFilter } from '../shared/character-filter';
+import { MIN_PASSWORD } from '../shared/form-rules';
 import { forgetUserAndRestart } from './sign-out';
-
-const MIN_PASSWORD = 6;
 
 export const CANCELLATION_QUESTION =
   '注销账户并不是退出账户，注销账号后您的所有用户数据将会被删除，包括但不限于您发布的视频、点赞、关注、广告等内容是否继续？';
