@@ -76,7 +76,7 @@ describe.each(dialects)('the recommender on $dialect', ({ create }) => {
       latitude: 23.0067,
     });
     const far = await addNews(db, author, {
-      published_at: TEST_EPOCH,
+      published_at: TEST_EPOCH - HOUR / 2,
       longitude: 116.4,
       latitude: 39.9,
     });

@@ -5,6 +5,7 @@ import type { AppDatabase } from './database';
 import { domainMigration } from './migrations/0001-domain';
 import { searchMigration } from './migrations/0002-search';
 import { feedMigration } from './migrations/0003-feed';
+import { feedCarryMigration } from './migrations/0004-feed-carry';
 
 /** Applies every pending migration; throws with the failing migration's name and cause. */
 export async function migrate(database: AppDatabase): Promise<void> {
@@ -12,6 +13,7 @@ export async function migrate(database: AppDatabase): Promise<void> {
     '0001-domain': domainMigration(database.dialect),
     '0002-search': searchMigration(database.dialect),
     '0003-feed': feedMigration(database.dialect),
+    '0004-feed-carry': feedCarryMigration,
   };
   const migrator = new Migrator({
     db: database.db,

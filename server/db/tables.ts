@@ -233,6 +233,8 @@ export interface FeedRoundsTable {
   /** Score and id of the last video passed in this round; null at the top of the ranking. */
   cursor_score: number | null;
   cursor_id: NewsId | null;
+  /** Videos passed by the cursor but not yet handed out: "id:age" joined by ",". */
+  carry: Generated<string>;
 }
 
 export interface FeedDeliveriesTable {
