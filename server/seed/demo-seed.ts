@@ -14,6 +14,7 @@ import type { Settings } from '../settings';
 import { AD_COMMENTS, COMMENTS, LANDING_AD, LINK_AD, PEOPLE, TITLES, TOPICS } from './demo-content';
 import { ADVERTISER, AUTHORS, prepareMedia, type DemoMedia, type SeedProgress } from './demo-files';
 import { landingFragment } from './landing-fragment';
+import { randomSource } from './random';
 
 export const FALLBACK_POSITION = { longitude: 113.357999, latitude: 23.006731 };
 const SPREAD_M = 20_000;
@@ -32,18 +33,6 @@ export interface DemoSeedResult {
   seeded: boolean;
   users: number;
   videos: number;
-}
-
-/** A small deterministic random source (mulberry32). */
-function randomSource(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** A point within 20 km of the fallback position, spread evenly over the disc. */

@@ -1,0 +1,75 @@
+// Throughput and latency of the recommendation endpoint against a bare route of the same server,
+// measured with autocannon from this process while the server runs in its own.
+
+import { randomBytes } from 'node:crypto';
+import autocannon from 'autocannon';
+
+export interface LoadRow {
+  name: string;
+  requestsPerSecond: number;
+  p50Ms: number;
+  p99Ms: number;
+  failures: number;
+  requests: number;
+}
+
+const CONNECTIONS = 50;
+const WARM_UP_S = 2;
+const DURATION_S = 10;
+const POSITION = { longitude: '113.357999', latitude: '23.006731' };
+
+async function run(name: string, options: autocannon.Options, duration: number): Promise<LoadRow> {
+  const result = await autocannon({ connections: CONNECTIONS, duration, ...options });
+  return {
+    name,
+    requestsPerSecond: result.requests.average,
+    p50Ms: result.latency.p50,
+    p99Ms: result.latency.p99,
+    failures: result.non2xx + result.errors + result.timeouts,
+    requests: result.requests.total,
+  };
+}
+
+/** A device cookie per connection: each connection is one signed-out viewer with its own stream. */
+function oneViewerPerConnection(client: autocannon.Client): void {
+  const device = randomBytes(16).toString('base64url').slice(0, 22);
+  client.setHeaders({
+    'content-type': 'application/x-www-form-urlencoded',
+    cookie: `vltr_device=${device}`,
+  });
+}
+
+export async function measureLoad(baseUrl: string): Promise<LoadRow[]> {
+  const bare: autocannon.Options = {
+    url: `${baseUrl}/device/district?${new URLSearchParams(POSITION).toString()}`,
+  };
+  const feed: autocannon.Options = {
+    url: `${baseUrl}/news/category/3`,
+    method: 'POST',
+    body: new URLSearchParams({
+      pageSize: '10',
+      userId: '',
+      ...POSITION,
+      position: '番禺区',
+      global_phone: '',
+    }).toString(),
+    setupClient: oneViewerPerConnection,
+  };
+  await run('warm-up', bare, WARM_UP_S);
+  await run('warm-up', feed, WARM_UP_S);
+  return [
+    await run('bare route (GET device/district)', bare, DURATION_S),
+    await run('news/category/3 (pageSize 10)', feed, DURATION_S),
+  ];
+}
+
+/** One feed request as the client sends it, to check that the stream answers real pages. */
+export async function sampleFeed(baseUrl: string): Promise<{ code: unknown; items: number }> {
+  const response = await fetch(`${baseUrl}/news/category/3`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ pageSize: '10', ...POSITION }).toString(),
+  });
+  const body = (await response.json()) as { code: unknown; data: unknown };
+  return { code: body.code, items: Array.isArray(body.data) ? body.data.length : 0 };
+}
