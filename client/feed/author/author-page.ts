@@ -86,7 +86,11 @@ export class AuthorPage {
     }
     this.requestCount('user/author/count/fans', userId, '#author-fans');
     this.requestCount('user/author/count/like', userId, '#author-likes');
-    if (slide.isAd) this.showEmbedded(settings.advertiserIntroAddress);
+    if (slide.isAd) {
+      this.showEmbedded(
+        new URL(settings.advertiserIntroAddress, this.shell.runtime.windows.address()).href,
+      );
+    }
     this.requestFirstWorks(userId, slide.isAd);
   }
 

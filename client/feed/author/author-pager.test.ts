@@ -260,7 +260,7 @@ describe('an advertiser', () => {
     expect(text('#author-follow')).toBe('+ 关注');
     expect(text('#author-products-tab')).toBe('产品 112');
     const view = runtime.webViews.created[0];
-    expect(view?.address).toBe(settings.advertiserIntroAddress);
+    expect(view?.address).toBe(new URL(settings.advertiserIntroAddress, 'http://app.test/').href);
     expect(document.querySelector<HTMLElement>('#author-embed')?.hidden).toBe(false);
     expect(document.querySelector<HTMLElement>('#author-works')?.hidden).toBe(true);
 
