@@ -16,6 +16,7 @@ const SOME_VIDEO_PLAYS = `[...document.querySelectorAll('video')].some(
 const HELD_SOURCES = `document.querySelectorAll('video[src]').length`;
 const ACTIVE_SLIDE = `Number(document.querySelector('#feed .swiper-slide-active')
   ?.getAttribute('data-slide-index') ?? 0)`;
+const SLIDE_COUNT = `document.querySelectorAll('#feed .swiper-slide').length`;
 const DEVICE_SOURCES = `typeof window.device?.videoSources === 'function'
   ? window.device.videoSources() : -1`;
 
@@ -105,14 +106,17 @@ async function swipeThrough(page: Page) {
     maxDevice = Math.max(maxDevice, await page.evaluate<number>(DEVICE_SOURCES));
     maxSrc = Math.max(maxSrc, await home.evaluate<number>(HELD_SOURCES));
   };
+  // The splash and the first-video action hold the feed for a moment after the first playback.
+  await until(async () => (await home.evaluate<number>(SLIDE_COUNT)) >= 10, 10_000);
+  await new Promise((resolve) => setTimeout(resolve, 2_000));
   for (let n = 0; n < SWIPES; n += 1) {
     const before = await home.evaluate<number>(ACTIVE_SLIDE);
-    await swipeUp(page, home);
-    await sample();
-    const moved = await until(
-      async () => (await home.evaluate<number>(ACTIVE_SLIDE)) > before,
-      5_000,
-    );
+    let moved = false;
+    for (let attempt = 0; attempt < 3 && !moved; attempt += 1) {
+      await swipeUp(page, home);
+      await sample();
+      moved = await until(async () => (await home.evaluate<number>(ACTIVE_SLIDE)) > before, 2_000);
+    }
     if (!moved) break;
     reached = await home.evaluate<number>(ACTIVE_SLIDE);
     // Let the source window and a possible next page settle before the next swipe.

@@ -5,7 +5,6 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { sql } from 'kysely';
 import { startServer } from '../browser-tests/support/server';
 import { openDatabase } from '../server/db/database';
 import { migrate } from '../server/db/migrate';
@@ -34,18 +33,6 @@ async function seed(dataDir: string): Promise<string> {
       .orderBy('id')
       .executeTakeFirstOrThrow();
     return first.video_url;
-  } finally {
-    await database.close();
-  }
-}
-
-async function deliveries(dataDir: string): Promise<number> {
-  const database = openDatabase({ dataDir, databaseUrl: null });
-  try {
-    const result = await sql<{ n: number }>`select count(*) as n from feed_deliveries`.execute(
-      database.db,
-    );
-    return Number(result.rows[0]?.n ?? 0);
   } finally {
     await database.close();
   }
@@ -95,13 +82,11 @@ async function main(): Promise<void> {
       if (sample.code !== 200 || sample.items !== 10) {
         throw new Error(`The feed answered code ${String(sample.code)} with ${sample.items} items`);
       }
-      const before = await deliveries(dataDir);
       const rows = await measureLoad(server.url);
-      const handedOut = (await deliveries(dataDir)) - before;
       goalsMet = printLoad(rows);
-      const feedRequests = (rows[1] as LoadRow).requests;
+      const after = await sampleFeed(server.url);
       console.log(
-        `videos handed out: ${handedOut} (≥ 10 × ${feedRequests} measured feed requests expected)`,
+        `${(rows[1] as LoadRow).requests} feed requests measured; afterwards a page has ${after.items} videos (code ${String(after.code)})`,
       );
 
       const playback = await measurePlayback(server.url, video);

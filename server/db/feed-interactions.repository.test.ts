@@ -1,0 +1,78 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { AdId, UserId } from '../domain/ids';
+import type { ItemRef } from '../domain/items';
+import { dialects, type TestDatabase } from '../test-support/databases';
+import { addAd, addNews } from '../test-support/feed-content';
+import { addUser } from '../test-support/users';
+import { CommentsRepository } from './comments.repository';
+import { LikesRepository } from './likes.repository';
+import { ViewsRepository } from './views.repository';
+
+const WINDOW = 10 * 60 * 1000;
+
+describe.each(dialects)('likes, comments and views on $dialect', ({ create }) => {
+  let test: TestDatabase;
+  let owner: UserId;
+  let items: ItemRef[];
+
+  beforeEach(async () => {
+    test = await create();
+    const db = test.database.db;
+    owner = await addUser(db);
+    items = [
+      { kind: 'news', id: await addNews(db, owner) },
+      { kind: 'ad', id: await addAd(db, owner) },
+    ];
+  });
+
+  afterEach(() => test.drop());
+
+  it.each(['news', 'ad'])('keeps true like counts of a %s under parallel toggles', async (kind) => {
+    const item = items.find((candidate) => candidate.kind === kind) as ItemRef;
+    const likes = new LikesRepository(test.database.db);
+    const fans = await Promise.all(Array.from({ length: 4 }, () => addUser(test.database.db)));
+    const toggles = fans.flatMap((fan) => [fan, fan, fan]).map((fan) => likes.toggle(fan, item, 1));
+    const results = await Promise.all(toggles);
+    expect(results.filter(Boolean)).toHaveLength(8);
+    expect(await likes.state(fans[0] as UserId, item)).toEqual([true, 4]);
+    expect(await likes.state(null, item)).toEqual([false, 4]);
+    const author = await test.database.db
+      .selectFrom('users')
+      .select('thumb_num')
+      .where('id', '=', owner)
+      .executeTakeFirstOrThrow();
+    expect(author.thumb_num).toBe(item.kind === 'news' ? 4 : 0);
+  });
+
+  it('counts parallel comments and lists them oldest first', async () => {
+    const comments = new CommentsRepository(test.database.db);
+    const item = items[0] as ItemRef;
+    await Promise.all(
+      Array.from({ length: 6 }, (_, n) => comments.add(owner, item, `评论${n}`, 1000 + n)),
+    );
+    const list = await comments.list(item, 4);
+    expect(list?.total).toBe(6);
+    expect(list?.comments.map((comment) => comment.content)).toEqual([
+      '评论2',
+      '评论3',
+      '评论4',
+      '评论5',
+    ]);
+  });
+
+  it('counts one view per viewer within the window, also when views arrive together', async () => {
+    const views = new ViewsRepository(test.database.db);
+    const item = items[1] as ItemRef;
+    const counted = await Promise.all(
+      Array.from({ length: 5 }, () => views.count(item, 'd:one', 1_000, WINDOW)),
+    );
+    expect(counted.filter(Boolean)).toHaveLength(1);
+    expect(await views.count(item, 'd:one', 1_000 + WINDOW + 1, WINDOW)).toBe(true);
+    const row = await test.database.db
+      .selectFrom('ads')
+      .select('view_num')
+      .where('id', '=', item.id as AdId)
+      .executeTakeFirstOrThrow();
+    expect(row.view_num).toBe(2);
+  });
+});
