@@ -241,6 +241,16 @@ describe('a signed-in viewer', () => {
       20_000,
     ).toBe(workId);
     await eventually(async () => (await video(0, viewer)).playing, 20_000).toBe(true);
+    // The viewer takes no input, the back key included, until its blocking build has ended:
+    // the comments for the ticker are its last request.
+    await eventually(
+      async () => ((await viewer.locator('.comment-ticker').textContent()) ?? '').trim() !== '',
+      20_000,
+    ).toBe(true);
+    const viewerBlocker = page
+      .locator('.device-window', { has: page.locator('iframe[name="xinxiguankanye"]') })
+      .locator('.device-window-blocker');
+    await eventually(() => viewerBlocker.isHidden(), 20_000).toBe(true);
     await page.keyboard.press('Escape');
     await eventually(() => page.locator('iframe[name="xinxiguankanye"]').count()).toBe(0);
   });
