@@ -10,8 +10,8 @@ export interface Envelope<T> {
 
 export const SUCCESS_CODE = 200;
 
-export function success<T>(data: T): Envelope<T | null> {
-  return { code: SUCCESS_CODE, data: data ?? null, msg: '成功' };
+export function success<T>(data: T, msg = '成功'): Envelope<T | null> {
+  return { code: SUCCESS_CODE, data: data ?? null, msg };
 }
 
 export function refused(refusal: Refusal): Envelope<null> {

@@ -49,6 +49,8 @@ export interface RouteDefinition<S extends z.ZodType, A extends Access, R> {
   rateLimit?: RateLimit;
   /** The handler's data is the whole reply, without the envelope; refusals keep theirs. */
   bare?: boolean;
+  /** The `msg` of a successful reply, for routes whose client shows it. */
+  successMessage?: string;
   handler: (context: RouteContext<z.output<S>, A>) => Promise<R> | R;
 }
 
@@ -102,7 +104,7 @@ export function defineRoute<S extends z.ZodType, A extends Access, R>(
           session: sessionControl(request, reply, deps),
           log: request.log,
         });
-        return definition.bare ? data : success(data);
+        return definition.bare ? data : success(data, definition.successMessage);
       });
     },
   };

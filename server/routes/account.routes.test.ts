@@ -384,9 +384,8 @@ describe('user/registered', () => {
     expect((await post(server.app, 'user/getRegisterVerify', { phone })).body.code).toBe(200);
     const checkCode = await lastCode(server, phone);
     expect(
-      (await post(server.app, 'user/registered', { phone, password: 'first_1', checkCode })).body
-        .code,
-    ).toBe(200);
+      (await post(server.app, 'user/registered', { phone, password: 'first_1', checkCode })).body,
+    ).toMatchObject({ code: 200, msg: '注册成功' });
     const again = await post(server.app, 'user/registered', {
       phone,
       password: 'second_1',
@@ -464,7 +463,7 @@ describe('user/bind/password', () => {
       { phone, oldPass: 'old_pass', password: 'new_pass' },
       current,
     );
-    expect(body.code).toBe(200);
+    expect(body).toMatchObject({ code: 200, msg: '密码修改成功' });
     expect(await signedIn(current)).toBe(true);
     expect(await signedIn(elsewhere)).toBe(false);
     const signIn = (password: string) =>

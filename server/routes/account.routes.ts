@@ -97,6 +97,7 @@ export const signInByCode = defineRoute({
 
 export const register = defineRoute({
   path: 'user/registered',
+  successMessage: '注册成功',
   fields: z.object({ phone: phoneField, password: passwordField, checkCode: codeField }),
   access: 'optional',
   rateLimit: SIGN_IN_LIMIT,
@@ -111,6 +112,7 @@ export const register = defineRoute({
 
 export const changePassword = defineRoute({
   path: 'user/bind/password',
+  successMessage: '密码修改成功',
   fields: z.object({
     phone: field.optional(z.string()),
     oldPass: field.optional(z.string().max(20)),
