@@ -95,21 +95,56 @@ async function visible(id: string): Promise<FrameLocator> {
   return appWindow(id);
 }
 
+/**
+ * Repeats the action until the check holds. A window shows its page before its screen module
+ * has bound the controls, and a tap in between does nothing.
+ */
+async function repeatUntil(action: () => Promise<unknown>, check: () => Promise<boolean>) {
+  await expect
+    .poll(
+      async () => {
+        if (await check()) return true;
+        await action().catch(() => undefined);
+        return check();
+      },
+      { timeout: 20_000, interval: 300 },
+    )
+    .toBe(true);
+}
+
+const isReady = (frame: FrameLocator) => async () =>
+  (await frame.locator('[data-arrow].arrow-ready').count()) === 1;
+
 /** On the signed-out me screen: the number, the consent, the arrow. */
 async function nextFromNewMy(): Promise<void> {
   await meTab();
   const newMy = await visible('new_my');
   await newMy.locator('#phone').fill(PHONE);
-  await newMy.locator('[data-consent-box]').click();
+  await repeatUntil(() => newMy.locator('[data-consent-box]').click(), isReady(newMy));
   await newMy.locator('[data-arrow]').click();
 }
 
 async function openProfileEditor(): Promise<FrameLocator> {
   await meTab();
   const me = await visible('my');
+  await expect.poll(() => me.locator('#me-name').textContent()).not.toBe('----');
   await me.locator('#me-menu').click();
   await me.locator('[data-entry="bianjiziliao"]').click();
-  return visible('screens/bianjiziliao.html');
+  const profile = await visible('screens/bianjiziliao.html');
+  await expect.poll(() => profileValue(profile, 'nickname')).not.toBe('');
+  return profile;
+}
+
+/** Types the text into a name or introduction editor and saves until the editor has closed. */
+async function saveText(id: string, text: string): Promise<void> {
+  const editor = await visible(id);
+  await repeatUntil(
+    async () => {
+      await editor.locator('#text-editor-field').fill(text, { timeout: 1000 });
+      await editor.locator('.text-editor-save').click({ timeout: 1000 });
+    },
+    async () => (await page.locator(`iframe[name="${id}"]`).count()) === 0,
+  );
 }
 
 async function profileValue(profile: FrameLocator, field: string): Promise<string> {
@@ -154,15 +189,11 @@ describe('an account from sign-up to cancellation', () => {
     const profile = await openProfileEditor();
 
     await profile.locator('[data-row="nickname"]').click();
-    const nameEditor = await visible('../screens/xiugaimingzi.html');
-    await nameEditor.locator('#text-editor-field').fill('夜行的小满');
-    await nameEditor.locator('.text-editor-save').click();
+    await saveText('../screens/xiugaimingzi.html', '夜行的小满');
     await expect.poll(() => profileValue(profile, 'nickname')).toBe('夜行的小满');
 
     await profile.locator('[data-row="userBriefing"]').click();
-    const introEditor = await visible('../screens/xiugaijianjie.html');
-    await introEditor.locator('#text-editor-field').fill('喜欢拍城市的夜景');
-    await introEditor.locator('.text-editor-save').click();
+    await saveText('../screens/xiugaijianjie.html', '喜欢拍城市的夜景');
     await expect.poll(() => profileValue(profile, 'userBriefing')).toBe('喜欢拍城市的夜景');
 
     await profile.locator('[data-row="sex"]').click();
@@ -241,12 +272,16 @@ describe('an account from sign-up to cancellation', () => {
     await profile.locator('[data-row="cancellation"]').click();
     await answerConfirm('注销后您的用户数据将被全部删除是否继续？');
     const cancellation = await visible('../screens/cancellation.html');
-    await cancellation.locator('#password').pressSequentially(FIRST_PASSWORD);
+    const password = cancellation.locator('#password');
+    await repeatUntil(async () => {
+      await password.fill('');
+      await password.pressSequentially(FIRST_PASSWORD);
+    }, isReady(cancellation));
     await cancellation.locator('[data-arrow]').click();
     await answerConfirm('是否继续？');
     await sawToast('密码错误');
-    await cancellation.locator('#password').fill('');
-    await cancellation.locator('#password').pressSequentially(NEW_PASSWORD);
+    await password.fill('');
+    await password.pressSequentially(NEW_PASSWORD);
     await cancellation.locator('[data-arrow]').click();
     await restartsAfter(() => answerConfirm('是否继续？'));
     await meTab();
