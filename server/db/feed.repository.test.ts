@@ -21,7 +21,10 @@ describe.each(dialects)('the recommender on $dialect', ({ create }) => {
     author = await addUser(test.database.db, { nickname: '作者甲', cover_url: '/media/a.jpg' });
   });
 
-  afterEach(() => test.drop());
+  afterEach(async () => {
+    await feed.flush();
+    await test.drop();
+  });
 
   /** `count` videos, the first published last, so that newer means a lower index. */
   async function publish(count: number): Promise<NewsId[]> {
@@ -132,6 +135,17 @@ describe.each(dialects)('the recommender on $dialect', ({ create }) => {
     const all = pages.flat();
     expect(all).toHaveLength(30);
     expect(new Set(all).size).toBe(30);
+  });
+
+  it('writes where each viewer stands, so another process continues the stream', async () => {
+    const ids = await publish(9);
+    expect(await page('d:w', 3)).toEqual(ids.slice(0, 3));
+    await feed.flush();
+    const later = new FeedRepository(test.database.db);
+    expect(await later.next('d:w', 3, {}, NOW)).toMatchObject(
+      ids.slice(3, 6).map((newsId) => ({ newsId })),
+    );
+    await later.flush();
   });
 
   it('answers nothing while there is nothing, and a short page from a tiny catalogue', async () => {

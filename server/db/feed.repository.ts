@@ -1,15 +1,17 @@
 // The recommendation stream. Each viewer walks down the ranking (the `score` index) in rounds. A
 // cursor marks how far the round has come; the videos it has passed but not yet handed out wait
-// beside it (the carry), so a page reads a small window and writes one row. Within the window,
-// closeness to the viewer's position and waiting time decide what goes out. Videos published
-// since the round began join it from the side and are remembered one by one.
+// beside it (the carry), so a page reads one small window. Within the window, closeness to the
+// viewer's position and waiting time decide what goes out. Videos published since the round
+// began join it from the side and are remembered one by one. Where each viewer stands is kept by
+// FeedViewers; the videos' names and pictures are kept for a short while.
 //
 // The queries are written as SQL text: this is the hottest path of the server, and the query
 // builder's per-call work would cost more than the database's.
 
-import { sql, type Kysely, type RawBuilder, type Transaction } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { NewsId, UserId } from '../domain/ids';
 import { distanceMetres, type Point } from '../geo/distance';
+import { FeedViewers, type Remembered, type ViewerRound } from './feed-viewers';
 import type { Database } from './tables';
 
 export interface FeedPosition {
@@ -28,19 +30,6 @@ export interface FeedItem {
   coverUrl: string;
   /** Metres; absent when the video or the request has no position. */
   distance?: number;
-}
-
-interface Carried {
-  id: NewsId;
-  /** Pages this video has waited since the cursor passed it. */
-  age: number;
-}
-
-interface Round {
-  round: number;
-  startedAt: number;
-  cursor: { score: number; id: NewsId } | null;
-  carry: Carried[];
 }
 
 /** Where a candidate comes from: waiting beside the cursor, below it, or published lately. */
@@ -78,9 +67,12 @@ const NEAR_SCALE_M = 5_000;
 const DISTRICT_WEIGHT = 0.5;
 /** Each page a passed video waits adds this much, so that a far video is not put off for long. */
 const WAIT_WEIGHT = 0.25;
+/** How long a video's name and pictures are reused, and for how many videos at most. */
+const DETAILS_TTL_MS = 30_000;
+const DETAILS_CAPACITY = 20_000;
 
 function windowSize(pageSize: number): number {
-  return Math.min(100, Math.max(pageSize * 2, pageSize + 10));
+  return Math.min(100, Math.ceil(Math.max(pageSize * 1.5, pageSize + 5)));
 }
 
 function distanceOf(
@@ -98,27 +90,12 @@ function valueOf(candidate: Candidate, position: FeedPosition): number {
   return candidate.score + (sameDistrict ? DISTRICT_WEIGHT : 0);
 }
 
-function readCarry(text: string): Carried[] {
-  return text
-    .split(',')
-    .filter((part) => part !== '')
-    .map((part) => {
-      const [id, age] = part.split(':');
-      return { id: Number(id) as NewsId, age: Number(age) || 0 };
-    })
-    .filter((carried) => Number.isSafeInteger(carried.id) && carried.id > 0);
-}
-
-function writeCarry(carry: Carried[]): string {
-  return carry.map((carried) => `${carried.id}:${carried.age}`).join(',');
-}
-
 interface Page {
   picked: Candidate[];
   /** Picked videos that came only from the side: they are remembered as delivered. */
   remembered: NewsId[];
-  cursor: Round['cursor'];
-  carry: Carried[];
+  cursor: ViewerRound['cursor'];
+  carry: ViewerRound['carry'];
   /** The walk reached the end of the ranking and nothing waits any more. */
   exhausted: boolean;
 }
@@ -150,7 +127,12 @@ function itemOf(row: Delivered, position: FeedPosition): FeedItem {
 }
 
 export class FeedRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  private readonly viewers: FeedViewers;
+  private readonly details = new Map<NewsId, { row: Delivered; at: number }>();
+
+  constructor(private readonly db: Kysely<Database>) {
+    this.viewers = new FeedViewers(db);
+  }
 
   /** The next `pageSize` videos for `viewerKey`, never one already handed out in this round. */
   next(
@@ -159,70 +141,52 @@ export class FeedRepository {
     position: FeedPosition,
     now: number,
   ): Promise<FeedItem[]> {
-    return this.db.transaction().execute(async (trx) => {
-      let round = await this.lockRound(trx, viewerKey, now);
-      let page = await this.takePage(trx, viewerKey, round, pageSize, position, new Set());
+    return this.viewers.update(viewerKey, now, async (current, unwritten) => {
+      const page = await this.takePage(
+        viewerKey,
+        current,
+        pageSize,
+        position,
+        unwritten,
+        new Set(),
+      );
       const picked = [...page.picked];
-      await this.remember(trx, viewerKey, round.round, page.remembered, now);
+      const remembered: Remembered[] = page.remembered.map((id) => ({ id, round: current.round }));
+      let round: ViewerRound = { ...current, cursor: page.cursor, carry: page.carry };
       if (page.exhausted) {
-        round = { round: round.round + 1, startedAt: now, cursor: null, carry: [] };
-        page = { picked: [], remembered: [], cursor: null, carry: [], exhausted: false };
+        round = { round: current.round + 1, startedAt: now, cursor: null, carry: [] };
         if (picked.length < pageSize) {
           const taken = new Set(picked.map((candidate) => candidate.id));
           const rest = pageSize - picked.length;
-          page = await this.takePage(trx, viewerKey, round, rest, position, taken);
-          picked.push(...page.picked);
-          await this.remember(trx, viewerKey, round.round, page.remembered, now);
+          const more = await this.takePage(viewerKey, round, rest, position, new Set(), taken);
+          picked.push(...more.picked);
+          remembered.push(...more.remembered.map((id) => ({ id, round: round.round })));
+          round = { ...round, cursor: more.cursor, carry: more.carry };
         }
       }
-      await sql`update feed_rounds set round = ${round.round}, started_at = ${round.startedAt},
-          cursor_score = ${page.cursor?.score ?? null}, cursor_id = ${page.cursor?.id ?? null},
-          carry = ${writeCarry(page.carry)}
-        where viewer_key = ${viewerKey}`.execute(trx);
-      return this.items(
-        trx,
-        picked.map((candidate) => candidate.id),
-        position,
-      );
+      const ids = picked.map((candidate) => candidate.id);
+      return { round, remembered, result: await this.items(ids, position, now) };
     });
   }
 
-  /** The viewer's round, created on first use; the row lock makes one viewer's pages take turns. */
-  private async lockRound(trx: Transaction<Database>, viewerKey: string, now: number) {
-    const result = await sql<{
-      round: number;
-      started_at: number;
-      cursor_score: number | null;
-      cursor_id: NewsId | null;
-      carry: string;
-    }>`insert into feed_rounds (viewer_key, round, updated_at, started_at)
-      values (${viewerKey}, 1, ${now}, ${now})
-      on conflict (viewer_key) do update set updated_at = excluded.updated_at
-      returning round, started_at, cursor_score, cursor_id, carry`.execute(trx);
-    const row = result.rows[0];
-    if (!row) throw new Error('The feed round was not written');
-    return {
-      round: Number(row.round),
-      startedAt: Number(row.started_at),
-      cursor:
-        row.cursor_score === null || row.cursor_id === null
-          ? null
-          : { score: Number(row.cursor_score), id: Number(row.cursor_id) as NewsId },
-      carry: readCarry(row.carry),
-    };
+  /** Writes where every viewer stands; for a clean stop. */
+  flush(): Promise<void> {
+    return this.viewers.flush();
   }
 
   private async takePage(
-    trx: Transaction<Database>,
     viewerKey: string,
-    round: Round,
+    round: ViewerRound,
     count: number,
     position: FeedPosition,
+    unwritten: ReadonlySet<NewsId>,
     taken: ReadonlySet<NewsId>,
   ): Promise<Page> {
     const need = Math.max(0, windowSize(count) - round.carry.length);
     const { cursor } = round;
-    const below = cursor ? sql`(news.score, news.id) < (${cursor.score}, ${cursor.id}) and` : sql``;
+    const belowCursor = cursor
+      ? sql`(news.score, news.id) < (${cursor.score}, ${cursor.id}) and`
+      : sql``;
     const parts = [
       candidates(
         LATE,
@@ -234,7 +198,7 @@ export class FeedRepository {
       parts.push(
         candidates(
           BELOW,
-          sql`${below} ${notDelivered(viewerKey, round.round)}
+          sql`${belowCursor} ${notDelivered(viewerKey, round.round)}
             order by news.score desc, news.id desc limit ${need}`,
         ),
       );
@@ -242,12 +206,15 @@ export class FeedRepository {
     if (round.carry.length > 0) {
       parts.push(candidates(CARRIED, sql`news.id in (${sql.join(round.carry.map((c) => c.id))})`));
     }
-    const { rows } = await sql<Candidate>`${sql.join(parts, sql` union all `)}`.execute(trx);
-    const main = rows
+    const { rows } = await sql<Candidate>`${sql.join(parts, sql` union all `)}`.execute(this.db);
+    // Remembered videos not yet written are not excluded by the query itself.
+    const unseen = (row: Candidate) => !unwritten.has(row.id);
+    const below = rows
       .filter((row) => row.source === BELOW)
       .sort((a, b) => b.score - a.score || b.id - a.id);
+    const main = below.filter(unseen);
     const carried = rows.filter((row) => row.source === CARRIED);
-    const fresh = rows.filter((row) => row.source === LATE);
+    const fresh = rows.filter((row) => row.source === LATE && unseen(row));
 
     const ages = new Map(round.carry.map((c) => [c.id, c.age]));
     const passed = new Map<NewsId, Candidate>();
@@ -255,56 +222,54 @@ export class FeedRepository {
     const pool = new Map(passed);
     for (const candidate of fresh) pool.set(candidate.id, candidate);
     for (const id of taken) pool.delete(id);
-    const value = (candidate: Candidate) =>
-      valueOf(candidate, position) + (ages.get(candidate.id) ?? 0) * WAIT_WEIGHT;
+    const values = new Map(
+      [...pool.values()].map((candidate) => [
+        candidate,
+        valueOf(candidate, position) + (ages.get(candidate.id) ?? 0) * WAIT_WEIGHT,
+      ]),
+    );
+    const value = (candidate: Candidate) => values.get(candidate) ?? 0;
     const picked = [...pool.values()].sort((a, b) => value(b) - value(a)).slice(0, count);
     const pickedIds = new Set(picked.map((candidate) => candidate.id));
 
     const carry = [...passed.values()]
       .filter((candidate) => !pickedIds.has(candidate.id) && !taken.has(candidate.id))
       .map((candidate) => ({ id: candidate.id, age: (ages.get(candidate.id) ?? -1) + 1 }));
-    const last = main[main.length - 1];
+    const last = below[below.length - 1];
     return {
       picked,
       remembered: picked.filter((c) => !passed.has(c.id)).map((c) => c.id),
       cursor: last ? { score: Number(last.score), id: last.id } : cursor,
       carry,
-      exhausted: main.length < need && carry.length === 0,
+      exhausted: below.length < need && carry.length === 0,
     };
   }
 
-  /** Videos handed out from the side are remembered, so the cursor never hands them out again. */
-  private async remember(
-    trx: Transaction<Database>,
-    viewerKey: string,
-    round: number,
-    ids: NewsId[],
-    now: number,
-  ): Promise<void> {
-    if (ids.length === 0) return;
-    const rows = ids.map((id) => sql`(${viewerKey}, ${id}, ${round}, ${now})`);
-    await sql`insert into feed_deliveries (viewer_key, news_id, round, delivered_at)
-      values ${sql.join(rows)}
-      on conflict (viewer_key, news_id)
-      do update set round = excluded.round, delivered_at = excluded.delivered_at`.execute(trx);
-  }
-
   /** The news items of `ids`, in that order. */
-  private async items(
-    trx: Transaction<Database>,
-    ids: NewsId[],
-    position: FeedPosition,
-  ): Promise<FeedItem[]> {
-    if (ids.length === 0) return [];
-    const { rows } = await sql<Delivered>`select news.id, news.author_id, news.title,
-        news.video_url, news.cover_url, news.longitude, news.latitude, users.nickname,
-        users.cover_url as author_url
-      from news join users on users.id = news.author_id
-      where news.id in (${sql.join(ids)})`.execute(trx);
-    const byId = new Map(rows.map((row) => [Number(row.id), row]));
+  private async items(ids: NewsId[], position: FeedPosition, now: number): Promise<FeedItem[]> {
+    const missing = ids.filter((id) => {
+      const known = this.details.get(id);
+      return !known || now - known.at > DETAILS_TTL_MS;
+    });
+    if (missing.length > 0) {
+      const { rows } = await sql<Delivered>`select news.id, news.author_id, news.title,
+          news.video_url, news.cover_url, news.longitude, news.latitude, users.nickname,
+          users.cover_url as author_url
+        from news join users on users.id = news.author_id
+        where news.id in (${sql.join(missing)})`.execute(this.db);
+      for (const row of rows) {
+        const id = Number(row.id) as NewsId;
+        this.details.delete(id);
+        this.details.set(id, { row, at: now });
+      }
+      for (const oldest of this.details.keys()) {
+        if (this.details.size <= DETAILS_CAPACITY) break;
+        this.details.delete(oldest);
+      }
+    }
     return ids.flatMap((id) => {
-      const row = byId.get(id);
-      return row ? [itemOf(row, position)] : [];
+      const known = this.details.get(id);
+      return known ? [itemOf(known.row, position)] : [];
     });
   }
 }
