@@ -10,6 +10,10 @@ export function withStatementCache(database: SqliteDatabase, size = DEFAULT_SIZE
   const statements = new Map<string, Statement>();
   return {
     close: () => database.close(),
+    // Kysely reads this to tell a statement that ended the transaction from one that did not.
+    get inTransaction() {
+      return database.inTransaction;
+    },
     prepare(text: string): Statement {
       const known = statements.get(text);
       // A statement still being iterated cannot run a second time; such a caller gets its own.
