@@ -15,7 +15,9 @@ export interface LoadRow {
 
 const CONNECTIONS = 50;
 const WARM_UP_S = 2;
-const DURATION_S = 10;
+const DURATION_S = 5;
+/** Bare and feed runs alternate, so that both meet the same load of the machine. */
+const ROUNDS = 3;
 const POSITION = { longitude: '113.357999', latitude: '23.006731' };
 
 async function run(name: string, options: autocannon.Options, duration: number): Promise<LoadRow> {
@@ -57,10 +59,30 @@ export async function measureLoad(baseUrl: string): Promise<LoadRow[]> {
   };
   await run('warm-up', bare, WARM_UP_S);
   await run('warm-up', feed, WARM_UP_S);
-  return [
-    await run('bare route (GET device/district)', bare, DURATION_S),
-    await run('news/category/3 (pageSize 10)', feed, DURATION_S),
-  ];
+  const bareRuns: LoadRow[] = [];
+  const feedRuns: LoadRow[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) {
+    bareRuns.push(await run('bare route (GET device/district)', bare, DURATION_S));
+    feedRuns.push(await run('news/category/3 (pageSize 10)', feed, DURATION_S));
+  }
+  return [medianRow(bareRuns), medianRow(feedRuns)];
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+/** The median of each figure over the runs; failures and requests add up. */
+function medianRow(runs: LoadRow[]): LoadRow {
+  return {
+    name: `${runs[0]?.name ?? ''} ×${runs.length}`,
+    requestsPerSecond: median(runs.map((r) => r.requestsPerSecond)),
+    p50Ms: median(runs.map((r) => r.p50Ms)),
+    p99Ms: median(runs.map((r) => r.p99Ms)),
+    failures: runs.reduce((sum, r) => sum + r.failures, 0),
+    requests: runs.reduce((sum, r) => sum + r.requests, 0),
+  };
 }
 
 /** One feed request as the client sends it, to check that the stream answers real pages. */

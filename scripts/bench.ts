@@ -44,9 +44,9 @@ function printLoad(rows: LoadRow[]): boolean {
   console.table(
     rows.map((row) => ({
       route: row.name,
-      'req/s': Math.round(row.requestsPerSecond),
-      'p50 ms': row.p50Ms,
-      'p99 ms': row.p99Ms,
+      'req/s (median)': Math.round(row.requestsPerSecond),
+      'p50 ms (median)': row.p50Ms,
+      'p99 ms (median)': row.p99Ms,
       failures: row.failures,
     })),
   );

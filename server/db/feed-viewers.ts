@@ -37,6 +37,8 @@ export interface RoundUpdate<T> {
 interface Entry {
   key: string;
   round: ViewerRound;
+  /** Videos remembered in the current round. */
+  seen: Set<NewsId>;
   /** Remembered videos not yet written. */
   pending: (Remembered & { at: number })[];
   turn: Promise<unknown>;
@@ -72,22 +74,23 @@ export class FeedViewers {
   constructor(private readonly db: Kysely<Database>) {}
 
   /**
-   * Runs `work` on the viewer's round, after the viewer's earlier pages. `work` gets the ids
-   * remembered in this round but not yet written, and answers the new round.
+   * Runs `work` on the viewer's round, after the viewer's earlier pages. `work` gets the videos
+   * remembered in this round, and answers the new round.
    */
   async update<T>(
     viewerKey: string,
     now: number,
-    work: (round: ViewerRound, unwritten: ReadonlySet<NewsId>) => Promise<RoundUpdate<T>>,
+    work: (round: ViewerRound, seen: ReadonlySet<NewsId>) => Promise<RoundUpdate<T>>,
   ): Promise<T> {
     const entry = await this.entry(viewerKey, now);
     entry.busy += 1;
     const run = entry.turn.then(async () => {
-      const unwritten = new Set(
-        entry.pending.filter((p) => p.round === entry.round.round).map((p) => p.id),
-      );
-      const update = await work(entry.round, unwritten);
+      const update = await work(entry.round, entry.seen);
+      if (update.round.round !== entry.round.round) entry.seen = new Set();
       entry.round = update.round;
+      for (const remembered of update.remembered) {
+        if (remembered.round === entry.round.round) entry.seen.add(remembered.id);
+      }
       entry.pending.push(...update.remembered.map((remembered) => ({ ...remembered, at: now })));
       this.dirty.add(viewerKey);
       this.schedule();
@@ -196,7 +199,22 @@ export class FeedViewers {
           carry: readCarry(row.carry),
         }
       : { round: 1, startedAt: now, cursor: null, carry: [] };
-    const entry: Entry = { key: viewerKey, round, pending: [], turn: Promise.resolve(), busy: 0 };
+    const seen = row
+      ? await this.db
+          .selectFrom('feed_deliveries')
+          .select('news_id')
+          .where('viewer_key', '=', viewerKey)
+          .where('round', '=', round.round)
+          .execute()
+      : [];
+    const entry: Entry = {
+      key: viewerKey,
+      round,
+      seen: new Set(seen.map((delivery) => delivery.news_id)),
+      pending: [],
+      turn: Promise.resolve(),
+      busy: 0,
+    };
     this.entries.set(viewerKey, entry);
     return entry;
   }

@@ -32,13 +32,8 @@ export interface FeedItem {
   distance?: number;
 }
 
-/** Where a candidate comes from: waiting beside the cursor, below it, or published lately. */
-const CARRIED = 0;
-const BELOW = 1;
-const LATE = 2;
-
+/** What ranking needs of a video; the rest is read for the few that are handed out. */
 interface Candidate {
-  source: typeof CARRIED | typeof BELOW | typeof LATE;
   id: NewsId;
   longitude: number | null;
   latitude: number | null;
@@ -67,6 +62,8 @@ const NEAR_SCALE_M = 5_000;
 const DISTRICT_WEIGHT = 0.5;
 /** Each page a passed video waits adds this much, so that a far video is not put off for long. */
 const WAIT_WEIGHT = 0.25;
+/** How long the time of the latest publication is taken as known. */
+const LATEST_TTL_MS = 1_000;
 /** How long a video's name and pictures are reused, and for how many videos at most. */
 const DETAILS_TTL_MS = 30_000;
 const DETAILS_CAPACITY = 20_000;
@@ -100,15 +97,12 @@ interface Page {
   exhausted: boolean;
 }
 
-function candidates(source: Candidate['source'], where: RawBuilder<unknown>) {
-  return sql`select * from (select ${sql.lit(source)} as source, news.id, news.longitude,
-      news.latitude, news.district, news.score
-    from news where news.deleted = 0 and ${where}) as ${sql.ref(`s${source}`)}`;
-}
-
-function notDelivered(viewerKey: string, round: number) {
-  return sql`not exists (select 1 from feed_deliveries d where d.viewer_key = ${viewerKey}
-    and d.news_id = news.id and d.round = ${round})`;
+/** Live videos that match `rest` (further conditions, order, limit). */
+async function candidates(db: Kysely<Database>, rest: RawBuilder<unknown>): Promise<Candidate[]> {
+  const { rows } = await sql<Candidate>`select news.id, news.longitude, news.latitude,
+      news.district, news.score
+    from news where news.deleted = 0 ${rest}`.execute(db);
+  return rows;
 }
 
 function itemOf(row: Delivered, position: FeedPosition): FeedItem {
@@ -129,6 +123,7 @@ function itemOf(row: Delivered, position: FeedPosition): FeedItem {
 export class FeedRepository {
   private readonly viewers: FeedViewers;
   private readonly details = new Map<NewsId, { row: Delivered; at: number }>();
+  private latest = { readAt: Number.NEGATIVE_INFINITY, publishedAt: 0 };
 
   constructor(private readonly db: Kysely<Database>) {
     this.viewers = new FeedViewers(db);
@@ -141,15 +136,8 @@ export class FeedRepository {
     position: FeedPosition,
     now: number,
   ): Promise<FeedItem[]> {
-    return this.viewers.update(viewerKey, now, async (current, unwritten) => {
-      const page = await this.takePage(
-        viewerKey,
-        current,
-        pageSize,
-        position,
-        unwritten,
-        new Set(),
-      );
+    return this.viewers.update(viewerKey, now, async (current, seen) => {
+      const page = await this.takePage(current, pageSize, position, seen, new Set(), now);
       const picked = [...page.picked];
       const remembered: Remembered[] = page.remembered.map((id) => ({ id, round: current.round }));
       let round: ViewerRound = { ...current, cursor: page.cursor, carry: page.carry };
@@ -158,7 +146,7 @@ export class FeedRepository {
         if (picked.length < pageSize) {
           const taken = new Set(picked.map((candidate) => candidate.id));
           const rest = pageSize - picked.length;
-          const more = await this.takePage(viewerKey, round, rest, position, new Set(), taken);
+          const more = await this.takePage(round, rest, position, new Set(), taken, now);
           picked.push(...more.picked);
           remembered.push(...more.remembered.map((id) => ({ id, round: round.round })));
           round = { ...round, cursor: more.cursor, carry: more.carry };
@@ -174,47 +162,51 @@ export class FeedRepository {
     return this.viewers.flush();
   }
 
+  /** The time of the latest publication, read again at most every LATEST_TTL_MS. */
+  private async latestPublication(now: number): Promise<number> {
+    if (now - this.latest.readAt <= LATEST_TTL_MS) return this.latest.publishedAt;
+    const row = await this.db
+      .selectFrom('news')
+      .select((eb) => eb.fn.max('published_at').as('latest'))
+      .where('deleted', '=', 0)
+      .executeTakeFirst();
+    this.latest = { readAt: now, publishedAt: Number(row?.latest ?? 0) };
+    return this.latest.publishedAt;
+  }
+
   private async takePage(
-    viewerKey: string,
     round: ViewerRound,
     count: number,
     position: FeedPosition,
-    unwritten: ReadonlySet<NewsId>,
+    seen: ReadonlySet<NewsId>,
     taken: ReadonlySet<NewsId>,
+    now: number,
   ): Promise<Page> {
     const need = Math.max(0, windowSize(count) - round.carry.length);
     const { cursor } = round;
     const belowCursor = cursor
-      ? sql`(news.score, news.id) < (${cursor.score}, ${cursor.id}) and`
+      ? sql`and (news.score, news.id) < (${cursor.score}, ${cursor.id})`
       : sql``;
-    const parts = [
-      candidates(
-        LATE,
-        sql`news.published_at > ${round.startedAt} and ${notDelivered(viewerKey, round.round)}
-          order by news.published_at desc limit ${count}`,
-      ),
-    ];
-    if (need > 0) {
-      parts.push(
-        candidates(
-          BELOW,
-          sql`${belowCursor} ${notDelivered(viewerKey, round.round)}
-            order by news.score desc, news.id desc limit ${need}`,
-        ),
-      );
-    }
-    if (round.carry.length > 0) {
-      parts.push(candidates(CARRIED, sql`news.id in (${sql.join(round.carry.map((c) => c.id))})`));
-    }
-    const { rows } = await sql<Candidate>`${sql.join(parts, sql` union all `)}`.execute(this.db);
-    // Remembered videos not yet written are not excluded by the query itself.
-    const unseen = (row: Candidate) => !unwritten.has(row.id);
-    const below = rows
-      .filter((row) => row.source === BELOW)
-      .sort((a, b) => b.score - a.score || b.id - a.id);
+    const carryIds = round.carry.map((c) => c.id);
+    const [late, below, carried] = await Promise.all([
+      (await this.latestPublication(now)) > round.startedAt
+        ? candidates(
+            this.db,
+            sql`and news.published_at > ${round.startedAt}
+              order by news.published_at desc limit ${count + seen.size}`,
+          )
+        : [],
+      need > 0
+        ? candidates(
+            this.db,
+            sql`${belowCursor} order by news.score desc, news.id desc limit ${need}`,
+          )
+        : [],
+      carryIds.length > 0 ? candidates(this.db, sql`and news.id in (${sql.join(carryIds)})`) : [],
+    ]);
+    const unseen = (row: Candidate) => !seen.has(row.id);
     const main = below.filter(unseen);
-    const carried = rows.filter((row) => row.source === CARRIED);
-    const fresh = rows.filter((row) => row.source === LATE && unseen(row));
+    const fresh = late.filter(unseen);
 
     const ages = new Map(round.carry.map((c) => [c.id, c.age]));
     const passed = new Map<NewsId, Candidate>();
