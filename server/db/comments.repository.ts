@@ -4,13 +4,8 @@
 import { sql, type Kysely } from 'kysely';
 import type { ItemRef } from '../domain/items';
 import type { UserId } from '../domain/ids';
-import { Refusal } from '../errors';
+import { ITEM_TABLES, itemGone } from './item-tables';
 import type { Database } from './tables';
-
-const KINDS = {
-  news: { comments: 'news_comments', key: 'news_id', items: 'news', live: sql`deleted = 0` },
-  ad: { comments: 'ad_comments', key: 'ad_id', items: 'ads', live: sql`status = 'active'` },
-} as const;
 
 export interface StoredComment {
   id: number;
@@ -31,7 +26,7 @@ export class CommentsRepository {
 
   /** The item's comment count and its `limit` newest comments, oldest first; undefined when gone. */
   async list(item: ItemRef, limit: number): Promise<CommentList | undefined> {
-    const kind = KINDS[item.kind];
+    const kind = ITEM_TABLES[item.kind];
     const counted = await sql<{ total: number }>`select comment_num as total
       from ${sql.table(kind.items)} where id = ${item.id} and ${kind.live}`.execute(this.db);
     const head = counted.rows[0];
@@ -47,12 +42,12 @@ export class CommentsRepository {
 
   /** Stores a comment by `userId`; refuses an item that is gone. */
   add(userId: UserId, item: ItemRef, content: string, now: number): Promise<StoredComment> {
-    const kind = KINDS[item.kind];
+    const kind = ITEM_TABLES[item.kind];
     return this.db.transaction().execute(async (trx) => {
       const counted = await sql`update ${sql.table(kind.items)}
         set comment_num = comment_num + 1 where id = ${item.id} and ${kind.live}`.execute(trx);
       if ((counted.numAffectedRows ?? 0n) === 0n) {
-        throw new Refusal(item.kind === 'news' ? 'newsNotFound' : 'adNotFound');
+        throw itemGone(item);
       }
       const inserted = await sql<{ id: number }>`insert into ${sql.table(kind.comments)}
         (${sql.ref(kind.key)}, author_id, content, created_at)

@@ -4,14 +4,8 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { ItemRef } from '../domain/items';
 import type { UserId } from '../domain/ids';
-import { Refusal } from '../errors';
+import { ITEM_TABLES, itemGone } from './item-tables';
 import type { Database } from './tables';
-
-/** Where the likes of each kind of item live. */
-const KINDS = {
-  news: { likes: 'news_likes', key: 'news_id', items: 'news', live: sql`deleted = 0` },
-  ad: { likes: 'ad_likes', key: 'ad_id', items: 'ads', live: sql`status = 'active'` },
-} as const;
 
 export type LikeState = [liked: boolean, total: number];
 
@@ -20,13 +14,12 @@ export type LikeState = [liked: boolean, total: number];
  * PostgreSQL, and answers the item's author; refuses an item that is gone.
  */
 async function lockItem(trx: Transaction<Database>, item: ItemRef): Promise<UserId> {
-  const kind = KINDS[item.kind];
-  const owner = item.kind === 'news' ? sql.ref('author_id') : sql.ref('advertiser_id');
+  const kind = ITEM_TABLES[item.kind];
   const result = await sql<{ owner: UserId }>`update ${sql.table(kind.items)}
     set thumb_num = thumb_num where id = ${item.id} and ${kind.live}
-    returning ${owner} as owner`.execute(trx);
+    returning ${sql.ref(kind.owner)} as owner`.execute(trx);
   const row = result.rows[0];
-  if (!row) throw new Refusal(item.kind === 'news' ? 'newsNotFound' : 'adNotFound');
+  if (!row) throw itemGone(item);
   return row.owner;
 }
 
@@ -35,7 +28,7 @@ export class LikesRepository {
 
   /** Likes the item when `userId` has not, unlikes it otherwise; answers whether it is liked now. */
   toggle(userId: UserId, item: ItemRef, now: number): Promise<boolean> {
-    const kind = KINDS[item.kind];
+    const kind = ITEM_TABLES[item.kind];
     return this.db.transaction().execute(async (trx) => {
       const owner = await lockItem(trx, item);
       const removed = await sql`delete from ${sql.table(kind.likes)}
@@ -61,7 +54,7 @@ export class LikesRepository {
 
   /** Whether `userId` (nobody when null) likes the item, and its like count; undefined when gone. */
   async state(userId: UserId | null, item: ItemRef): Promise<LikeState | undefined> {
-    const kind = KINDS[item.kind];
+    const kind = ITEM_TABLES[item.kind];
     const mine =
       userId === null
         ? sql`0`

@@ -3,12 +3,8 @@
 
 import { sql, type Kysely } from 'kysely';
 import type { ItemRef } from '../domain/items';
+import { ITEM_TABLES } from './item-tables';
 import type { Database } from './tables';
-
-const ITEMS = {
-  news: { table: 'news', live: sql`deleted = 0` },
-  ad: { table: 'ads', live: sql`status = 'active'` },
-} as const;
 
 /** Marks older than the window are swept at most this often. */
 const SWEEP_INTERVAL_MS = 60_000;
@@ -32,8 +28,8 @@ export class ViewsRepository {
         )
         .executeTakeFirst();
       if ((marked.numInsertedOrUpdatedRows ?? 0n) === 0n) return false;
-      const { table, live } = ITEMS[item.kind];
-      const moved = await sql`update ${sql.table(table)} set view_num = view_num + 1
+      const { items, live } = ITEM_TABLES[item.kind];
+      const moved = await sql`update ${sql.table(items)} set view_num = view_num + 1
         where id = ${item.id} and ${live}`.execute(trx);
       return (moved.numAffectedRows ?? 0n) > 0n;
     });

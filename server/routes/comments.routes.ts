@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { StoredComment } from '../db/comments.repository';
 import type { AdId, UserId } from '../domain/ids';
 import { itemOf, type ItemRef } from '../domain/items';
-import { Refusal } from '../errors';
+import { itemGone } from '../db/item-tables';
 import { field } from '../http/fields';
 import { defineRoute, type RouteContext } from '../http/route';
 import { chinaTime } from '../records/time';
@@ -30,7 +30,7 @@ async function commentPage(
   item: ItemRef,
 ) {
   const list = await repos.comments.list(item, COMMENT_LIST_LIMIT);
-  if (!list) throw new Refusal(item.kind === 'news' ? 'newsNotFound' : 'adNotFound');
+  if (!list) throw itemGone(item);
   return { totalElements: list.total, content: list.comments.map(commentRecord) };
 }
 

@@ -3,7 +3,7 @@
 import { z } from 'zod';
 import type { AdId, UserId } from '../domain/ids';
 import { itemOf, type ItemRef } from '../domain/items';
-import { Refusal } from '../errors';
+import { itemGone } from '../db/item-tables';
 import { field } from '../http/fields';
 import { defineRoute, type RouteContext } from '../http/route';
 import { refuseOtherUser } from './audience';
@@ -22,7 +22,7 @@ async function likeState(
   item: ItemRef,
 ) {
   const state = await repos.likes.state(viewer?.userId ?? null, item);
-  if (!state) throw new Refusal(item.kind === 'news' ? 'newsNotFound' : 'adNotFound');
+  if (!state) throw itemGone(item);
   return state;
 }
 
