@@ -148,6 +148,32 @@ describe.each(dialects)('the recommender on $dialect', ({ create }) => {
     await later.flush();
   });
 
+  it('remembers a late video handed out early, also in another process', async () => {
+    const db = test.database.db;
+    const far = { longitude: 116.4, latitude: 39.9 };
+    const popular: NewsId[] = [];
+    for (let i = 0; i < 30; i += 1) {
+      popular.push(
+        await addNews(db, author, { published_at: TEST_EPOCH - i * 60_000, thumb_num: 30, ...far }),
+      );
+    }
+    const near = { point: HOME };
+    const delivered = await page('d:late', 2, near);
+    // Ranked below all 30, so only the side lane reaches it before the cursor does.
+    const late = await addNews(db, author, { published_at: NOW + HOUR, ...HOME });
+    const later = NOW + 2 * HOUR;
+    delivered.push(...(await page('d:late', 2, near, later)));
+    expect(delivered).toContain(late);
+    await feed.flush();
+    const other = new FeedRepository(db);
+    while (delivered.length < 31) {
+      const items = await other.next('d:late', 2, near, later);
+      delivered.push(...items.map((item) => item.newsId));
+    }
+    await other.flush();
+    expect(new Set(delivered.slice(0, 31))).toEqual(new Set([...popular, late]));
+  });
+
   it('answers nothing while there is nothing, and a short page from a tiny catalogue', async () => {
     expect(await page('d:e', 10)).toEqual([]);
     const ids = await publish(3);
