@@ -184,8 +184,10 @@ export class FeedRepository {
   ): Promise<Page> {
     const need = Math.max(0, windowSize(count) - round.carry.length);
     const { cursor } = round;
+    // The plain bound lets the database seek in the index; the pair settles equal scores.
     const belowCursor = cursor
-      ? sql`and (news.score, news.id) < (${cursor.score}, ${cursor.id})`
+      ? sql`and news.score <= ${cursor.score}
+          and (news.score, news.id) < (${cursor.score}, ${cursor.id})`
       : sql``;
     const carryIds = round.carry.map((c) => c.id);
     const [late, below, carried] = await Promise.all([
