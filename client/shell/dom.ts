@@ -27,3 +27,15 @@ export function setShown(element: HTMLElement, shown: boolean): void {
 export function cssUrl(address: string): string {
   return `url(${JSON.stringify(address)})`;
 }
+
+/** A new element with a class and, optionally, its text (always as text, never as markup). */
+export function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}

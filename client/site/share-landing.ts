@@ -1,7 +1,7 @@
 // The landing page of a shared video: reads the payload that the app put, unescaped, into the
 // link, and shows the video with its author and title.
 
-import { element } from '../shell/sharing/overlay-parts';
+import { element } from '../shell/dom';
 import { PAYLOAD_KEY, PAYLOAD_SEPARATOR } from '../shell/sharing/share-messages';
 
 const KEY = new RegExp(`[?&]${PAYLOAD_KEY}=`);

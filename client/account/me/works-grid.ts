@@ -1,7 +1,7 @@
 // The me screen's grid of the user's works: cards with their date labels, the long press that
 // offers deletion, and the tap that opens the list viewer.
 
-import { requireElement } from '../../shell/dom';
+import { element, requireElement } from '../../shell/dom';
 import { codeIs, msgOf, ReplyCode } from '../../shell/reply';
 import type { Shell } from '../../shell/shell';
 import { LongPress } from './long-press';
@@ -22,17 +22,6 @@ export interface WorksGridElements {
   empty: HTMLElement;
   /** The element that scrolls the grid. */
   scroller: HTMLElement;
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
 }
 
 function button(className: string, text: string): HTMLButtonElement {

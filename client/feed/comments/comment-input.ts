@@ -1,6 +1,7 @@
 // The bar in which a comment is written: a text field of at most 100 characters and "发布".
 
-import { element, SlidingLayer } from '../../shell/sharing/overlay-parts';
+import { element } from '../../shell/dom';
+import { SlidingLayer } from '../../shell/sharing/overlay-parts';
 
 export const COMMENT_MAX_LENGTH = 100;
 export const INPUT_HEIGHT = '100px';

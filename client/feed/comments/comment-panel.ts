@@ -1,6 +1,7 @@
 // The panel that slides up with a slide's comments, its count and the "写评论…" bar.
 
-import { element, SlidingLayer } from '../../shell/sharing/overlay-parts';
+import { element } from '../../shell/dom';
+import { SlidingLayer } from '../../shell/sharing/overlay-parts';
 import { commentDate, type CommentRecord } from './comment-records';
 
 export interface CommentPanelOptions {

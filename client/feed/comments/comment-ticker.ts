@@ -1,7 +1,7 @@
 // The strip above the tab bar that scrolls through the current slide's comments, one line at a time.
 
 import type { Pager, Runtime } from '../../runtime/runtime';
-import { element } from '../../shell/sharing/overlay-parts';
+import { element } from '../../shell/dom';
 import { EMPTY_TICKER_LINE } from './comment-records';
 
 export const TICKER_STEP_MS = 2500;

@@ -2,6 +2,7 @@
 // like box. Server values reach the page as text and attributes only.
 
 import type { VideoPlayer } from '../../runtime/runtime';
+import { element } from '../../shell/dom';
 import { distanceText } from './distance';
 import type { LikeView } from './likes';
 import type { SlideRecord } from './slide-record';
@@ -29,17 +30,6 @@ export interface SlideHandlers {
   tap(point: { x: number; y: number }): void;
   like(): void;
   follow(): void;
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
 }
 
 function button(

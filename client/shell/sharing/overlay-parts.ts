@@ -1,17 +1,7 @@
 // Building blocks of the layers that rise over a screen: sheets and bars that grow from the
 // bottom, and the dimming layer behind them.
 
-/** A new element with a class and, optionally, its text (always as text, never as markup). */
-export function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
+import { element } from '../dom';
 
 /**
  * A layer that grows to its height and full opacity and shrinks back to nothing. Each move

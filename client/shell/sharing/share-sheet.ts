@@ -3,7 +3,8 @@
 import './sharing.css';
 import type { Shell } from '../shell';
 import { requestBaseAddress, settings, shareLinkAddresses } from '../settings';
-import { DimmingLayer, element, SlidingLayer } from './overlay-parts';
+import { element } from '../dom';
+import { DimmingLayer, SlidingLayer } from './overlay-parts';
 import {
   appMessage,
   qzoneAddress,
