@@ -64,6 +64,14 @@ const DISTRICT_WEIGHT = 0.5;
 const WAIT_WEIGHT = 0.25;
 /** How long the time of the latest publication is taken as known. */
 const LATEST_TTL_MS = 1_000;
+/** The top of the ranking is kept in memory: this many videos, read again after this long. */
+const SEGMENT_SIZE = 2_000;
+const SEGMENT_TTL_MS = 1_000;
+
+export interface FeedOptions {
+  /** How many of the best-ranked videos are kept in memory. */
+  segmentSize?: number;
+}
 /** How long a video's name and pictures are reused, and for how many videos at most. */
 const DETAILS_TTL_MS = 30_000;
 const DETAILS_CAPACITY = 20_000;
@@ -85,6 +93,29 @@ function valueOf(candidate: Candidate, position: FeedPosition): number {
   if (distance !== undefined) return candidate.score + NEAR_WEIGHT / (1 + distance / NEAR_SCALE_M);
   const sameDistrict = position.district !== undefined && candidate.district === position.district;
   return candidate.score + (sameDistrict ? DISTRICT_WEIGHT : 0);
+}
+
+/** The top of the ranking as last read; complete when it holds every live video. */
+interface Segment {
+  readAt: number;
+  entries: Candidate[];
+  byId: Map<NewsId, Candidate>;
+  complete: boolean;
+}
+
+/** The index of the first entry ranked below `cursor` (entries in ranking order). */
+function firstBelow(entries: Candidate[], cursor: { score: number; id: NewsId }): number {
+  let low = 0;
+  let high = entries.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    const entry = entries[middle] as Candidate;
+    const above =
+      entry.score > cursor.score || (entry.score === cursor.score && entry.id >= cursor.id);
+    if (above) low = middle + 1;
+    else high = middle;
+  }
+  return low;
 }
 
 interface Page {
@@ -124,9 +155,17 @@ export class FeedRepository {
   private readonly viewers: FeedViewers;
   private readonly details = new Map<NewsId, { row: Delivered; at: number }>();
   private latest = { readAt: Number.NEGATIVE_INFINITY, publishedAt: 0 };
+  private segment: Segment | null = null;
+  private segmentRead: Promise<Segment> | null = null;
 
-  constructor(private readonly db: Kysely<Database>) {
+  private readonly segmentSize: number;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    options: FeedOptions = {},
+  ) {
     this.viewers = new FeedViewers(db);
+    this.segmentSize = options.segmentSize ?? SEGMENT_SIZE;
   }
 
   /** The next `pageSize` videos for `viewerKey`, never one already handed out in this round. */
@@ -174,6 +213,56 @@ export class FeedRepository {
     return this.latest.publishedAt;
   }
 
+  /** The ranking's top, read again once it is older than SEGMENT_TTL_MS. */
+  private async topSegment(now: number): Promise<Segment> {
+    const known = this.segment;
+    if (known && now - known.readAt <= SEGMENT_TTL_MS) return known;
+    this.segmentRead ??= candidates(
+      this.db,
+      sql`order by news.score desc, news.id desc limit ${this.segmentSize}`,
+    )
+      .then((entries) => {
+        this.segment = {
+          readAt: now,
+          entries,
+          byId: new Map(entries.map((entry) => [entry.id, entry])),
+          complete: entries.length < this.segmentSize,
+        };
+        return this.segment;
+      })
+      .finally(() => {
+        this.segmentRead = null;
+      });
+    return this.segmentRead;
+  }
+
+  /** The `need` videos ranked next below the cursor. */
+  private async belowCursor(
+    cursor: ViewerRound['cursor'],
+    need: number,
+    now: number,
+  ): Promise<Candidate[]> {
+    const { entries, complete } = await this.topSegment(now);
+    const start = cursor ? firstBelow(entries, cursor) : 0;
+    if (complete || start + need <= entries.length) return entries.slice(start, start + need);
+    // The plain bound lets the database seek in the index; the pair settles equal scores.
+    const bound = cursor
+      ? sql`and news.score <= ${cursor.score}
+          and (news.score, news.id) < (${cursor.score}, ${cursor.id})`
+      : sql``;
+    return candidates(this.db, sql`${bound} order by news.score desc, news.id desc limit ${need}`);
+  }
+
+  /** The waiting videos that are still live. */
+  private async carried(ids: NewsId[]): Promise<Candidate[]> {
+    if (ids.length === 0) return [];
+    const segment = this.segment;
+    const known = ids.flatMap((id) => segment?.byId.get(id) ?? []);
+    const unknown = segment?.complete ? [] : ids.filter((id) => !segment?.byId.has(id));
+    if (unknown.length === 0) return known;
+    return [...known, ...(await candidates(this.db, sql`and news.id in (${sql.join(unknown)})`))];
+  }
+
   private async takePage(
     round: ViewerRound,
     count: number,
@@ -183,13 +272,6 @@ export class FeedRepository {
     now: number,
   ): Promise<Page> {
     const need = Math.max(0, windowSize(count) - round.carry.length);
-    const { cursor } = round;
-    // The plain bound lets the database seek in the index; the pair settles equal scores.
-    const belowCursor = cursor
-      ? sql`and news.score <= ${cursor.score}
-          and (news.score, news.id) < (${cursor.score}, ${cursor.id})`
-      : sql``;
-    const carryIds = round.carry.map((c) => c.id);
     const [late, below, carried] = await Promise.all([
       (await this.latestPublication(now)) > round.startedAt
         ? candidates(
@@ -198,13 +280,8 @@ export class FeedRepository {
               order by news.published_at desc limit ${count + seen.size}`,
           )
         : [],
-      need > 0
-        ? candidates(
-            this.db,
-            sql`${belowCursor} order by news.score desc, news.id desc limit ${need}`,
-          )
-        : [],
-      carryIds.length > 0 ? candidates(this.db, sql`and news.id in (${sql.join(carryIds)})`) : [],
+      need > 0 ? this.belowCursor(round.cursor, need, now) : [],
+      this.carried(round.carry.map((c) => c.id)),
     ]);
     const unseen = (row: Candidate) => !seen.has(row.id);
     const main = below.filter(unseen);
@@ -233,7 +310,7 @@ export class FeedRepository {
     return {
       picked,
       remembered: picked.filter((c) => !passed.has(c.id)).map((c) => c.id),
-      cursor: last ? { score: Number(last.score), id: last.id } : cursor,
+      cursor: last ? { score: Number(last.score), id: last.id } : round.cursor,
       carry,
       exhausted: below.length < need && carry.length === 0,
     };
