@@ -3,7 +3,8 @@
 // beside it (the carry), so a page reads one small window. Within the window, closeness to the
 // viewer's position and waiting time decide what goes out. Videos published since the round
 // began join it from the side and are remembered one by one. Where each viewer stands is kept by
-// FeedViewers; the videos' names and pictures are kept for a short while.
+// FeedViewers. The top of the ranking (where viewers spend most of their time) and the videos'
+// names and pictures are kept in memory for a short while, so most pages read nothing at all.
 //
 // The queries are written as SQL text: this is the hottest path of the server, and the query
 // builder's per-call work would cost more than the database's.
@@ -254,11 +255,11 @@ export class FeedRepository {
   }
 
   /** The waiting videos that are still live. */
-  private async carried(ids: NewsId[]): Promise<Candidate[]> {
+  private async carried(ids: NewsId[], now: number): Promise<Candidate[]> {
     if (ids.length === 0) return [];
-    const segment = this.segment;
-    const known = ids.flatMap((id) => segment?.byId.get(id) ?? []);
-    const unknown = segment?.complete ? [] : ids.filter((id) => !segment?.byId.has(id));
+    const segment = await this.topSegment(now);
+    const known = ids.flatMap((id) => segment.byId.get(id) ?? []);
+    const unknown = segment.complete ? [] : ids.filter((id) => !segment.byId.has(id));
     if (unknown.length === 0) return known;
     return [...known, ...(await candidates(this.db, sql`and news.id in (${sql.join(unknown)})`))];
   }
@@ -281,7 +282,10 @@ export class FeedRepository {
           )
         : [],
       need > 0 ? this.belowCursor(round.cursor, need, now) : [],
-      this.carried(round.carry.map((c) => c.id)),
+      this.carried(
+        round.carry.map((c) => c.id),
+        now,
+      ),
     ]);
     const unseen = (row: Candidate) => !seen.has(row.id);
     const main = below.filter(unseen);
