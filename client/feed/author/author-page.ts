@@ -32,8 +32,8 @@ function hasPicture(address: unknown): address is string {
 export class AuthorPage {
   /** Id of the author shown. */
   xinwenzheid: string | null = null;
-  /** Page number of the works last requested. */
-  fenyeshuju = 0;
+  /** Page number of the works last requested; the server counts pages from 1. */
+  fenyeshuju = 1;
   /** Non-zero once the last page of works has been received. */
   shifujixuzengjia = 0;
   /** Ids of the works in the grid, in grid order. */
@@ -68,7 +68,7 @@ export class AuthorPage {
   show(slide: CurrentSlide): void {
     this.slide = slide;
     if (slide.authorId !== this.xinwenzheid) {
-      this.fenyeshuju = 0;
+      this.fenyeshuju = 1;
       this.shifujixuzengjia = 0;
     }
     this.xinwenzheid = slide.authorId;

@@ -117,7 +117,7 @@ describe('moving to the author page', () => {
     ]);
     expect(runtime.http.sent('user/getUser')[0]?.fields.userId).toBe('7');
     expect(runtime.http.sent('news/news/follow/author')[0]?.fields.newsId).toBe('31');
-    expect(runtime.http.sent('user/getWork')[0]?.fields.currentPage).toBe('0');
+    expect(runtime.http.sent('user/getWork')[0]?.fields.currentPage).toBe('1');
     expect(state.dangqianfenyeshu).toBe(1);
     expect(calls).toEqual(['closeInput', 'pauseCurrent']);
     expect(text('#author-bar-name')).toBe('林小满');
@@ -176,7 +176,7 @@ describe('moving to the author page', () => {
 });
 
 describe('the works grid', () => {
-  it('pages on scrolling until the last page, and starts again for another author', async () => {
+  it('pages on scrolling from page 1 until the last page, and starts again for another author', async () => {
     const { runtime, fake, setRecorded } = setup();
     const page = document.querySelector<HTMLElement>('#author-page') as HTMLElement;
     fake.swipe(1);
@@ -187,13 +187,13 @@ describe('the works grid', () => {
     page.dispatchEvent(new Event('scroll'));
     page.dispatchEvent(new Event('scroll'));
     await flush();
-    expect(runtime.http.sent('user/getWork').map((r) => r.fields.currentPage)).toEqual(['0', '1']);
+    expect(runtime.http.sent('user/getWork').map((r) => r.fields.currentPage)).toEqual(['1', '2']);
     expect(document.querySelectorAll('.author-tile')).toHaveLength(5);
 
     fake.swipe(0);
     fake.swipe(1);
     await flush();
-    expect(runtime.http.sent('user/getWork').at(-1)?.fields.currentPage).toBe('3');
+    expect(runtime.http.sent('user/getWork').at(-1)?.fields.currentPage).toBe('4');
 
     setRecorded({ ...newsSlide, id: '40', authorId: '8' });
     fake.swipe(0);
@@ -201,7 +201,7 @@ describe('the works grid', () => {
     await flush();
     expect(runtime.http.sent('user/getWork').at(-1)?.fields).toMatchObject({
       userId: '8',
-      currentPage: '0',
+      currentPage: '1',
     });
   });
 
@@ -218,9 +218,9 @@ describe('the works grid', () => {
     await flush();
     page.dispatchEvent(new Event('scroll'));
     expect(runtime.http.sent('user/getWork').map((r) => r.fields.currentPage)).toEqual([
-      '0',
       '1',
       '2',
+      '3',
     ]);
   });
 
@@ -243,7 +243,7 @@ describe('the works grid', () => {
     runtime.http.reply('user/getWork', worksPage([9], false, 1));
     document.querySelector<HTMLElement>('#author-works-tab')?.click();
     await flush();
-    expect(runtime.http.sent('user/getWork').at(-1)?.fields.currentPage).toBe('0');
+    expect(runtime.http.sent('user/getWork').at(-1)?.fields.currentPage).toBe('1');
     expect(text('#author-works-count')).toBe('1');
     expect(document.querySelectorAll('.author-tile')).toHaveLength(1);
   });
