@@ -3,7 +3,15 @@ import { flush } from '../runtime/memory';
 import { testWindow } from '../test-support/screens';
 import { adjustForStatusBar, installPage } from './router';
 
+// The home screen's own modules are tested with their screen; here they only show when they ran.
+const homeRuns = vi.hoisted(() => [] as string[]);
+vi.mock('../account/me/me-startup', () => ({ default: () => void homeRuns.push('me-startup') }));
+vi.mock('../feed/home/home-screen', () => ({
+  default: () => void homeRuns.push(document.querySelector('#home') ? 'home on its page' : 'home'),
+}));
+
 beforeEach(() => {
+  homeRuns.length = 0;
   vi.useFakeTimers();
   document.body.replaceChildren();
 });
@@ -66,6 +74,7 @@ describe('the router', () => {
     await vi.advanceTimersByTimeAsync(120);
     await flush();
     expect(document.querySelector('#home')).not.toBeNull();
+    await vi.waitFor(() => expect(homeRuns).toEqual(['me-startup', 'home on its page']));
   });
 
   it.each([

@@ -32,9 +32,14 @@ export function isScreenName(name: string): boolean {
 }
 
 /** Runs a screen's modules one after another. */
-export async function runScreenModules(name: string, shell: Shell): Promise<void> {
-  for (const load of screenModules[name] ?? []) {
-    const module = await load();
-    await module.default(shell);
-  }
+export function runScreenModules(name: string, shell: Shell): Promise<void> {
+  return runModules(screenModules[name] ?? [], shell);
+}
+
+/** Runs modules in the given order, each after the one before has finished; all load at once. */
+export async function runModules(loaders: readonly ScreenLoader[], shell: Shell): Promise<void> {
+  const loading = loaders.map((load) => load());
+  // A failed load is reported where its turn comes, not as an unhandled rejection before it.
+  for (const module of loading) module.catch(() => undefined);
+  for (const module of loading) await (await module).default(shell);
 }
