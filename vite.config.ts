@@ -1,6 +1,6 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 
 const root = resolve(import.meta.dirname, 'client');
 
@@ -15,7 +15,64 @@ function htmlPages(dir: string): Record<string, string> {
   return pages;
 }
 
+/**
+ * The launch page always routes to the home screen, whose modules load only after the runtime-ready
+ * delay. Preloading their chunks and styles from the launch page lets that wait cover the downloads.
+ */
+const LAUNCH_PAGE = join(root, 'launch.html');
+const LAUNCH_SCREEN_MODULES = ['account/me/me-startup.ts', 'feed/home/home-screen.ts'];
+
+/** The chunk files and style files that loading these modules brings in, each once. */
+function chunkClosure(bundle: Rollup.OutputBundle, modules: string[]) {
+  const chunks = new Map<string, Rollup.OutputChunk>();
+  for (const output of Object.values(bundle)) {
+    if (output.type === 'chunk') chunks.set(output.fileName, output);
+  }
+  const scripts = new Set<string>();
+  const styles = new Set<string>();
+  const visit = (chunk: Rollup.OutputChunk): void => {
+    if (scripts.has(chunk.fileName)) return;
+    scripts.add(chunk.fileName);
+    for (const style of chunk.viteMetadata?.importedCss ?? []) styles.add(style);
+    for (const name of chunk.imports) {
+      const imported = chunks.get(name);
+      if (imported) visit(imported);
+    }
+  };
+  for (const module of modules) {
+    const path = join(root, module);
+    for (const chunk of chunks.values()) if (chunk.facadeModuleId === path) visit(chunk);
+  }
+  return { scripts, styles };
+}
+
+function preloadLaunchScreen(): Plugin {
+  return {
+    name: 'veltaro-preload-launch-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context): HtmlTagDescriptor[] {
+        if (context.filename !== LAUNCH_PAGE || !context.bundle) return [];
+        const { scripts, styles } = chunkClosure(context.bundle, LAUNCH_SCREEN_MODULES);
+        const fresh = (files: Set<string>) =>
+          [...files].filter((file) => !html.includes(`/${file}"`));
+        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs: { ...attrs, crossorigin: true },
+          injectTo: 'head',
+        });
+        return [
+          ...fresh(scripts).map((file) => link({ rel: 'modulepreload', href: `/${file}` })),
+          ...fresh(styles).map((file) => link({ rel: 'preload', as: 'style', href: `/${file}` })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
+  plugins: [preloadLaunchScreen()],
   root,
   publicDir: resolve(root, 'public'),
   build: {
