@@ -56,7 +56,10 @@ function countFollowed(shell: Shell, state: HomeState): void {
   );
 }
 
-/** The feed and the parts on and beside the feed page, wired to each other. */
+/**
+ * The feed and the parts on and beside the feed page, wired to each other. The first batch is
+ * asked for as soon as the feed exists: its reply cannot arrive before the rest is built here.
+ */
 function createFeedParts(shell: Shell, state: HomeState, position: Position) {
   const page = requireElement(document, '#feed-page');
   const feedArea = requireElement(document, '#feed');
@@ -77,6 +80,7 @@ function createFeedParts(shell: Shell, state: HomeState, position: Position) {
         links.overlays?.comments.refreshTicker(options) ?? Promise.resolve(),
     },
   );
+  feed.chaxunshipingsuoyou();
   const overlays = createFeedOverlays(shell, page, {
     current: feed.engine.current,
     panelHeight: 'calc(80% - 50px)',
@@ -122,7 +126,6 @@ export function startHome(shell: Shell): Home {
   };
   const tabBar = bindTabBar(shell, state, parts);
   const backKey = new HomeBackKey(shell, state, parts);
-  feed.chaxunshipingsuoyou();
 
   runtime.orientation.lock('portrait-primary');
   createTabWindows(shell, state);
