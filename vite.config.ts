@@ -16,10 +16,11 @@ function htmlPages(dir: string): Record<string, string> {
 }
 
 /**
- * The launch page always routes to the home screen, whose modules load only after the runtime-ready
- * delay. Preloading their chunks and styles from the launch page lets that wait cover the downloads.
+ * The launch page always routes to the home screen, whose page and modules load only after the
+ * runtime-ready delay. Preloading them from the launch page lets that wait cover the downloads.
  */
 const LAUNCH_PAGE = join(root, 'launch.html');
+const LAUNCH_SCREEN_PAGE = '/screens/index.html';
 const LAUNCH_SCREEN_MODULES = ['account/me/me-startup.ts', 'feed/home/home-screen.ts'];
 
 /** The chunk files and style files that loading these modules brings in, each once. */
@@ -63,6 +64,7 @@ function preloadLaunchScreen(): Plugin {
           injectTo: 'head',
         });
         return [
+          link({ rel: 'preload', as: 'fetch', href: LAUNCH_SCREEN_PAGE }),
           ...fresh(scripts).map((file) => link({ rel: 'modulepreload', href: `/${file}` })),
           ...fresh(styles).map((file) => link({ rel: 'preload', as: 'style', href: `/${file}` })),
         ];
