@@ -54,6 +54,9 @@ export interface AppendOptions {
   withSource: boolean;
 }
 
+const elementsOf = (slides: readonly Slide[]): HTMLElement[] =>
+  slides.map((slide) => slide.view.element);
+
 export class FeedEngine implements FeedPlayback {
   readonly slides: Slide[] = [];
   /** Index of the current slide. */
@@ -102,16 +105,17 @@ export class FeedEngine implements FeedPlayback {
   /** Appends slides (and their video list entries) in order. */
   append(records: readonly SlideRecord[], options: AppendOptions): Slide[] {
     const added = records.map((record) => this.createSlide(record, options));
-    this.pager.appendSlides(added.map((slide) => slide.view.element));
+    this.pager.appendSlides(elementsOf(added));
     return added;
   }
 
-  /** Empties the feed, then appends. */
+  /** Empties the feed, then adds the new slides; the pager takes them in one go. */
   replace(records: readonly SlideRecord[], options: AppendOptions): Slide[] {
     for (const slide of this.slides) slide.player.destroy();
     this.slides.length = 0;
-    this.pager.replaceSlides([]);
-    return this.append(records, options);
+    const added = records.map((record) => this.createSlide(record, options));
+    this.pager.replaceSlides(elementsOf(added));
+    return added;
   }
 
   private createSlide(record: SlideRecord, options: AppendOptions): Slide {
