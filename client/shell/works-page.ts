@@ -38,3 +38,8 @@ export function readWorksPage(reply: unknown): WorksPage | null {
       })),
   };
 }
+
+/** The ids without repeats, each at its first place. */
+export function distinctIds(ids: readonly WorkId[]): WorkId[] {
+  return [...new Set(ids)];
+}

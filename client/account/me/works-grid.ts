@@ -6,14 +6,8 @@ import { codeIs, msgOf, ReplyCode } from '../../shell/reply';
 import type { Shell } from '../../shell/shell';
 import { LongPress } from './long-press';
 import { onPress } from './press';
-import {
-  dateLabel,
-  distinctIds,
-  FIRST_PAGE_HOLD_MS,
-  LATER_PAGE_HOLD_MS,
-  nearContentEnd,
-} from './works';
-import type { Work, WorkId, WorksPage } from '../../shell/works-page';
+import { dateLabel, FIRST_PAGE_HOLD_MS, LATER_PAGE_HOLD_MS, nearContentEnd } from './works';
+import { distinctIds, type Work, type WorkId, type WorksPage } from '../../shell/works-page';
 import type { WorksPageHandlers, WorksPaging } from './works-paging';
 
 export interface WorksGridElements {

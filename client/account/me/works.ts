@@ -1,7 +1,5 @@
 // The rules of the me screen's grid of works.
 
-import type { WorkId } from '../../shell/works-page';
-
 /** Cards armed by the first page open their delete overlay after this hold. */
 export const FIRST_PAGE_HOLD_MS = 1200;
 /** Cards armed only by later pages need a longer hold. */
@@ -17,9 +15,4 @@ export function dateLabel(shelfTime: string, firstPage: boolean): string {
 /** True when the end of the content is near enough to load the next page. */
 export function nearContentEnd(contentHeight: number, scrollOffset: number): boolean {
   return contentHeight - scrollOffset < NEXT_PAGE_DISTANCE;
-}
-
-/** The ids without repeats, each at its first place. */
-export function distinctIds(ids: readonly WorkId[]): WorkId[] {
-  return [...new Set(ids)];
 }

@@ -4,7 +4,13 @@
 import type { EmbeddedWebView } from '../../runtime/runtime';
 import { cssUrl, requireElement } from '../../shell/dom';
 import { codeIs, dataOf, isTrue, ReplyCode, textOf } from '../../shell/reply';
-import { readWorksPage, type Work, type WorkId, type WorksPage } from '../../shell/works-page';
+import {
+  distinctIds,
+  readWorksPage,
+  type Work,
+  type WorkId,
+  type WorksPage,
+} from '../../shell/works-page';
 import { settings } from '../../shell/settings';
 import type { Shell } from '../../shell/shell';
 import { wForm } from '../engine/counts';
@@ -193,7 +199,7 @@ export class AuthorPage {
   private openWork(id: WorkId): void {
     this.shell.goTabView(
       'xinxiguankanye',
-      { newsids: id, arrayid: [...new Set(this.yonghushujuid)] },
+      { newsids: id, arrayid: distinctIds(this.yonghushujuid) },
       {},
     );
   }
