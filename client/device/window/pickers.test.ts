@@ -83,9 +83,9 @@ describe('the media information reader', () => {
   };
 
   /** Starts a read and hands back the <video> it reads through. */
-  function startRead() {
+  function startRead(picked: PickedFile = file) {
     const create = vi.spyOn(document, 'createElement');
-    const info = pickers().pickers.mediaInfo(file);
+    const info = pickers().pickers.mediaInfo(picked);
     const video = create.mock.results
       .map((r) => r.value as unknown)
       .find((made): made is HTMLVideoElement => made instanceof HTMLVideoElement);
@@ -118,6 +118,21 @@ describe('the media information reader', () => {
     const { info, video } = startRead();
     video.dispatchEvent(new Event('error'));
     await expect(info).rejects.toThrow('"clip.mp4" cannot be read as a video');
+  });
+
+  it('reads an AVI, which the browser cannot decode, from its main header', async () => {
+    // The opening of an AVI as ffmpeg writes it: 40000 µs per frame, 80 frames.
+    const header = new Uint8Array(64);
+    const view = new DataView(header.buffer);
+    header.set(new TextEncoder().encode('RIFF'), 0);
+    header.set(new TextEncoder().encode('AVI LIST'), 8);
+    header.set(new TextEncoder().encode('hdrlavih'), 20);
+    view.setUint32(28, 56, true);
+    view.setUint32(32, 40_000, true);
+    view.setUint32(48, 80, true);
+    const { info, video } = startRead({ ...file, name: 'clip.AVI', content: new Blob([header]) });
+    video.dispatchEvent(new Event('error'));
+    await expect(info).resolves.toEqual({ duration: 3.2 });
   });
 });
 

@@ -1,9 +1,11 @@
 // A window's pickers: files through the window's own file input, a video's duration through a
-// <video> on the file's local address, dates and regions through the host's native sheets.
+// <video> on the file's local address (or an AVI's own header, which browsers cannot decode),
+// dates and regions through the host's native sheets.
 
 import type { DeviceHost } from '../../runtime/host';
 import type { MediaInfo, PickedFile, Pickers } from '../../runtime/runtime';
 import { calendarDateOf, formatDate } from '../calendar-date';
+import { aviDuration } from './avi-header';
 
 const ACCEPT = { video: 'video/*', image: 'image/*' } as const;
 
@@ -60,9 +62,12 @@ function mediaInfo(win: Window, file: PickedFile): Promise<MediaInfo> {
       video.addEventListener('durationchange', answer);
       video.currentTime = Number.MAX_SAFE_INTEGER;
     });
-    video.addEventListener('error', () =>
-      reject(new Error(`"${file.name}" cannot be read as a video`)),
-    );
+    video.addEventListener('error', () => {
+      void aviDuration(file.content).then((duration) => {
+        if (duration === null) reject(new Error(`"${file.name}" cannot be read as a video`));
+        else resolve({ duration });
+      }, reject);
+    });
     video.src = file.localAddress();
   }).finally(() => {
     video.removeAttribute('src');
