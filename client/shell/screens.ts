@@ -24,6 +24,7 @@ export const screenModules: Readonly<Record<string, readonly ScreenLoader[]>> = 
   xiugaimingzi: [() => import('../account/profile/name-editor')],
   xiugaijianjie: [() => import('../account/profile/briefing-editor')],
   xinxiguankanye: [() => import('../viewers/list-viewer/list-viewer-screen')],
+  fashiping: [() => import('../feed/publish/publish-screen')],
 };
 
 /** Screen names are lower-case words, with "/" for a screen kept in a sub-folder. */
