@@ -29,6 +29,14 @@ export interface Slide {
   playAction: PlayAction;
 }
 
+/** A video published from this window, shown in place of the current slide's. */
+export interface PublishedSlide {
+  videoAddress: string;
+  coverUrl: string;
+  title: string;
+  authorId: string;
+}
+
 export interface FeedHooks {
   /** False when signed out; it has then paused the video and opened the login. */
   requireLogin(): boolean;
@@ -207,6 +215,18 @@ export class FeedEngine implements FeedPlayback {
 
   private sender(blocking: boolean): Send {
     return blocking ? this.sendBlocking : this.send;
+  }
+
+  /** The current slide becomes the published video and plays it. */
+  showPublished(video: PublishedSlide): void {
+    const slide = this.slides[this.dangqianyema];
+    if (!slide) return;
+    Object.assign(slide.record, video);
+    slide.view.showPublished(video.title, video.authorId);
+    slide.player.setSource(video.videoAddress);
+    slide.player.setPoster(video.coverUrl);
+    slide.player.play();
+    this.hidePlayIndicator();
   }
 
   // Playback, also as the home screen's rules see it.

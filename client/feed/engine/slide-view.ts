@@ -123,6 +123,22 @@ export class SlideView implements LikeView {
     this.countText.textContent = value;
   }
 
+  /** A video just published from this window replaces the slide's: no counts, name or follow. */
+  showPublished(title: string, authorId: string): void {
+    this.element.dataset.authorId = authorId;
+    for (const selector of [
+      '.slide-like-count',
+      '.slide-author',
+      '.slide-follow',
+      '.slide-distance',
+    ]) {
+      const part = this.element.querySelector<HTMLElement>(selector);
+      if (part) part.hidden = true;
+    }
+    const line = this.element.querySelector('.slide-title');
+    if (line) line.textContent = title;
+  }
+
   get liked(): boolean {
     return this.likeButton.getAttribute('aria-pressed') === 'true';
   }

@@ -8,8 +8,8 @@ import { StoreKey } from '../../shell/store-keys';
 import { createAuthorPager } from '../author/author-pager';
 import { createFeedOverlays, type FeedOverlays } from '../comments/feed-overlays';
 import { PureMode } from '../engine/pure-mode';
+import { createPublishPanel, type HomePublishPanel } from '../publish/publish-panel';
 import { HomeBackKey } from './back-key';
-import { framePublishPanel } from './frame-parts';
 import { HomeFeed } from './home-feed';
 import type { HomeParts } from './home-parts';
 import { HomeState, type TabTarget } from './home-state';
@@ -25,6 +25,7 @@ export interface Home {
   feed: HomeFeed;
   overlays: FeedOverlays;
   pureMode: PureMode;
+  publish: HomePublishPanel;
   tabBar: TabBar;
   backKey: HomeBackKey;
 }
@@ -118,12 +119,8 @@ export function startHome(shell: Shell): Home {
   runtime.statistics.pageView('index');
   const position = runLocationRoutine(runtime, shell.store, shell.ready);
   const { feed, overlays, author, pureMode } = createFeedParts(shell, state, position);
-  const parts: HomeParts = {
-    feed: feed.engine,
-    comments: overlays.comments,
-    author,
-    publish: framePublishPanel(state, runtime.dialogs),
-  };
+  const publish = createPublishPanel(shell, { state, position, feed: feed.engine });
+  const parts: HomeParts = { feed: feed.engine, comments: overlays.comments, author, publish };
   const tabBar = bindTabBar(shell, state, parts);
   const backKey = new HomeBackKey(shell, state, parts);
 
@@ -138,7 +135,7 @@ export function startHome(shell: Shell): Home {
   };
   runtime.lifecycle.onPause(stopPlayback);
   runtime.lifecycle.onResume(stopPlayback);
-  return { state, position, parts, feed, overlays, pureMode, tabBar, backKey };
+  return { state, position, parts, feed, overlays, pureMode, publish, tabBar, backKey };
 }
 
 export default function start(shell: Shell): void {
