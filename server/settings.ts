@@ -21,6 +21,15 @@ export interface SmsSettings {
   dailyPerAddress: number;
 }
 
+export interface UploadSettings {
+  videoMaxBytes: number;
+  imageMaxBytes: number;
+  /** Videos longer than this are stored but answered with the long-video code. */
+  longVideoMs: number;
+  /** Where uploads are written while they arrive, inside the data folder. */
+  tempDir: string;
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -40,7 +49,9 @@ export interface Settings {
   demoMediaCache: string;
   logLevel: LogLevel;
   clientDir: string;
+  /** The largest file part the multipart parser lets through: the larger of the two limits. */
   uploadMaxBytes: number;
+  uploads: UploadSettings;
   rateLimitPerMinute: number;
   /** A viewer's repeated views of one video or ad within this time count once. */
   viewWindowMs: number;
@@ -49,6 +60,7 @@ export interface Settings {
   sms: SmsSettings;
 }
 
+const MIB = 1024 * 1024;
 const port = z.coerce.number().int().min(0).max(65535);
 const positiveInt = z.coerce.number().int().positive();
 
@@ -73,7 +85,9 @@ const environment = z.object({
   DEMO_MEDIA_CACHE: z.string().min(1).default('.cache/demo-media'),
   LOG_LEVEL: z.enum(LOG_LEVELS).default('info'),
   CLIENT_DIR: z.string().min(1).default('dist/client'),
-  UPLOAD_MAX_MB: positiveInt.default(200),
+  UPLOAD_VIDEO_MAX_MB: positiveInt.default(200),
+  UPLOAD_IMAGE_MAX_MB: positiveInt.default(10),
+  LONG_VIDEO_SECONDS: positiveInt.default(300),
   RATE_LIMIT: positiveInt.default(600),
   VIEW_WINDOW_MINUTES: positiveInt.default(10),
   EXIT_WITH_PARENT: z.enum(['0', '1']).default('0'),
@@ -131,7 +145,13 @@ export function loadSettings(
     demoMediaCache: absolute(values.DEMO_MEDIA_CACHE, cwd),
     logLevel: values.LOG_LEVEL,
     clientDir: absolute(values.CLIENT_DIR, cwd),
-    uploadMaxBytes: values.UPLOAD_MAX_MB * 1024 * 1024,
+    uploadMaxBytes: Math.max(values.UPLOAD_VIDEO_MAX_MB, values.UPLOAD_IMAGE_MAX_MB) * MIB,
+    uploads: {
+      videoMaxBytes: values.UPLOAD_VIDEO_MAX_MB * MIB,
+      imageMaxBytes: values.UPLOAD_IMAGE_MAX_MB * MIB,
+      longVideoMs: values.LONG_VIDEO_SECONDS * 1000,
+      tempDir: resolve(dataDir, 'uploads'),
+    },
     rateLimitPerMinute: values.RATE_LIMIT,
     viewWindowMs: values.VIEW_WINDOW_MINUTES * 60_000,
     exitWithParent: values.EXIT_WITH_PARENT === '1',
