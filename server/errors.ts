@@ -37,6 +37,12 @@ export const REFUSALS = {
   nothingToEdit: { code: 500, msg: '没有要修改的资料' },
   pictureNotIssued: { code: 500, msg: '图片地址无效，请重新上传' },
   workNotYours: { code: 500, msg: '只能删除自己的作品' },
+  uploadMissing: { code: 500, msg: '请选择要上传的文件' },
+  uploadOnePart: { code: 500, msg: '一次只能上传一个文件' },
+  uploadNotMedia: { code: 500, msg: '文件格式不支持，请上传图片或视频' },
+  uploadTooLarge: { code: 500, msg: '文件过大，{kind}不能超过{max}MB' },
+  uploadUnreadable: { code: 500, msg: '文件已损坏或不完整，请重新选择' },
+  videoNotIssued: { code: 500, msg: '视频地址无效，请重新上传' },
 } as const satisfies Record<string, { code: number; msg: string }>;
 
 export type RefusalKey = keyof typeof REFUSALS;
