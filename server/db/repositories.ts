@@ -13,6 +13,7 @@ import { MediaFilesRepository } from './media-files.repository';
 import { RemovalsRepository } from './removals.repository';
 import { SessionsRepository } from './sessions.repository';
 import { SmsCodesRepository } from './sms-codes.repository';
+import { TopicsRepository } from './topics.repository';
 import type { Database } from './tables';
 import { UsersRepository } from './users.repository';
 import { ViewsRepository } from './views.repository';
@@ -32,6 +33,7 @@ export interface Repositories {
   smsCodes: SmsCodesRepository;
   mediaFiles: MediaFilesRepository;
   removals: RemovalsRepository;
+  topics: TopicsRepository;
 }
 
 export function createRepositories(db: Kysely<Database>): Repositories {
@@ -50,5 +52,6 @@ export function createRepositories(db: Kysely<Database>): Repositories {
     smsCodes: new SmsCodesRepository(db),
     mediaFiles: new MediaFilesRepository(db),
     removals: new RemovalsRepository(db),
+    topics: new TopicsRepository(db),
   };
 }
