@@ -36,7 +36,7 @@ export class ProgressCounter {
 
   /** Shows 0 and starts climbing at one step per `4 × sizeMiB` ms. */
   start(sizeMiB: number): void {
-    this.stop();
+    this.cancelRuns();
     this.value = 0;
     this.lastRead = 0;
     this.finished = false;
@@ -62,10 +62,14 @@ export class ProgressCounter {
 
   /** Hides the counter and cancels its runs without closing it (an upload that no longer counts). */
   stop(): void {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.cancelRuns();
     this.uploading = 0;
     this.view(null);
+  }
+
+  private cancelRuns(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
   }
 
   private close(): void {

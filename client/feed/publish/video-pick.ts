@@ -11,9 +11,10 @@ export const PickText = {
   tooLong: '视频不能大于5分钟哦',
 } as const;
 
-/** The text after the last "." of the name, in lower case; the whole name when it has none. */
+/** The text after the last "." of the name, in lower case; empty when the name has no ".". */
 export function extensionOf(name: string): string {
-  return name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
 }
 
 export function acceptedExtension(name: string): boolean {
