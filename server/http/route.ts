@@ -2,6 +2,7 @@
 // handler that returns the reply's data or throws a Refusal. Everything else — the POST, the
 // access check, validation, the envelope — is done here, once.
 
+import type { Multipart } from '@fastify/multipart';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { z } from 'zod';
 import type { Repositories } from '../db/repositories';
@@ -33,6 +34,8 @@ export interface RouteContext<F, A extends Access> {
   settings: Settings;
   session: SessionControl;
   log: FastifyBaseLogger;
+  /** The parts of a multipart body, read as they arrive; null for any other body. */
+  parts: () => AsyncIterable<Multipart> | null;
 }
 
 export interface RateLimit {
@@ -103,6 +106,7 @@ export function defineRoute<S extends z.ZodType, A extends Access, R>(
           settings: deps.settings,
           session: sessionControl(request, reply, deps),
           log: request.log,
+          parts: () => (request.isMultipart() ? request.parts() : null),
         });
         return definition.bare ? data : success(data, definition.successMessage);
       });
