@@ -8,6 +8,7 @@ import { feedRoutes } from './feed.routes';
 import { followRoutes } from './follows.routes';
 import { likeRoutes } from './likes.routes';
 import { profileRoutes } from './profile.routes';
+import { publishRoutes } from './publish.routes';
 import { userRoutes } from './user.routes';
 import { workRoutes } from './works.routes';
 
@@ -21,4 +22,5 @@ export const apiRoutes: readonly Route[] = [
   ...followRoutes,
   ...commentRoutes,
   ...workRoutes,
+  ...publishRoutes,
 ];
