@@ -1,9 +1,20 @@
 // Stored media files as rows refer to them: which pictures this server issued, and which files
 // no row uses any more.
 
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { UserId } from '../domain/ids';
-import type { Database } from './tables';
+import type { Database, MediaKind } from './tables';
+
+/** What an upload stored, as its row records it. */
+export interface UploadedMedia {
+  name: string;
+  kind: MediaKind;
+  contentType: string;
+  sizeBytes: number;
+  durationMs: number | null;
+  width: number | null;
+  height: number | null;
+}
 
 const NAME = '[0-9a-f]{64}\\.[a-z0-9]{1,8}';
 const MEDIA_NAME = new RegExp(`/media/(${NAME})(?![a-z0-9])`, 'g');
@@ -54,6 +65,76 @@ export class MediaFilesRepository {
       .where('kind', '=', 'image')
       .executeTakeFirst();
     return row !== undefined;
+  }
+
+  /**
+   * Records a file `userId` uploaded. Equal content keeps its first row and owner; the upload is
+   * remembered for this user either way.
+   */
+  recordUpload(media: UploadedMedia, userId: UserId, now: number): Promise<void> {
+    return this.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('media_files')
+        .values({
+          name: media.name,
+          kind: media.kind,
+          content_type: media.contentType,
+          size_bytes: media.sizeBytes,
+          duration_ms: media.durationMs,
+          width: media.width,
+          height: media.height,
+          owner_id: userId,
+          created_at: now,
+        })
+        .onConflict((conflict) =>
+          conflict
+            .column('name')
+            .doUpdateSet({ owner_id: sql`coalesce(media_files.owner_id, excluded.owner_id)` }),
+        )
+        .execute();
+      await trx
+        .insertInto('media_uploads')
+        .values({ name: media.name, user_id: userId, created_at: now })
+        .onConflict((conflict) => conflict.columns(['name', 'user_id']).doNothing())
+        .execute();
+    });
+  }
+
+  /** The stored file of that name and kind, when `userId` uploaded it. */
+  async uploadedBy(
+    name: string,
+    kind: MediaKind,
+    userId: UserId,
+  ): Promise<UploadedMedia | undefined> {
+    const row = await this.db
+      .selectFrom('media_files')
+      .select(['name', 'kind', 'content_type', 'size_bytes', 'duration_ms', 'width', 'height'])
+      .where('name', '=', name)
+      .where('kind', '=', kind)
+      .where((eb) =>
+        eb.or([
+          eb('owner_id', '=', userId),
+          eb.exists(
+            eb
+              .selectFrom('media_uploads')
+              .select('media_uploads.name')
+              .whereRef('media_uploads.name', '=', 'media_files.name')
+              .where('media_uploads.user_id', '=', userId),
+          ),
+        ]),
+      )
+      .executeTakeFirst();
+    return (
+      row && {
+        name: row.name,
+        kind: row.kind,
+        contentType: row.content_type,
+        sizeBytes: Number(row.size_bytes),
+        durationMs: row.duration_ms,
+        width: row.width,
+        height: row.height,
+      }
+    );
   }
 
   async ownedBy(userId: UserId): Promise<string[]> {

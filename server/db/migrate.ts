@@ -6,6 +6,7 @@ import { domainMigration } from './migrations/0001-domain';
 import { searchMigration } from './migrations/0002-search';
 import { feedMigration } from './migrations/0003-feed';
 import { feedCarryMigration } from './migrations/0004-feed-carry';
+import { uploadsMigration } from './migrations/0005-uploads';
 
 /** Applies every pending migration; throws with the failing migration's name and cause. */
 export async function migrate(database: AppDatabase): Promise<void> {
@@ -14,6 +15,7 @@ export async function migrate(database: AppDatabase): Promise<void> {
     '0002-search': searchMigration(database.dialect),
     '0003-feed': feedMigration(database.dialect),
     '0004-feed-carry': feedCarryMigration,
+    '0005-uploads': uploadsMigration,
   };
   const migrator = new Migrator({
     db: database.db,

@@ -24,6 +24,22 @@ export interface Work {
   viewNum: number;
 }
 
+/** A video as its author publishes it. */
+export interface NewWork {
+  authorId: UserId;
+  title: string;
+  videoUrl: string;
+  coverUrl: string;
+  durationMs: number | null;
+  sizeBytes: number;
+  width: number | null;
+  height: number | null;
+  longitude: number | null;
+  latitude: number | null;
+  district: string;
+  publishedAt: number;
+}
+
 export interface WorksPage {
   total: number;
   works: Work[];
@@ -60,6 +76,28 @@ export class NewsRepository {
         authorUrl: row.author_url,
       }
     );
+  }
+
+  async publish(work: NewWork): Promise<NewsId> {
+    const row = await this.db
+      .insertInto('news')
+      .values({
+        author_id: work.authorId,
+        title: work.title,
+        video_url: work.videoUrl,
+        cover_url: work.coverUrl,
+        duration_ms: work.durationMs,
+        size_bytes: work.sizeBytes,
+        width: work.width,
+        height: work.height,
+        longitude: work.longitude,
+        latitude: work.latitude,
+        district: work.district,
+        published_at: work.publishedAt,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
   }
 
   /** The author's published videos, newest first; `page` counts from 0. */

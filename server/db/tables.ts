@@ -65,6 +65,13 @@ export interface MediaFilesTable {
   created_at: number;
 }
 
+/** Who sent which stored file; equal content sent by two users is one file with two rows. */
+export interface MediaUploadsTable {
+  name: string;
+  user_id: UserId;
+  created_at: number;
+}
+
 export interface NewsTable {
   id: Generated<NewsId>;
   author_id: UserId;
@@ -73,6 +80,8 @@ export interface NewsTable {
   cover_url: string;
   duration_ms: number | null;
   size_bytes: number | null;
+  width: number | null;
+  height: number | null;
   longitude: number | null;
   latitude: number | null;
   district: Generated<string>;
@@ -249,6 +258,7 @@ export interface Database {
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;
   media_files: MediaFilesTable;
+  media_uploads: MediaUploadsTable;
   news: NewsTable;
   topics: TopicsTable;
   news_likes: NewsLikesTable;

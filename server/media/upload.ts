@@ -1,0 +1,289 @@
+// An upload from its arrival to its stored files: the one file part is written to a work folder
+// inside the data folder, checked for what it claims to be, made playable where it is a video,
+// stored under content-derived names and recorded for the user who sent it. The work folder goes
+// on every path, refused or not.
+
+import type { Multipart } from '@fastify/multipart';
+import { mkdir, mkdtemp, rm, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Repositories } from '../db/repositories';
+import type { UserId } from '../domain/ids';
+import { Refusal } from '../errors';
+import type { Settings } from '../settings';
+import { extractCover } from './cover';
+import { MediaStore } from './media-store';
+import { probeMedia, type MediaInfo } from './probe';
+import { runTool } from './tools';
+import { receiveUpload, type ReceivedUpload } from './upload-receive';
+import type { PictureFormat, VideoFormat } from './upload-sniff';
+
+/** The name of the one part an upload carries. */
+export const UPLOAD_PART = 'upload';
+
+export type UploadOutcome =
+  | { kind: 'image'; address: string }
+  | { kind: 'video'; video: string; cover: string; durationMs: number };
+
+export interface UploadContext {
+  settings: Settings;
+  repos: Repositories;
+  userId: UserId;
+  now: number;
+}
+
+const PICTURES: Record<PictureFormat, { codec: string; extension: string; type: string }> = {
+  jpeg: { codec: 'mjpeg', extension: 'jpg', type: 'image/jpeg' },
+  png: { codec: 'png', extension: 'png', type: 'image/png' },
+  gif: { codec: 'gif', extension: 'gif', type: 'image/gif' },
+  webp: { codec: 'webp', extension: 'webp', type: 'image/webp' },
+};
+
+/** Bounds a picture's decoded size, so that a small file cannot ask for gigabytes of memory. */
+const MAX_SIDE = 16_384;
+const MAX_PIXELS = 50_000_000;
+
+/** A stored video may fall this much short of the length its header promises. */
+const SHORTFALL_RATIO = 0.9;
+const SHORTFALL_MS = 500;
+
+const PARSER_LIMITS = new Set(['FST_FILES_LIMIT', 'FST_PARTS_LIMIT', 'FST_FIELDS_LIMIT']);
+
+function unreadable(): Refusal {
+  return new Refusal('uploadUnreadable');
+}
+
+function refusalOfParts(error: unknown): unknown {
+  if (error instanceof Refusal) return error;
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code === 'string' && PARSER_LIMITS.has(code)) return new Refusal('uploadOnePart');
+  if (typeof code === 'string' && code.startsWith('FST_')) return unreadable();
+  return error;
+}
+
+/** Receives the body's one part, refusing a body with any other part or none. */
+async function receiveSolePart(
+  parts: AsyncIterable<Multipart> | null,
+  path: string,
+  settings: Settings,
+): Promise<ReceivedUpload> {
+  if (!parts) throw new Refusal('uploadMissing');
+  const iterator = parts[Symbol.asyncIterator]();
+  try {
+    const first = await iterator.next();
+    if (first.done) throw new Refusal('uploadMissing');
+    const part = first.value;
+    if (part.type !== 'file' || part.fieldname !== UPLOAD_PART) {
+      throw new Refusal('uploadOnePart');
+    }
+    const received = await receiveUpload(part.file, path, settings.uploads);
+    if (!(await iterator.next()).done) throw new Refusal('uploadOnePart');
+    return received;
+  } catch (error) {
+    throw refusalOfParts(error);
+  }
+}
+
+async function probed(path: string): Promise<MediaInfo> {
+  return probeMedia(path).catch(() => {
+    throw unreadable();
+  });
+}
+
+async function storePicture(
+  received: ReceivedUpload,
+  format: PictureFormat,
+  context: UploadContext,
+): Promise<UploadOutcome> {
+  const picture = PICTURES[format];
+  const info = await probed(received.path);
+  const { width, height } = info;
+  if (
+    info.videoCodec !== picture.codec ||
+    width === null ||
+    height === null ||
+    width < 1 ||
+    height < 1 ||
+    Math.max(width, height) > MAX_SIDE ||
+    width * height > MAX_PIXELS
+  ) {
+    throw unreadable();
+  }
+  // Decoding the first frame finds a cut-off or damaged file, which the headers alone hide.
+  await runTool('ffmpeg', [
+    '-v',
+    'error',
+    '-err_detect',
+    'explode',
+    '-xerror',
+    '-i',
+    received.path,
+    '-frames:v',
+    '1',
+    '-f',
+    'null',
+    '-',
+  ]).catch(() => {
+    throw unreadable();
+  });
+  const stored = await new MediaStore(context.settings.mediaDir).importFile(
+    received.path,
+    picture.extension,
+  );
+  await context.repos.mediaFiles.recordUpload(
+    {
+      name: stored.name,
+      kind: 'image',
+      contentType: picture.type,
+      sizeBytes: stored.sizeBytes,
+      durationMs: null,
+      width,
+      height,
+    },
+    context.userId,
+    context.now,
+  );
+  return { kind: 'image', address: stored.address };
+}
+
+/** H.264 in 8-bit 4:2:0 with AAC or MP3 sound plays in every browser once it sits in an mp4. */
+function playsAsIs(info: MediaInfo, format: VideoFormat): boolean {
+  return (
+    format !== 'avi' &&
+    info.videoCodec === 'h264' &&
+    (info.pixelFormat === 'yuv420p' || info.pixelFormat === 'yuvj420p') &&
+    (info.audioCodec === null || info.audioCodec === 'aac' || info.audioCodec === 'mp3')
+  );
+}
+
+/**
+ * An mp4 with its index in front, so that players start before the whole file has arrived, and
+ * without the container's metadata (phones record where a video was taken).
+ */
+function playableArgs(source: string, target: string, copy: boolean): string[] {
+  const codecs = copy
+    ? ['-c', 'copy']
+    : [
+        '-c:v',
+        'libx264',
+        '-preset',
+        'veryfast',
+        '-crf',
+        '23',
+        '-pix_fmt',
+        'yuv420p',
+        '-vf',
+        'scale=trunc(iw/2)*2:trunc(ih/2)*2',
+        '-c:a',
+        'aac',
+        '-b:a',
+        '128k',
+      ];
+  return [
+    '-y',
+    '-v',
+    'error',
+    '-i',
+    source,
+    '-map',
+    '0:v:0',
+    '-map',
+    '0:a:0?',
+    ...codecs,
+    '-map_metadata',
+    '-1',
+    '-movflags',
+    '+faststart',
+    '-f',
+    'mp4',
+    target,
+  ];
+}
+
+async function hasContent(path: string): Promise<boolean> {
+  return stat(path).then(
+    (info) => info.size > 0,
+    () => false,
+  );
+}
+
+async function storeVideo(
+  received: ReceivedUpload,
+  format: VideoFormat,
+  work: string,
+  context: UploadContext,
+): Promise<UploadOutcome> {
+  const source = await probed(received.path);
+  if (!source.hasVideo || source.durationMs === null || source.durationMs <= 0) {
+    throw unreadable();
+  }
+  const playable = join(work, 'video.mp4');
+  const copy = playsAsIs(source, format);
+  await runTool('ffmpeg', playableArgs(received.path, playable, copy)).catch(() => {
+    throw unreadable();
+  });
+  const result = await probed(playable);
+  // A cut-off file still carries the length of the whole in its header; what could be read
+  // from it is shorter.
+  const promised = source.durationMs * SHORTFALL_RATIO - SHORTFALL_MS;
+  if (!result.hasVideo || result.durationMs === null || result.durationMs < promised) {
+    throw unreadable();
+  }
+  const coverPath = join(work, 'cover.jpg');
+  await extractCover(playable, coverPath).catch(() => {
+    throw unreadable();
+  });
+  if (!(await hasContent(coverPath))) throw unreadable();
+
+  const store = new MediaStore(context.settings.mediaDir);
+  const video = await store.importFile(playable, 'mp4');
+  const cover = await store.importFile(coverPath, 'jpg');
+  const size = { width: result.width, height: result.height };
+  await context.repos.mediaFiles.recordUpload(
+    {
+      name: video.name,
+      kind: 'video',
+      contentType: 'video/mp4',
+      sizeBytes: video.sizeBytes,
+      durationMs: result.durationMs,
+      ...size,
+    },
+    context.userId,
+    context.now,
+  );
+  await context.repos.mediaFiles.recordUpload(
+    {
+      name: cover.name,
+      kind: 'image',
+      contentType: 'image/jpeg',
+      sizeBytes: cover.sizeBytes,
+      durationMs: null,
+      ...size,
+    },
+    context.userId,
+    context.now,
+  );
+  return {
+    kind: 'video',
+    video: video.address,
+    cover: cover.address,
+    durationMs: result.durationMs,
+  };
+}
+
+export async function acceptUpload(
+  parts: AsyncIterable<Multipart> | null,
+  context: UploadContext,
+): Promise<UploadOutcome> {
+  const { tempDir } = context.settings.uploads;
+  await mkdir(tempDir, { recursive: true });
+  const work = await mkdtemp(join(tempDir, 'upload-'));
+  try {
+    const received = await receiveSolePart(parts, join(work, 'received'), context.settings);
+    const { sniffed } = received;
+    return sniffed.kind === 'image'
+      ? await storePicture(received, sniffed.format, context)
+      : await storeVideo(received, sniffed.format, work, context);
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,91 @@
+// Publishing a video: the upload of its files, the news item that points at them, and the topics
+// a title may start with.
+
+import { z } from 'zod';
+import { storedNameOf } from '../db/media-files.repository';
+import type { MediaKind } from '../db/tables';
+import type { UserId } from '../domain/ids';
+import { Refusal } from '../errors';
+import { success } from '../http/envelope';
+import { field, noFields } from '../http/fields';
+import { defineRoute } from '../http/route';
+import type { Repositories } from '../db/repositories';
+import { acceptUpload } from '../media/upload';
+
+/** The reply code of a video longer than the long-video setting; its addresses are still given. */
+export const LONG_VIDEO_CODE = 501101;
+const LONG_VIDEO_MESSAGE = '视频较长，已上传成功';
+
+/** Uploads are heavy work for the server: fewer per minute than other requests. */
+const UPLOADS_PER_MINUTE = 30;
+
+const ADDRESS_MAX = 200;
+/** Line breaks and tabs may stand in a title; other control characters may not. */
+const TITLE_TEXT = /^(?:[^\p{Cc}]|[\t\n\r])*$/u;
+
+export const uploadMedia = defineRoute({
+  path: 'news/uploadImg_ck',
+  fields: noFields,
+  access: 'required',
+  rateLimit: { max: UPLOADS_PER_MINUTE, timeWindow: '1 minute' },
+  bare: true,
+  async handler({ parts, settings, repos, viewer, now }) {
+    const outcome = await acceptUpload(parts(), { settings, repos, userId: viewer.userId, now });
+    if (outcome.kind === 'image') return success(outcome.address);
+    const pair = [outcome.video, outcome.cover];
+    return outcome.durationMs > settings.uploads.longVideoMs
+      ? { code: LONG_VIDEO_CODE, data: pair, msg: LONG_VIDEO_MESSAGE }
+      : success(pair);
+  },
+});
+
+/** The stored file behind an address this server gave `userId` for a file of `kind`. */
+async function issuedTo(repos: Repositories, address: string, kind: MediaKind, userId: UserId) {
+  const name = storedNameOf(address);
+  const media = name ? await repos.mediaFiles.uploadedBy(name, kind, userId) : undefined;
+  if (!media) throw new Refusal(kind === 'video' ? 'videoNotIssued' : 'pictureNotIssued');
+  return media;
+}
+
+export const publishVideo = defineRoute({
+  path: 'news/news/video',
+  fields: z.object({
+    // Taken as typed: the client counts spaces, and so does the limit here.
+    title: z.string().min(1).max(100).regex(TITLE_TEXT),
+    video: field.text(ADDRESS_MAX),
+    img: field.text(ADDRESS_MAX),
+    longitude: field.optional(field.number(-180, 180)),
+    latitude: field.optional(field.number(-90, 90)),
+    position: field.optional(z.string().max(50)),
+  }),
+  access: 'required',
+  async handler({ fields, repos, viewer, now }) {
+    const video = await issuedTo(repos, fields.video, 'video', viewer.userId);
+    await issuedTo(repos, fields.img, 'image', viewer.userId);
+    const located = fields.longitude !== undefined && fields.latitude !== undefined;
+    const newsId = await repos.news.publish({
+      authorId: viewer.userId,
+      title: fields.title,
+      videoUrl: fields.video,
+      coverUrl: fields.img,
+      durationMs: video.durationMs,
+      sizeBytes: video.sizeBytes,
+      width: video.width,
+      height: video.height,
+      longitude: located ? (fields.longitude ?? null) : null,
+      latitude: located ? (fields.latitude ?? null) : null,
+      district: fields.position ?? '',
+      publishedAt: now,
+    });
+    return { newsId };
+  },
+});
+
+export const topics = defineRoute({
+  path: 'topic/all',
+  fields: noFields,
+  access: 'optional',
+  handler: ({ repos }) => repos.topics.all(),
+});
+
+export const publishRoutes = [uploadMedia, publishVideo, topics];
