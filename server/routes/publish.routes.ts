@@ -20,6 +20,7 @@ const LONG_VIDEO_MESSAGE = '视频较长，已上传成功';
 const UPLOADS_PER_MINUTE = 30;
 
 const ADDRESS_MAX = 200;
+const TITLE_MAX = 100;
 /** Line breaks and tabs may stand in a title; other control characters may not. */
 const TITLE_TEXT = /^(?:[^\p{Cc}]|[\t\n\r])*$/u;
 
@@ -50,8 +51,17 @@ async function issuedTo(repos: Repositories, address: string, kind: MediaKind, u
 export const publishVideo = defineRoute({
   path: 'news/news/video',
   fields: z.object({
-    // Taken as typed: the client counts spaces, and so does the limit here.
-    title: z.string().min(1).max(100).regex(TITLE_TEXT),
+    title: z
+      .string()
+      .min(1)
+      .regex(TITLE_TEXT)
+      .superRefine((title, context) => {
+        // Taken as typed and counted in UTF-16 code units, as the client counts; string checks
+        // count code points.
+        if (title.length > TITLE_MAX) {
+          context.addIssue({ code: 'too_big', origin: 'string', maximum: TITLE_MAX, input: title });
+        }
+      }),
     video: field.text(ADDRESS_MAX),
     img: field.text(ADDRESS_MAX),
     longitude: field.optional(field.number(-180, 180)),
