@@ -308,9 +308,14 @@ export class PublishForm {
     if (deferred) this.hooks.stopWaiting?.();
   }
 
+  /** A hidden form keeps its thumbnail but must not play it on. */
+  pauseThumbnail(): void {
+    this.made?.pause();
+  }
+
   private pauseEverything(): void {
     this.hooks.pauseOthers?.();
-    this.made?.pause();
+    this.pauseThumbnail();
   }
 
   /** A tap on the thumbnail enlarges it and plays the picked video. */

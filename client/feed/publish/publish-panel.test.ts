@@ -350,10 +350,11 @@ describe('topics, preview and closing', () => {
   });
 
   it('the back key hides an idle panel, which is full size again after 300 ms and keeps its face', async () => {
-    const { runtime, home } = await uploading();
+    const { runtime, home, form } = await uploading();
     panel().dataset.size = 'shrunk';
     runtime.lifecycle.back();
     expect(panel().hidden).toBe(true);
+    expect(form.player.paused).toBe(true);
     expect(home.state.faspxianshi).toBe(0);
     vi.advanceTimersByTime(300);
     expect(size()).toBe('full');

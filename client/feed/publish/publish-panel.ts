@@ -64,6 +64,7 @@ export function createPublishPanel(
   };
   const hide = (): void => {
     panel.hidden = true;
+    form.pauseThumbnail();
   };
   const hideAndRestore = (): void => {
     hide();
