@@ -188,8 +188,12 @@ export class PublishForm {
     });
   }
 
-  /** The addresses and the counter of an earlier upload no longer count once a new file is picked. */
+  /**
+   * The thumbnail, the addresses and the counter of an earlier upload no longer count once a new
+   * file is picked, even when that file is then refused.
+   */
   private discardUpload(): void {
+    this.made?.setSource(null);
     this.videoAddress = '';
     this.coverAddress = '';
     this.uploadRunning = null;

@@ -156,14 +156,20 @@ describe('the upload', () => {
     const { runtime, form } = await uploading();
     await answerUpload(runtime, STORED);
     vi.advanceTimersByTime(3000);
-    await pick(runtime, { name: 'second.mp4' });
+    await pick(runtime, { name: 'second.mov', holdUpload: false });
     expect(form.videoAddress).toBe('');
+    expect(form.player.source).toBeNull();
+    await pick(runtime, { name: 'second.mp4' });
     await answerUpload(runtime, MemoryHttp.transportFailure);
     vi.advanceTimersByTime(3000);
     tap('button.publish-submit');
     await flush();
     expect(runtime.http.sent(PUBLISH)).toEqual([]);
-    expect(runtime.dialogs.toasts).toEqual(['上传失败', '请先等待视频上传完毕']);
+    expect(runtime.dialogs.toasts).toEqual([
+      '请上传mp4/avi格式的视频',
+      '上传失败',
+      '请先等待视频上传完毕',
+    ]);
   });
 
   it('drops the reply of an upload whose file was replaced by a new pick', async () => {
