@@ -3,7 +3,8 @@
 // access check, validation, the envelope — is done here, once.
 
 import type { Multipart } from '@fastify/multipart';
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { IncomingMessage } from 'node:http';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import type { Repositories } from '../db/repositories';
 import { Refusal } from '../errors';
@@ -77,6 +78,21 @@ function claimsSignedIn(form: Record<string, unknown>): boolean {
   return typeof phone === 'string' && phone.trim() !== '';
 }
 
+/**
+ * A body refused before its end is read on and dropped, so that the sender, still sending,
+ * receives the answer; past `maxBytes` the connection is cut instead.
+ */
+function discardUnread(raw: IncomingMessage, maxBytes: number): void {
+  if (raw.readableEnded || raw.destroyed) return;
+  raw.unpipe();
+  let left = maxBytes;
+  raw.on('data', (chunk: Buffer) => {
+    left -= chunk.length;
+    if (left < 0) raw.destroy();
+  });
+  raw.resume();
+}
+
 export function defineRoute<S extends z.ZodType, A extends Access, R>(
   definition: RouteDefinition<S, A, R>,
 ): Route {
@@ -84,7 +100,7 @@ export function defineRoute<S extends z.ZodType, A extends Access, R>(
     path: definition.path,
     mount(scope, deps) {
       const options = definition.rateLimit ? { config: { rateLimit: definition.rateLimit } } : {};
-      scope.post(`/${definition.path}`, options, async (request, reply) => {
+      const answer = async (request: FastifyRequest, reply: FastifyReply) => {
         const form = formOf(request.body);
         const viewer = request.viewer;
         if (
@@ -109,6 +125,13 @@ export function defineRoute<S extends z.ZodType, A extends Access, R>(
           parts: () => (request.isMultipart() ? request.parts() : null),
         });
         return definition.bare ? data : success(data, definition.successMessage);
+      };
+      scope.post(`/${definition.path}`, options, async (request, reply) => {
+        try {
+          return await answer(request, reply);
+        } finally {
+          if (request.isMultipart()) discardUnread(request.raw, deps.settings.uploadMaxBytes);
+        }
       });
     },
   };
