@@ -1,4 +1,5 @@
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -39,7 +40,7 @@ let cookies: Record<string, string>;
 
 beforeEach(async () => {
   server = await startTestServer({
-    env: { LONG_VIDEO_SECONDS: '3', UPLOAD_IMAGE_MAX_MB: '1', UPLOAD_VIDEO_MAX_MB: '2' },
+    env: { LONG_VIDEO_SECONDS: '3', UPLOAD_IMAGE_MAX_MB: '1', UPLOAD_VIDEO_MAX_MB: '12' },
   });
   author = await addUser(server.database.db);
   cookies = await sessionCookies(server, author);
@@ -198,8 +199,8 @@ describe('news/uploadImg_ck', () => {
     ],
     [
       'a video over its limit',
-      () => Buffer.concat([mp4Head, Buffer.alloc(2.5 * 1024 * 1024)]),
-      '文件过大，视频不能超过2MB',
+      () => Buffer.concat([mp4Head, Buffer.alloc(12.5 * 1024 * 1024)]),
+      '文件过大，视频不能超过12MB',
     ],
   ])('refuses %s and keeps nothing of it', async (_case, content, msg) => {
     const { body } = await send(content());
@@ -254,6 +255,62 @@ describe('news/uploadImg_ck', () => {
   it('answers 505 without a session and stores nothing', async () => {
     const { body } = await send(fixture('clip.mp4'), 'clip.mp4', {});
     expect(body.code).toBe(505);
+    expect(await mediaRows()).toEqual([]);
+  });
+});
+
+describe('uploads over a real connection', () => {
+  /** A raw connection to the listening server, with the head of an upload of `length` bytes. */
+  async function startUpload(length: number) {
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = server.app.server.address() as { port: number };
+    const socket = connect(port, '127.0.0.1');
+    await new Promise((resolve) => socket.once('connect', resolve));
+    const cookie = Object.entries(cookies)
+      .map(([name, value]) => `${name}=${value}`)
+      .join('; ');
+    const partHead = [
+      '--cut',
+      'Content-Disposition: form-data; name="upload"; filename="a.mp4"',
+      '',
+      '',
+    ].join('\r\n');
+    const partEnd = '\r\n--cut--\r\n';
+    const requestHead = [
+      'POST /news/uploadImg_ck HTTP/1.1',
+      'Host: 127.0.0.1',
+      `Cookie: ${cookie}`,
+      'Content-Type: multipart/form-data; boundary=cut',
+      `Content-Length: ${partHead.length + length + partEnd.length}`,
+      '',
+      '',
+    ].join('\r\n');
+    socket.write(requestHead + partHead);
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    return { socket, partEnd, answer: () => answer };
+  }
+
+  it('takes in the whole of a refused upload, so a sender that finishes first gets the answer', async () => {
+    // Far more than the connection's buffers hold: the sender is still sending at the refusal.
+    const content = Buffer.concat([
+      Buffer.from([0xff, 0xd8, 0xff]),
+      Buffer.alloc(10 * 1024 * 1024),
+    ]);
+    const { socket, partEnd, answer } = await startUpload(content.length);
+    await new Promise((resolve) =>
+      socket.write(Buffer.concat([content, Buffer.from(partEnd)]), resolve),
+    );
+    await expect.poll(answer).toContain('文件过大，图片不能超过1MB');
+    socket.destroy();
+  });
+
+  it('removes the partial file when the sender goes away', async () => {
+    const { socket } = await startUpload(10_000_000);
+    socket.write(fixture('clip.mp4').subarray(0, 20_000));
+    await expect.poll(leftovers).toHaveLength(1);
+    socket.destroy();
+    await expect.poll(leftovers).toEqual([]);
     expect(await mediaRows()).toEqual([]);
   });
 });
