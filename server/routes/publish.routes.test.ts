@@ -5,6 +5,7 @@ import { dirname, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { UserId } from '../domain/ids';
 import { probeMedia } from '../media/probe';
+import { runTool } from '../media/tools';
 import { addNews } from '../test-support/feed-content';
 import { post, sessionCookies } from '../test-support/requests';
 import { startTestServer, type TestServer } from '../test-support/server';
@@ -28,6 +29,20 @@ beforeAll(async () => {
     makeVideo(at('clip.avi'), 2, ['-c:v', 'mpeg4', '-c:a', 'pcm_s16le']),
     makePicture(at('photo.png')),
     makePicture(at('photo.jpg')),
+  ]);
+  // As a phone records it: turned a quarter, with the place it was taken.
+  await runTool('ffmpeg', [
+    '-v',
+    'error',
+    '-i',
+    at('clip.mp4'),
+    '-c',
+    'copy',
+    '-metadata:s:v:0',
+    'rotate=90',
+    '-metadata',
+    'location=+22.9400+113.3800/',
+    at('phone.mp4'),
   ]);
   for (const name of await readdir(fixtures)) files[name] = await readFile(at(name));
 });
@@ -136,6 +151,16 @@ describe('news/uploadImg_ck', () => {
       owner_id: author,
     });
     expect(await leftovers()).toEqual([]);
+  });
+
+  it('keeps the quarter turn a phone recorded and drops the place it was taken', async () => {
+    const { body } = await send(fixture('phone.mp4'));
+    const [video] = body.data as [string, string];
+    const path = join(server.settings.mediaDir, nameOf(video));
+    const tags = await runTool('ffprobe', ['-v', 'error', '-show_entries', 'format_tags', path]);
+    expect(tags).not.toContain('location');
+    expect(await probeMedia(path)).toMatchObject({ width: 120, height: 160 });
+    expect((await mediaRows())[0]).toMatchObject({ width: 120, height: 160 });
   });
 
   it('turns an AVI into H.264 and AAC in an mp4, which browsers play', async () => {
