@@ -4,7 +4,7 @@
 
 import type { Multipart } from '@fastify/multipart';
 import type { IncomingMessage } from 'node:http';
-import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import type { Repositories } from '../db/repositories';
 import { Refusal } from '../errors';
@@ -99,8 +99,14 @@ export function defineRoute<S extends z.ZodType, A extends Access, R>(
   return {
     path: definition.path,
     mount(scope, deps) {
-      const options = definition.rateLimit ? { config: { rateLimit: definition.rateLimit } } : {};
-      const answer = async (request: FastifyRequest, reply: FastifyReply) => {
+      const options = {
+        ...(definition.rateLimit ? { config: { rateLimit: definition.rateLimit } } : {}),
+        // Also after answers given before the handler, such as the rate limit's.
+        onResponse: async (request: FastifyRequest) => {
+          discardUnread(request.raw, deps.settings.uploadMaxBytes);
+        },
+      };
+      scope.post(`/${definition.path}`, options, async (request, reply) => {
         const form = formOf(request.body);
         const viewer = request.viewer;
         if (
@@ -125,13 +131,6 @@ export function defineRoute<S extends z.ZodType, A extends Access, R>(
           parts: () => (request.isMultipart() ? request.parts() : null),
         });
         return definition.bare ? data : success(data, definition.successMessage);
-      };
-      scope.post(`/${definition.path}`, options, async (request, reply) => {
-        try {
-          return await answer(request, reply);
-        } finally {
-          if (request.isMultipart()) discardUnread(request.raw, deps.settings.uploadMaxBytes);
-        }
       });
     },
   };

@@ -286,12 +286,12 @@ describe('news/uploadImg_ck', () => {
 
 describe('uploads over a real connection', () => {
   /** A raw connection to the listening server, with the head of an upload of `length` bytes. */
-  async function startUpload(length: number) {
+  async function startUpload(length: number, as = cookies) {
     await server.app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = server.app.server.address() as { port: number };
     const socket = connect(port, '127.0.0.1');
     await new Promise((resolve) => socket.once('connect', resolve));
-    const cookie = Object.entries(cookies)
+    const cookie = Object.entries(as)
       .map(([name, value]) => `${name}=${value}`)
       .join('; ');
     const partHead = [
@@ -316,17 +316,20 @@ describe('uploads over a real connection', () => {
     return { socket, partEnd, answer: () => answer };
   }
 
-  it('takes in the whole of a refused upload, so a sender that finishes first gets the answer', async () => {
+  it.each([
+    ['signed in', () => cookies, '文件过大，图片不能超过1MB'],
+    ['without a session', () => ({}), '请先登录'],
+  ])('takes in the whole of a refused upload %s and answers it', async (_case, as, msg) => {
     // Far more than the connection's buffers hold: the sender is still sending at the refusal.
     const content = Buffer.concat([
       Buffer.from([0xff, 0xd8, 0xff]),
       Buffer.alloc(10 * 1024 * 1024),
     ]);
-    const { socket, partEnd, answer } = await startUpload(content.length);
+    const { socket, partEnd, answer } = await startUpload(content.length, as());
     await new Promise((resolve) =>
       socket.write(Buffer.concat([content, Buffer.from(partEnd)]), resolve),
     );
-    await expect.poll(answer).toContain('文件过大，图片不能超过1MB');
+    await expect.poll(answer).toContain(msg);
     socket.destroy();
   });
 

@@ -72,7 +72,9 @@ export const publishVideo = defineRoute({
   async handler({ fields, repos, viewer, now }) {
     const video = await issuedTo(repos, fields.video, 'video', viewer.userId);
     await issuedTo(repos, fields.img, 'image', viewer.userId);
-    const located = fields.longitude !== undefined && fields.latitude !== undefined;
+    // A lone coordinate places nothing.
+    const { longitude, latitude } = fields;
+    const located = longitude !== undefined && latitude !== undefined;
     const newsId = await repos.news.publish({
       authorId: viewer.userId,
       title: fields.title,
@@ -82,8 +84,8 @@ export const publishVideo = defineRoute({
       sizeBytes: video.sizeBytes,
       width: video.width,
       height: video.height,
-      longitude: located ? (fields.longitude ?? null) : null,
-      latitude: located ? (fields.latitude ?? null) : null,
+      longitude: located ? longitude : null,
+      latitude: located ? latitude : null,
       district: fields.position ?? '',
       publishedAt: now,
     });
