@@ -1,7 +1,7 @@
 // Stored media files as rows refer to them: which pictures this server issued, and which files
 // no row uses any more.
 
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { UserId } from '../domain/ids';
 import type { Database, MediaKind } from './tables';
 
@@ -53,6 +53,36 @@ const REFERENCES: readonly Reference[] = [
   { table: 'certifications', column: 'legal_id_back_url' },
   { table: 'certifications', column: 'operator_holding_url' },
 ];
+
+/**
+ * True when somebody other than the file's owner sent the same content and may still publish it.
+ * A file whose owner has gone passes to the earliest of them, so that their leaving releases it.
+ */
+async function keptForAnotherUploader(trx: Transaction<Database>, name: string): Promise<boolean> {
+  const file = await trx
+    .selectFrom('media_files')
+    .select('owner_id')
+    .where('name', '=', name)
+    .executeTakeFirst();
+  if (!file) return false;
+  let uploaders = trx
+    .selectFrom('media_uploads')
+    .select('user_id')
+    .where('name', '=', name)
+    .orderBy('created_at')
+    .orderBy('user_id');
+  if (file.owner_id !== null) uploaders = uploaders.where('user_id', '<>', file.owner_id);
+  const heir = await uploaders.executeTakeFirst();
+  if (!heir) return false;
+  if (file.owner_id === null) {
+    await trx
+      .updateTable('media_files')
+      .set({ owner_id: heir.user_id })
+      .where('name', '=', name)
+      .execute();
+  }
+  return true;
+}
 
 export class MediaFilesRepository {
   constructor(private readonly db: Kysely<Database>) {}
@@ -164,7 +194,7 @@ export class MediaFilesRepository {
             break;
           }
         }
-        if (used) continue;
+        if (used || (await keptForAnotherUploader(trx, name))) continue;
         await trx.deleteFrom('media_files').where('name', '=', name).execute();
         released.push(name);
       }

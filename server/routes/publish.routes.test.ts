@@ -3,6 +3,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { hashPassword } from '../auth/passwords';
 import type { UserId } from '../domain/ids';
 import { probeMedia } from '../media/probe';
 import { runTool } from '../media/tools';
@@ -478,6 +479,36 @@ describe('news/news/video', () => {
       .select(['longitude', 'latitude', 'district'])
       .executeTakeFirstOrThrow();
     expect(row).toEqual({ longitude: null, latitude: null, district: '' });
+  });
+});
+
+describe('account cancellation after uploads', () => {
+  async function cancel(userId: UserId): Promise<number> {
+    const password = await hashPassword('secret1');
+    const { phone } = await server.database.db
+      .updateTable('users')
+      .set({ password_hash: password.hash, password_salt: password.salt })
+      .where('id', '=', userId)
+      .returning('phone')
+      .executeTakeFirstOrThrow();
+    const fields = { password: 'secret1', global_phone: phone };
+    const as = await sessionCookies(server, userId);
+    return (await post(server.app, 'user/cancellation', fields, as)).body.code;
+  }
+
+  it('releases unpublished uploads, and a file two users sent once both have left', async () => {
+    const other = await addUser(server.database.db);
+    await uploadedVideo();
+    const shared = nameOf((await send(fixture('photo.png'), 'p.png')).body.data as string);
+    await send(fixture('photo.png'), 'p.png', await sessionCookies(server, other));
+
+    expect(await cancel(author)).toBe(200);
+    expect(await readdir(server.settings.mediaDir)).toEqual([shared]);
+    expect(await mediaRows()).toEqual([expect.objectContaining({ name: shared, owner_id: other })]);
+
+    expect(await cancel(other)).toBe(200);
+    expect(await readdir(server.settings.mediaDir)).toEqual([]);
+    expect(await mediaRows()).toEqual([]);
   });
 });
 
