@@ -18,7 +18,7 @@ import { receiveUpload, type ReceivedUpload } from './upload-receive';
 import type { PictureFormat, VideoFormat } from './upload-sniff';
 
 /** The name of the one part an upload carries. */
-export const UPLOAD_PART = 'upload';
+const UPLOAD_PART = 'upload';
 
 export type UploadOutcome =
   | { kind: 'image'; address: string }
