@@ -12,6 +12,7 @@ import { createRepositories } from './db/repositories';
 import { Refusal } from './errors';
 import { apiScope } from './http/api';
 import { refused } from './http/envelope';
+import { removeStaleUploads } from './media/upload';
 import { loggerOptions } from './http/logging';
 import type { Route } from './http/route';
 import { deviceRoutes } from './routes/device.routes';
@@ -69,6 +70,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(deviceRoutes, { perMinute: settings.rateLimitPerMinute });
 
   mkdirSync(settings.mediaDir, { recursive: true });
+  await removeStaleUploads(settings.uploads.tempDir, Date.now());
   await app.register(fastifyStatic, {
     root: settings.clientDir,
     prefix: '/',

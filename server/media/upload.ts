@@ -4,8 +4,11 @@
 // on every path, refused or not.
 
 import type { Multipart } from '@fastify/multipart';
-import { mkdir, mkdtemp, rm, stat } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readdir, rm, stat } from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
+import pLimit from 'p-limit';
+import sharp from 'sharp';
 import type { Repositories } from '../db/repositories';
 import type { UserId } from '../domain/ids';
 import { Refusal } from '../errors';
@@ -37,6 +40,18 @@ const PICTURES: Record<PictureFormat, { codec: string; extension: string; type: 
   gif: { codec: 'gif', extension: 'gif', type: 'image/gif' },
   webp: { codec: 'webp', extension: 'webp', type: 'image/webp' },
 };
+
+/** Re-encoding quality of JPEG and WebP pictures. */
+const PICTURE_QUALITY = 90;
+
+/**
+ * Checking and converting is the heavy part of an upload; ffmpeg runs several threads of its
+ * own, so only a few uploads are worked on at once and the others wait for their turn.
+ */
+const mediaJobs = pLimit(Math.max(1, Math.floor(availableParallelism() / 2)));
+
+/** Work folders older than this were left by a server that stopped while receiving. */
+const STALE_WORK_MS = 60 * 60 * 1000;
 
 /** Bounds a picture's decoded size, so that a small file cannot ask for gigabytes of memory. */
 const MAX_SIDE = 16_384;
@@ -89,9 +104,38 @@ async function probed(path: string): Promise<MediaInfo> {
   });
 }
 
+/**
+ * Writes the picture again, turned upright and without its metadata: phones record where a photo
+ * was taken. A GIF holds no such data and would lose colours when written again, so it is kept.
+ */
+async function withoutMetadata(
+  source: string,
+  target: string,
+  format: PictureFormat,
+): Promise<{ width: number; height: number }> {
+  if (format === 'gif') {
+    await copyFile(source, target);
+  } else {
+    const image = sharp(source, { animated: true }).autoOrient();
+    const encoded =
+      format === 'jpeg'
+        ? image.jpeg({ quality: PICTURE_QUALITY })
+        : format === 'webp'
+          ? image.webp({ quality: PICTURE_QUALITY })
+          : image.png();
+    await encoded.toFile(target).catch(() => {
+      throw unreadable();
+    });
+  }
+  // The size of one frame; what writing an animation reports is the height of all its frames.
+  const { width = 0, height = 0 } = await sharp(target).metadata();
+  return { width, height };
+}
+
 async function storePicture(
   received: ReceivedUpload,
   format: PictureFormat,
+  work: string,
   context: UploadContext,
 ): Promise<UploadOutcome> {
   const picture = PICTURES[format];
@@ -125,8 +169,10 @@ async function storePicture(
   ]).catch(() => {
     throw unreadable();
   });
+  const clean = join(work, `picture.${picture.extension}`);
+  const size = await withoutMetadata(received.path, clean, format);
   const stored = await new MediaStore(context.settings.mediaDir).importFile(
-    received.path,
+    clean,
     picture.extension,
   );
   await context.repos.mediaFiles.recordUpload(
@@ -136,8 +182,7 @@ async function storePicture(
       contentType: picture.type,
       sizeBytes: stored.sizeBytes,
       durationMs: null,
-      width,
-      height,
+      ...size,
     },
     context.userId,
     context.now,
@@ -280,10 +325,25 @@ export async function acceptUpload(
   try {
     const received = await receiveSolePart(parts, join(work, 'received'), context.settings);
     const { sniffed } = received;
-    return sniffed.kind === 'image'
-      ? await storePicture(received, sniffed.format, context)
-      : await storeVideo(received, sniffed.format, work, context);
+    return await mediaJobs(() =>
+      sniffed.kind === 'image'
+        ? storePicture(received, sniffed.format, work, context)
+        : storeVideo(received, sniffed.format, work, context),
+    );
   } finally {
     await rm(work, { recursive: true, force: true });
+  }
+}
+
+/** Removes the work folders that a stopped server left behind; those of running uploads stay. */
+export async function removeStaleUploads(tempDir: string, now: number): Promise<void> {
+  const entries = await readdir(tempDir, { withFileTypes: true }).catch(() => []);
+  for (const entry of entries) {
+    const path = join(tempDir, entry.name);
+    const changed = await stat(path).then(
+      (info) => info.mtimeMs,
+      () => now,
+    );
+    if (now - changed > STALE_WORK_MS) await rm(path, { recursive: true, force: true });
   }
 }

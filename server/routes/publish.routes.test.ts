@@ -2,6 +2,7 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../auth/passwords';
 import type { UserId } from '../domain/ids';
@@ -45,6 +46,11 @@ beforeAll(async () => {
     'location=+22.9400+113.3800/',
     at('phone.mp4'),
   ]);
+  // A photo as a phone takes it: held upright, stored on its side, with the place it was taken.
+  await sharp(at('photo.jpg'))
+    .withExif({ IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '22/1 56/1 24/1' } })
+    .withMetadata({ orientation: 6 })
+    .toFile(at('phone.jpg'));
   for (const name of await readdir(fixtures)) files[name] = await readFile(at(name));
 });
 
@@ -192,17 +198,30 @@ describe('news/uploadImg_ck', () => {
   it.each([
     ['photo.png', 'image/png'],
     ['photo.jpg', 'image/jpeg'],
-  ])('stores the picture %s as it came and answers its address', async (name, type) => {
+  ])('stores the picture %s written anew and answers its address', async (name, type) => {
     const { body } = await send(fixture(name), name);
     expect(body.code).toBe(200);
     const address = body.data as string;
     expect(address).toMatch(MEDIA);
     const served = await server.app.inject({ method: 'GET', url: address });
     expect(served.headers['content-type']).toBe(type);
-    expect(served.rawPayload.equals(fixture(name))).toBe(true);
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ width: 64, height: 48 });
     expect(await mediaRows()).toEqual([
       expect.objectContaining({ kind: 'image', content_type: type, width: 64, height: 48 }),
     ]);
+  });
+
+  it('turns a phone photo upright and drops where it was taken', async () => {
+    const { body } = await send(fixture('phone.jpg'), 'phone.jpg');
+    expect(body.code).toBe(200);
+    const served = await server.app.inject({ method: 'GET', url: body.data as string });
+    const sent = await sharp(fixture('phone.jpg')).metadata();
+    expect(sent).toMatchObject({ width: 64, height: 48, orientation: 6 });
+    expect(sent.exif?.length).toBeGreaterThan(0);
+    const stored = await sharp(served.rawPayload).metadata();
+    expect(stored).toMatchObject({ width: 48, height: 64 });
+    expect(stored.exif).toBeUndefined();
+    expect(stored.orientation).toBeUndefined();
   });
 
   const NOT_MEDIA = '文件格式不支持，请上传图片或视频';
