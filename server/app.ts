@@ -1,6 +1,7 @@
 // Builds the Fastify application apart from listening, so that tests drive it with `inject`.
 
 import { mkdirSync } from 'node:fs';
+import { join, sep } from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
@@ -71,10 +72,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   mkdirSync(settings.mediaDir, { recursive: true });
   await removeStaleUploads(settings.uploads.tempDir, Date.now());
+  const hashedAssets = join(settings.clientDir, 'assets') + sep;
   await app.register(fastifyStatic, {
     root: settings.clientDir,
     prefix: '/',
     index: 'index.html',
+    // The build names these files after their content, so they can be kept for good.
+    setHeaders: (reply, path) => {
+      if (path.startsWith(hashedAssets)) {
+        reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+      }
+    },
   });
   // Media names derive from their content, so a stored file never changes under its address.
   await app.register(fastifyStatic, {
