@@ -9,6 +9,7 @@ import { codeIs, msgOf, ReplyCode } from '../../shell/reply';
 import type { RequestFields } from '../../shell/request';
 import type { Shell } from '../../shell/shell';
 import { ProgressCounter } from './progress-counter';
+import { buildPublishBody } from './publish-markup';
 import type { PublishOptions } from './publish-options';
 import { titleRefusal } from './title-rules';
 import { TopicChips } from './topics';
@@ -85,6 +86,7 @@ export class PublishForm {
     private readonly signedIn: boolean,
     private readonly hooks: PublishHooks = {},
   ) {
+    buildPublishBody(root);
     this.methods = requireElement(root, '.publish-methods');
     this.form = requireElement(root, '.publish-form');
     this.actions = requireElement(root, '.publish-actions');
