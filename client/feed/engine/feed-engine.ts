@@ -31,6 +31,8 @@ export interface Slide {
 
 /** A video published from this window, shown in place of the current slide's. */
 export interface PublishedSlide {
+  /** The new news id, when the server's reply gave one. */
+  id?: string;
   videoAddress: string;
   coverUrl: string;
   title: string;
@@ -221,7 +223,16 @@ export class FeedEngine implements FeedPlayback {
   showPublished(video: PublishedSlide): void {
     const slide = this.slides[this.dangqianyema];
     if (!slide) return;
-    Object.assign(slide.record, video);
+    const { id, ...shown } = video;
+    Object.assign(slide.record, shown);
+    // With its own id, likes, comments and shares on the slide reach the new video rather than
+    // the one it replaced.
+    if (id !== undefined) {
+      Object.assign(slide.record, { id, isAd: false, link: '', template: null });
+      slide.view.element.dataset.slideId = id;
+      slide.view.setLiked(false);
+      if (this.currentSlide === slide) this.makeCurrent(id, slide);
+    }
     slide.view.showPublished(video.title, video.authorId);
     slide.player.setSource(video.videoAddress);
     slide.player.setPoster(video.coverUrl);

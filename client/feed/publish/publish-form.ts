@@ -5,7 +5,7 @@
 import type { PickedFile, VideoPlayer } from '../../runtime/runtime';
 import { requireElement } from '../../shell/dom';
 import { requestPermission } from '../../shell/permissions';
-import { codeIs, msgOf, ReplyCode } from '../../shell/reply';
+import { codeIs, dataOf, msgOf, ReplyCode } from '../../shell/reply';
 import type { RequestFields } from '../../shell/request';
 import type { Shell } from '../../shell/shell';
 import { ProgressCounter } from './progress-counter';
@@ -31,8 +31,9 @@ export const PublishText = {
   publishFailed: '发布失败',
 } as const;
 
-/** What a publication sent: the server's addresses and the title. */
+/** What a publication sent: the server's addresses and the title; the new id once stored. */
 export interface PublishedVideo {
+  id?: string;
   videoAddress: string;
   coverUrl: string;
   title: string;
@@ -55,6 +56,14 @@ export interface PublishHooks {
 }
 
 const OK = 0;
+
+function withStoredId(video: PublishedVideo, reply: unknown): PublishedVideo {
+  const stored = dataOf(reply) as { newsId?: unknown } | null | undefined;
+  const id = stored?.newsId;
+  return typeof id === 'number' || (typeof id === 'string' && id !== '')
+    ? { ...video, id: String(id) }
+    : video;
+}
 
 export class PublishForm {
   /** 1 once the media information of the current pick has been read. */
@@ -299,7 +308,8 @@ export class PublishForm {
       fields,
       (reply) => {
         done();
-        if (codeIs(reply, ReplyCode.ok)) this.hooks.published?.(video, deferred);
+        if (codeIs(reply, ReplyCode.ok))
+          this.hooks.published?.(withStoredId(video, reply), deferred);
         else this.publishFailed(deferred, msgOf(reply) || PublishText.publishFailed);
       },
       () => {

@@ -297,7 +297,8 @@ describe('"发布" in the panel', () => {
     expect(player?.paused).toBe(false);
     expect(slide.querySelector('.slide-title')?.textContent).toBe('周末去海边玩');
     expect(slide.dataset.authorId).toBe('7');
-    expect(home.feed.engine.current()?.authorId).toBe('7');
+    expect(home.feed.engine.current()).toMatchObject({ id: '9', authorId: '7', isAd: false });
+    expect(slide.dataset.slideId).toBe('9');
     for (const part of ['.slide-like-count', '.slide-author', '.slide-follow', '.slide-distance']) {
       expect(slide.querySelector<HTMLElement>(part)?.hidden).toBe(true);
     }
