@@ -239,3 +239,64 @@ describe('publishing a video from the home screen', () => {
     ]).toEqual([206, 'video/mp4', expect.stringMatching(/^bytes 0-99\/\d+$/), 100]);
   });
 });
+
+describe('publishing a video from the publish screen', () => {
+  const SCREEN = 'screens/fashiping.html';
+
+  it('waits for the upload, sends no position and stays open', async () => {
+    await page.evaluate(
+      ({ homeName, id }) => {
+        const host = (
+          window as unknown as {
+            __veltaroDeviceHost: {
+              open(from: Window, address: string, id: string, options: object): void;
+            };
+          }
+        ).__veltaroDeviceHost;
+        const from = document.querySelector<HTMLIFrameElement>(`iframe[name="${homeName}"]`);
+        if (!from?.contentWindow) throw new Error('no home window');
+        host.open(from.contentWindow, id, id, { transition: 'none', showWhenLoaded: true });
+      },
+      { homeName: HOME, id: SCREEN },
+    );
+    const screen = (await appWindow(page, SCREEN)).locator('#publish-screen');
+    await expect.poll(() => screen.isVisible()).toBe(true);
+    await expect
+      .poll(() => screen.locator('button.publish-topic-chip', { hasText: '#旅行' }).count())
+      .toBe(1);
+
+    const upload = holdUploads();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      screen.locator('button[data-method="pick"]').click(),
+    ]);
+    await chooser.setFiles(mp4);
+    await expect.poll(upload.held).toBe(1);
+    await expect.poll(() => screen.locator('.publish-form').isVisible()).toBe(true);
+    const still = screen.locator('video.publish-thumb-video');
+    await expect
+      .poll(() =>
+        still.evaluate((video: HTMLVideoElement) => [video.currentSrc.slice(0, 5), video.paused]),
+      )
+      .toEqual(['blob:', true]);
+
+    const title = screen.locator('textarea.publish-title');
+    await title.fill(TITLE);
+    await screen.locator('button.publish-submit').click();
+    await sawToast('请先等待视频上传完毕');
+    expect(publications).toHaveLength(1);
+
+    const uploaded = page.waitForResponse((r) => new URL(r.url()).pathname === UPLOAD);
+    upload.release();
+    await uploaded;
+    await expect.poll(() => screen.locator('.publish-progress').isHidden()).toBe(true);
+    const published = page.waitForResponse((r) => new URL(r.url()).pathname === PUBLISH);
+    await screen.locator('button.publish-submit').click();
+    const sent = new URLSearchParams((await published).request().postData() ?? '');
+    expect([...sent.keys()].sort()).toEqual(['global_phone', 'img', 'title', 'video']);
+    expect(sent.get('title')).toBe(TITLE);
+    await sawToast('发布成功');
+    expect(await screen.isVisible()).toBe(true);
+    expect(publications).toHaveLength(2);
+  });
+});
