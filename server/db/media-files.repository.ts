@@ -87,16 +87,6 @@ async function keptForAnotherUploader(trx: Transaction<Database>, name: string):
 export class MediaFilesRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  async isImage(name: string): Promise<boolean> {
-    const row = await this.db
-      .selectFrom('media_files')
-      .select('id')
-      .where('name', '=', name)
-      .where('kind', '=', 'image')
-      .executeTakeFirst();
-    return row !== undefined;
-  }
-
   /**
    * Records a file `userId` uploaded. Equal content keeps its first row and owner; the upload is
    * remembered for this user either way.

@@ -107,10 +107,13 @@ describe('user/editUserInfo', () => {
     expect(await recordOf(owner)).toMatchObject({ coverUrl: face.address, cover: band.address });
   });
 
-  it('refuses a stored video as a picture', async () => {
+  it('refuses a stored video as a picture, and another user’s picture', async () => {
     const video = await addMediaFile(server, { kind: 'video', ownerId: owner });
-    const { body } = await edit({ coverUrl: video.address });
-    expect(body.msg).toBe('图片地址无效，请重新上传');
+    const theirs = await addMediaFile(server, { ownerId: other });
+    for (const coverUrl of [video.address, theirs.address]) {
+      const { body } = await edit({ coverUrl });
+      expect(body.msg).toBe('图片地址无效，请重新上传');
+    }
   });
 
   it('removes the replaced picture’s file once nothing else uses it', async () => {

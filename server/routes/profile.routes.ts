@@ -6,7 +6,7 @@ import { releaseMedia } from '../accounts/release-media';
 import type { ProfileChanges } from '../db/accounts.repository';
 import { mediaNamesIn, storedNameOf } from '../db/media-files.repository';
 import type { Repositories } from '../db/repositories';
-import type { NewsId } from '../domain/ids';
+import type { NewsId, UserId } from '../domain/ids';
 import { Refusal } from '../errors';
 import { field, noFields } from '../http/fields';
 import { defineRoute } from '../http/route';
@@ -40,17 +40,19 @@ function isBirthDate(text: string, now: number): boolean {
   );
 }
 
-/** The root-relative address of a picture this server stored, or a refusal. */
+/** The root-relative address of a picture this server stored for `userId`, or a refusal. */
 async function issuedPicture(
   repos: Repositories,
   settings: Settings,
   address: string,
+  userId: UserId,
 ): Promise<string> {
   const local = address.startsWith(`${settings.publicBaseUrl}/`)
     ? address.slice(settings.publicBaseUrl.length)
     : address;
   const name = storedNameOf(local);
-  if (!name || !(await repos.mediaFiles.isImage(name))) throw new Refusal('pictureNotIssued');
+  const picture = name ? await repos.mediaFiles.uploadedBy(name, 'image', userId) : undefined;
+  if (!picture) throw new Refusal('pictureNotIssued');
   return local;
 }
 
@@ -73,9 +75,11 @@ export const editUserInfo = defineRoute({
       cover_url:
         fields.coverUrl === undefined
           ? undefined
-          : await issuedPicture(repos, settings, fields.coverUrl),
+          : await issuedPicture(repos, settings, fields.coverUrl, viewer.userId),
       cover:
-        fields.cover === undefined ? undefined : await issuedPicture(repos, settings, fields.cover),
+        fields.cover === undefined
+          ? undefined
+          : await issuedPicture(repos, settings, fields.cover, viewer.userId),
     };
     if (Object.values(changes).every((value) => value === undefined)) {
       throw new Refusal('nothingToEdit');
