@@ -13,21 +13,14 @@ import { buildPanel } from './panel';
 import { APP_DETAILS, SystemOverlays } from './overlays';
 import { createDeviceSettings } from './settings';
 import { ShareServices } from './share-services';
+import { storageOf } from '../window/store';
 import { iframeViews } from './window-view';
 
 const LAUNCH_PAGE = '/launch.html';
 
-function hostStorage(): Storage | null {
-  try {
-    return window.localStorage;
-  } catch {
-    return null;
-  }
-}
-
 function start(): void {
   const onPhone = window.matchMedia(PHONE_QUERY).matches;
-  const settings = createDeviceSettings(hostStorage());
+  const settings = createDeviceSettings(storageOf(window));
   const statusBarHeight = onPhone ? 0 : settings.statusBarHeight;
   const actions = {
     back: () => host.back(),

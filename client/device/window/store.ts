@@ -5,6 +5,15 @@ import type { KeyValueStore } from '../../runtime/runtime';
 
 export const STORE_PREFIX = 'veltaro.';
 
+/** The window's localStorage, or null where the browser refuses storage to the page. */
+export function storageOf(win: Window): Storage | null {
+  try {
+    return win.localStorage;
+  } catch {
+    return null;
+  }
+}
+
 /** A store that cannot fail visibly: a browser that refuses storage reads every key as absent. */
 export function createStore(storage: Storage | null, prefix = STORE_PREFIX): KeyValueStore {
   return {

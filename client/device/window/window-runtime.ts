@@ -12,7 +12,7 @@ import { createPermissions } from './permissions';
 import { createPickers } from './pickers';
 import { createPlayers } from './players';
 import { createSharing } from './sharing';
-import { createStore } from './store';
+import { createStore, storageOf } from './store';
 import { createWebViews } from './web-views';
 
 /** The host of the device page that this window belongs to. */
@@ -31,14 +31,6 @@ function isHostMessage(data: unknown): data is HostMessage {
     data !== null &&
     typeof (data as { veltaro?: unknown }).veltaro === 'string'
   );
-}
-
-function storageOf(win: Window): Storage | null {
-  try {
-    return win.localStorage;
-  } catch {
-    return null;
-  }
 }
 
 interface Handlers {
