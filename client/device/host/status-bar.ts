@@ -1,10 +1,10 @@
 // The phone's status bar on the desktop frame: black strip with a clock and a few indicators.
 
+import { twoDigits } from '../calendar-date';
 import { element } from './dom';
 
 function clockText(now: Date): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${pad(now.getHours())}:${pad(now.getMinutes())}`;
+  return `${twoDigits(now.getHours())}:${twoDigits(now.getMinutes())}`;
 }
 
 export class StatusBar {
