@@ -4,6 +4,7 @@
 import type { EmbeddedWebView } from '../../runtime/runtime';
 import { cssUrl, requireElement } from '../../shell/dom';
 import { codeIs, dataOf, isTrue, ReplyCode, textOf } from '../../shell/reply';
+import type { RequestFields } from '../../shell/request';
 import {
   distinctIds,
   readWorksPage,
@@ -15,6 +16,7 @@ import { settings } from '../../shell/settings';
 import type { Shell } from '../../shell/shell';
 import { wForm } from '../engine/counts';
 import type { CurrentSlide } from '../engine/current-slide';
+import { followStateRequest } from '../engine/follows';
 import type { HomeState } from '../home/home-state';
 
 /** Scrolling closer than this to the end of the page loads the next page of works. */
@@ -83,13 +85,7 @@ export class AuthorPage {
     this.control('#author-products-tab').hidden = !slide.isAd;
     this.control('#author-product-count').textContent = PRODUCT_COUNT;
     this.requestUser(userId, slide.isAd);
-    if (slide.isAd) {
-      this.request('advertisement/adver/follow/author', { adverId: slide.id }, (r) =>
-        this.showFollow(r),
-      );
-    } else {
-      this.request('news/news/follow/author', { newsId: slide.id }, (r) => this.showFollow(r));
-    }
+    this.request(...followStateRequest(slide), (reply) => this.showFollow(reply));
     this.requestCount('user/author/count/fans', userId, '#author-fans');
     this.requestCount('user/author/count/like', userId, '#author-likes');
     if (slide.isAd) {
@@ -100,11 +96,7 @@ export class AuthorPage {
     this.requestFirstWorks(userId, slide.isAd);
   }
 
-  private request(
-    path: string,
-    fields: Record<string, string>,
-    call: (reply: unknown) => void,
-  ): void {
+  private request(path: string, fields: RequestFields, call: (reply: unknown) => void): void {
     this.shell.xccpost2(path, fields, call, () => undefined);
   }
 

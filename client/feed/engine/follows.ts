@@ -2,6 +2,7 @@
 // the current slide, shown on the marks that all slides share.
 
 import { dataOf, isTrue } from '../../shell/reply';
+import type { RequestFields } from '../../shell/request';
 import type { Send } from './requests';
 
 /** Time the "＋" badges take to fade before they are hidden. */
@@ -51,6 +52,13 @@ export interface FollowTarget {
   id: string;
 }
 
+/** Whether the user follows the author of a news item, or the advertiser of an ad. */
+export function followStateRequest(target: FollowTarget): [string, RequestFields] {
+  return target.isAd
+    ? ['advertisement/adver/follow/author', { adverId: target.id }]
+    : ['news/news/follow/author', { newsId: target.id }];
+}
+
 export class Follows {
   constructor(
     private readonly marks: FollowMarks,
@@ -73,9 +81,7 @@ export class Follows {
   }
 
   showState(send: Send, target: FollowTarget): Promise<void> {
-    const [path, fields] = target.isAd
-      ? ['advertisement/adver/follow/author', { adverId: target.id }]
-      : ['news/news/follow/author', { newsId: target.id }];
+    const [path, fields] = followStateRequest(target);
     return send(path, fields, (reply) => this.marks.set(isTrue(dataOf(reply))));
   }
 }
