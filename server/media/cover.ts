@@ -22,15 +22,18 @@ function grabFrame(videoPath: string, jpegPath: string, atSeconds: number): Prom
   ]);
 }
 
-async function isEmpty(path: string): Promise<boolean> {
+async function hasContent(path: string): Promise<boolean> {
   return stat(path).then(
-    (info) => info.size === 0,
-    () => true,
+    (info) => info.size > 0,
+    () => false,
   );
 }
 
+/** Writes the cover of the video to `jpegPath`; fails when the video gives no frame at all. */
 export async function extractCover(videoPath: string, jpegPath: string): Promise<void> {
   await grabFrame(videoPath, jpegPath, 1);
   // Seeking past the end of a short video writes no frame, and ffmpeg still reports success.
-  if (await isEmpty(jpegPath)) await grabFrame(videoPath, jpegPath, 0);
+  if (await hasContent(jpegPath)) return;
+  await grabFrame(videoPath, jpegPath, 0);
+  if (!(await hasContent(jpegPath))) throw new Error(`${videoPath} gave no frame for a cover`);
 }

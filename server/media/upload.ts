@@ -244,13 +244,6 @@ function playableArgs(source: string, target: string, copy: boolean): string[] {
   ];
 }
 
-async function hasContent(path: string): Promise<boolean> {
-  return stat(path).then(
-    (info) => info.size > 0,
-    () => false,
-  );
-}
-
 async function storeVideo(
   received: ReceivedUpload,
   format: VideoFormat,
@@ -277,7 +270,6 @@ async function storeVideo(
   await extractCover(playable, coverPath).catch(() => {
     throw unreadable();
   });
-  if (!(await hasContent(coverPath))) throw unreadable();
 
   const store = new MediaStore(context.settings.mediaDir);
   const video = await store.importFile(playable, 'mp4');
