@@ -1,6 +1,7 @@
 // Building blocks of the layers that rise over a screen: sheets and bars that grow from the
 // bottom, and the dimming layer behind them.
 
+import './overlay-parts.css';
 import { element } from '../dom';
 
 /**
@@ -15,6 +16,7 @@ export class SlidingLayer {
     readonly element: HTMLElement,
     private readonly height: string,
   ) {
+    element.classList.add('sliding-layer');
     element.style.height = '0';
     element.style.opacity = '0';
     element.setAttribute('aria-hidden', 'true');
