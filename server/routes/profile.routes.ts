@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { ensureOwnPhone, ownCredentials } from '../accounts/own-account';
 import { releaseMedia } from '../accounts/release-media';
 import type { ProfileChanges } from '../db/accounts.repository';
-import { mediaNamesIn, storedNameOf } from '../db/media-files.repository';
+import { mediaNamesIn } from '../db/media-files.repository';
 import type { Repositories } from '../db/repositories';
 import type { NewsId, UserId } from '../domain/ids';
 import { Refusal } from '../errors';
@@ -12,6 +12,7 @@ import { field, noFields } from '../http/fields';
 import { defineRoute } from '../http/route';
 import { userRecord } from '../records/user.record';
 import type { Settings } from '../settings';
+import { issuedTo } from './issued-media';
 
 const NO_CONTROL_CHARACTERS = /^[^\p{Cc}]*$/u;
 const EARLIEST_BIRTH_YEAR = 1900;
@@ -50,9 +51,7 @@ async function issuedPicture(
   const local = address.startsWith(`${settings.publicBaseUrl}/`)
     ? address.slice(settings.publicBaseUrl.length)
     : address;
-  const name = storedNameOf(local);
-  const picture = name ? await repos.mediaFiles.uploadedBy(name, 'image', userId) : undefined;
-  if (!picture) throw new Refusal('pictureNotIssued');
+  await issuedTo(repos, local, 'image', userId);
   return local;
 }
 

@@ -2,15 +2,11 @@
 // a title may start with.
 
 import { z } from 'zod';
-import { storedNameOf } from '../db/media-files.repository';
-import type { MediaKind } from '../db/tables';
-import type { UserId } from '../domain/ids';
-import { Refusal } from '../errors';
 import { success } from '../http/envelope';
 import { field, noFields } from '../http/fields';
 import { defineRoute } from '../http/route';
-import type { Repositories } from '../db/repositories';
 import { acceptUpload } from '../media/upload';
+import { issuedTo } from './issued-media';
 
 /** The reply code of a video longer than the long-video setting; its addresses are still given. */
 export const LONG_VIDEO_CODE = 501101;
@@ -39,14 +35,6 @@ export const uploadMedia = defineRoute({
       : success(pair);
   },
 });
-
-/** The stored file behind an address this server gave `userId` for a file of `kind`. */
-async function issuedTo(repos: Repositories, address: string, kind: MediaKind, userId: UserId) {
-  const name = storedNameOf(address);
-  const media = name ? await repos.mediaFiles.uploadedBy(name, kind, userId) : undefined;
-  if (!media) throw new Refusal(kind === 'video' ? 'videoNotIssued' : 'pictureNotIssued');
-  return media;
-}
 
 export const publishVideo = defineRoute({
   path: 'news/news/video',
