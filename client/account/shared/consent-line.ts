@@ -4,6 +4,22 @@ import { requireElement } from '../../shell/dom';
 import type { Shell } from '../../shell/shell';
 import { AccountScreen } from './account-requests';
 
+// Our own fixed markup: no outside text ever goes into it.
+const LINE_MARKUP = `
+<button
+  type="button"
+  class="consent-box"
+  data-consent-box
+  role="checkbox"
+  aria-checked="false"
+  aria-label="同意用户协议和隐私政策"
+></button>
+<span>我已阅读并同意</span
+><button type="button" class="consent-link" data-link-agreement>“用户协议”</button
+><span>和</span
+><button type="button" class="consent-link" data-link-policy>“隐私政策”</button>
+`;
+
 /** How long the consent line stays red after a tap without consent. */
 export const CONSENT_WARNING_MS = 2000;
 
@@ -15,11 +31,12 @@ export interface ConsentLine {
 }
 
 /**
- * Binds the consent line inside `root`. `onToggle` runs after each tap on the box (handler
- * `privacyagreement`), once the flag and the tick have changed.
+ * Fills the consent line inside `root` and binds it. `onToggle` runs after each tap on the box
+ * (handler `privacyagreement`), once the flag and the tick have changed.
  */
 export function bindConsentLine(shell: Shell, root: ParentNode, onToggle: () => void): ConsentLine {
   const line = requireElement(root, '[data-consent]');
+  line.innerHTML = LINE_MARKUP;
   const box = requireElement(line, '[data-consent-box]');
   let flag: 0 | 1 = 0;
   let warning: ReturnType<typeof setTimeout> | undefined;
