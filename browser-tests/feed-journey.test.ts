@@ -2,10 +2,9 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appWindow, launchChromium, openApp } from './support/browser';
 import { startServer, type RunningServer } from './support/server';
+import { DEMO_PASSWORD, DEMO_PHONE, postForm, signInThroughApi } from './support/session';
 
 const HOME = 'HA1C3E5F7';
-const DEMO_PHONE = '13800138000';
-const DEMO_PASSWORD = 'veltaro2026';
 
 let server: RunningServer;
 let browser: Browser;
@@ -72,20 +71,7 @@ function video(i: number, frame: Frame = home) {
 const slide = (i: number, frame: Frame = home) => frame.locator(`#feed [data-slide-index="${i}"]`);
 
 /** Sends a request to the server from the device page, with the session cookie. */
-function post(path: string, fields: Record<string, string>) {
-  return page.evaluate(
-    async ({ path, fields }) => {
-      const response = await fetch(`/${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams(fields).toString(),
-        credentials: 'same-origin',
-      });
-      return (await response.json()) as { code: unknown; data: unknown };
-    },
-    { path, fields },
-  );
-}
+const post = (path: string, fields: Record<string, string>) => postForm(page, `/${path}`, fields);
 
 /** Restarts the app, as sign-in and sign-out do. */
 async function restart(): Promise<void> {
@@ -142,19 +128,7 @@ describe('a signed-in viewer', () => {
   let likedId = '';
 
   it('signs in and starts again on a fresh feed', async () => {
-    const reply = await post('user/login/phone/passowrd', {
-      phone: DEMO_PHONE,
-      password: DEMO_PASSWORD,
-    });
-    userId = String((reply.data as { id: unknown }).id);
-    await page.evaluate(
-      ({ id, phone }) => {
-        localStorage.setItem('veltaro.vltrid', id);
-        localStorage.setItem('veltaro.veltaruserid', id);
-        localStorage.setItem('veltaro.vltruserphone', phone);
-      },
-      { id: userId, phone: DEMO_PHONE },
-    );
+    userId = await signInThroughApi(page, DEMO_PHONE, DEMO_PASSWORD);
     await restart();
     await eventually(() => home.locator('#feed [data-slide-index]').count()).toBe(10);
     const authors = await home

@@ -5,25 +5,38 @@ import type { Page } from 'playwright-core';
 import { STORE_PREFIX } from '../../client/device/window/store';
 import { StoreKey } from '../../client/shell/store-keys';
 
+/** The demo account that a seeded server creates when started with these settings. */
+export const DEMO_PHONE = '13800138000';
+export const DEMO_PASSWORD = 'veltaro2026';
+
+/** Posts a form from the device page, with its session cookie, and answers the JSON reply. */
+export function postForm(
+  page: Page,
+  path: string,
+  fields: Record<string, string>,
+): Promise<{ code: unknown; data: unknown }> {
+  return page.evaluate(
+    async ({ path, fields }) => {
+      const response = await fetch(path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(fields).toString(),
+        credentials: 'same-origin',
+      });
+      return (await response.json()) as { code: unknown; data: unknown };
+    },
+    { path, fields },
+  );
+}
+
 /** Signs the number in from the device page and stores the user; answers the user's id. */
 export async function signInThroughApi(
   page: Page,
   phone: string,
   password: string,
 ): Promise<string> {
-  const reply = await page.evaluate(
-    async (fields) => {
-      const response = await fetch('/user/login/phone/passowrd', {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams(fields).toString(),
-        credentials: 'same-origin',
-      });
-      return (await response.json()) as { code: unknown; data?: { id?: unknown } };
-    },
-    { phone, password },
-  );
-  const id = reply.data?.id;
+  const reply = await postForm(page, '/user/login/phone/passowrd', { phone, password });
+  const id = (reply.data as { id?: unknown } | null | undefined)?.id;
   if (String(reply.code) !== '200' || (typeof id !== 'number' && typeof id !== 'string')) {
     throw new Error(`Sign-in of ${phone} failed: ${JSON.stringify(reply)}`);
   }
