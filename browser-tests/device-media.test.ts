@@ -1,7 +1,6 @@
 // The device's media in Chromium: the vertical pager, a player under the autoplay rule, the share
 // services as the panel sets them. A dev server serves the device page and a small test window.
 
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -10,6 +9,7 @@ import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Pager, Runtime, ShareService, VideoPlayer } from '../client/runtime/runtime';
 import { appWindow, launchChromium, openApp } from './support/browser';
+import { makeClip } from './support/clip';
 
 /** What the test window publishes (browser-tests/fixtures/media-window.ts). */
 declare global {
@@ -33,20 +33,6 @@ let server: ViteDevServer;
 let browser: Browser;
 let page: Page;
 let media: Frame;
-
-/** A two-second clip with sound, so that the browser's autoplay rule applies to it. */
-function makeClip(dir: string): string {
-  const path = join(dir, 'clip.mp4');
-  // prettier-ignore
-  execFileSync('ffmpeg', [
-    '-loglevel', 'error',
-    '-f', 'lavfi', '-i', 'testsrc=size=180x320:rate=15',
-    '-f', 'lavfi', '-i', 'sine=frequency=440',
-    '-t', '2', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac',
-    '-movflags', '+faststart', '-shortest', path,
-  ]);
-  return path;
-}
 
 /** A mouse drag inside the feed, from one height of it to another (0 = top, 1 = bottom). */
 async function drag(from: number, to: number): Promise<void> {
@@ -89,7 +75,8 @@ const playerState = () =>
 
 beforeAll(async () => {
   mediaDir = mkdtempSync(join(tmpdir(), 'veltaro-media-'));
-  const clip = makeClip(mediaDir);
+  // With sound, so that the browser's autoplay rule applies to it.
+  const clip = makeClip(mediaDir, { size: '180x320', seconds: 2 });
   server = await createServer({
     configFile: join(ROOT, 'vite.config.ts'),
     logLevel: 'error',

@@ -2,19 +2,17 @@
 // a real mp4 made with ffmpeg, an upload held back so that "发布" comes while it runs, and the
 // published work served back from the me screen.
 
-import { execFileSync } from 'node:child_process';
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Frame, Locator, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appWindow, launchChromium, openApp } from './support/browser';
+import { makeClip } from './support/clip';
 import { startServer, type RunningServer } from './support/server';
-import { signInThroughApi } from './support/session';
+import { DEMO_PASSWORD, DEMO_PHONE, signInThroughApi } from './support/session';
 
 const HOME = 'HA1C3E5F7';
-const DEMO_PHONE = '13800138000';
-const DEMO_PASSWORD = 'veltaro2026';
 const UPLOAD = '/news/uploadImg_ck';
 const PUBLISH = '/news/news/video';
 const TITLE = '傍晚的河边散步';
@@ -29,23 +27,10 @@ let home: Frame;
 const uploads: Request[] = [];
 const publications: Request[] = [];
 
-/** A three-second portrait clip with sound, well under 1 MiB. */
-function makeClip(dir: string): string {
-  const path = join(dir, 'clip.mp4');
-  // prettier-ignore
-  execFileSync('ffmpeg', [
-    '-loglevel', 'error',
-    '-f', 'lavfi', '-i', 'testsrc=size=360x640:rate=24',
-    '-f', 'lavfi', '-i', 'sine=frequency=660',
-    '-t', '3', '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-c:a', 'aac',
-    '-movflags', '+faststart', '-shortest', path,
-  ]);
-  return path;
-}
-
 beforeAll(async () => {
   clipDir = mkdtempSync(join(tmpdir(), 'veltaro-publish-'));
-  mp4 = makeClip(clipDir);
+  // A three-second portrait clip with sound, well under 1 MiB.
+  mp4 = makeClip(clipDir, { size: '360x640', seconds: 3 });
   misnamed = join(clipDir, 'clip.mp4.mov');
   copyFileSync(mp4, misnamed);
   server = await startServer({ DEMO_PHONE, DEMO_PASSWORD });
