@@ -3,6 +3,7 @@ import markup from '../../screens/index.html?raw';
 import { flush } from '../../runtime/memory';
 import { loadMarkup, testWindow } from '../../test-support/screens';
 import { startHome } from './home-screen';
+import { newsItem } from './home-test-items';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -10,16 +11,6 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const newsItem = (id: number) => ({
-  newsId: id,
-  authorId: 100 + id,
-  authorName: `作者${id}`,
-  authorUrl: `/media/a${id}.jpg`,
-  title: `标题${id}`,
-  content: `/media/v${id}.mp4`,
-  coverUrl: `/media/c${id}.jpg`,
-  distance: 1200,
-});
 const page = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => newsItem(from + i));
 const adItem = (id: number, template = 2) => ({

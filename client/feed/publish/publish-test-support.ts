@@ -8,6 +8,7 @@ import { requireElement } from '../../shell/dom';
 import type { Shell } from '../../shell/shell';
 import { loadMarkup, testWindow } from '../../test-support/screens';
 import { startHome, type Home } from '../home/home-screen';
+import { newsItem } from '../home/home-test-items';
 import type { PublishForm } from './publish-form';
 import { startPublishScreen } from './publish-screen';
 
@@ -27,18 +28,10 @@ export interface HomePublishing extends Publishing {
   home: Home;
 }
 
-const newsItem = (id: number) => ({
-  newsId: id,
-  authorId: 100 + id,
-  authorName: `作者${id}`,
-  authorUrl: `/media/a${id}.jpg`,
-  title: `标题${id}`,
-  content: `/media/n${id}.mp4`,
-  coverUrl: `/media/n${id}.jpg`,
-  distance: 1200,
-});
-
-/** The home screen with a first batch of two videos, and its publish panel opened. */
+/**
+ * The home screen with a first batch of two videos, and its publish panel opened. The videos'
+ * ids keep their addresses apart from the upload's (`STORED`).
+ */
 export async function openPanel({ signedIn = true } = {}): Promise<HomePublishing> {
   loadMarkup(homeMarkup);
   const { runtime, shell } = testWindow();
@@ -49,7 +42,7 @@ export async function openPanel({ signedIn = true } = {}): Promise<HomePublishin
   runtime.http.reply('topic/all', TOPICS);
   runtime.http.replies(
     'news/category/3',
-    { code: 200, data: [newsItem(1), newsItem(2)] },
+    { code: 200, data: [newsItem(3), newsItem(4)] },
     {
       code: 200,
       data: [],
