@@ -1,5 +1,5 @@
-// Accounts: profiles and sign-in credentials. Creation and editing come with sign-up and the
-// profile editor.
+// User profiles as user records show them. Credentials and changes to an account are kept by
+// AccountsRepository.
 
 import type { Kysely } from 'kysely';
 import type { UserId } from '../domain/ids';
@@ -45,15 +45,6 @@ export class UsersRepository {
       .selectFrom('users')
       .select(profileColumns)
       .where('users.id', '=', id)
-      .executeTakeFirst();
-  }
-
-  /** The account of a phone number with its password hash, for checking a password. */
-  findCredentials(phone: string) {
-    return this.db
-      .selectFrom('users')
-      .select(['id', 'password_hash', 'password_salt'])
-      .where('phone', '=', phone)
       .executeTakeFirst();
   }
 }

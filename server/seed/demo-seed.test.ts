@@ -28,9 +28,9 @@ async function count(query: string): Promise<number> {
 
 describe('the demo seed', () => {
   it('creates the demo account with a salted scrypt hash of the demo password', async () => {
-    const account = await server.repos.users.findCredentials(server.settings.demoPhone);
-    expect(account?.password_hash).toMatch(/^[0-9a-f]{128}$/);
-    const stored = { hash: account?.password_hash ?? '', salt: account?.password_salt ?? '' };
+    const account = await server.repos.accounts.credentialsByPhone(server.settings.demoPhone);
+    expect(account?.password?.hash).toMatch(/^[0-9a-f]{128}$/);
+    const stored = { hash: account?.password?.hash ?? '', salt: account?.password?.salt ?? '' };
     expect(await verifyPassword(server.settings.demoPassword, stored)).toBe(true);
     expect(await verifyPassword('wrong-password', stored)).toBe(false);
   });
