@@ -1,12 +1,13 @@
 // Who a feed request is for: the signed-in user, or the browser when nobody is signed in.
 
+import { userViewerKey } from '../db/removals.repository';
 import type { UserId } from '../domain/ids';
 import { Refusal } from '../errors';
 import type { Viewer } from '../http/session';
 
 /** One key per audience member: "u:" and the user id, or "d:" and the device key. */
 export function viewerKey(viewer: Viewer | null, deviceKey: string): string {
-  return viewer ? `u:${viewer.userId}` : `d:${deviceKey}`;
+  return viewer ? userViewerKey(viewer.userId) : `d:${deviceKey}`;
 }
 
 /**
