@@ -157,15 +157,6 @@ export class MediaFilesRepository {
     );
   }
 
-  async ownedBy(userId: UserId): Promise<string[]> {
-    const rows = await this.db
-      .selectFrom('media_files')
-      .select('name')
-      .where('owner_id', '=', userId)
-      .execute();
-    return rows.map((row) => row.name);
-  }
-
   /** Forgets those of `names` that no row refers to any more, and answers them. */
   releaseUnused(names: readonly string[]): Promise<string[]> {
     if (names.length === 0) return Promise.resolve([]);
