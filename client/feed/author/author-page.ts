@@ -96,8 +96,13 @@ export class AuthorPage {
     this.requestFirstWorks(userId, slide.isAd);
   }
 
-  private request(path: string, fields: RequestFields, call: (reply: unknown) => void): void {
-    this.shell.xccpost2(path, fields, call, () => undefined);
+  private request(
+    path: string,
+    fields: RequestFields,
+    call: (reply: unknown) => void,
+    failed: () => void = () => undefined,
+  ): void {
+    this.shell.xccpost2(path, fields, call, failed);
   }
 
   private requestUser(userId: string, isAd: boolean): void {
@@ -138,9 +143,16 @@ export class AuthorPage {
     });
   }
 
-  private requestWorks(userId: string, call: (page: WorksPage | null) => void): void {
-    this.request('user/getWork', { userId, currentPage: String(this.fenyeshuju) }, (reply) =>
-      call(readWorksPage(reply)),
+  private requestWorks(
+    userId: string,
+    call: (page: WorksPage | null) => void,
+    failed?: () => void,
+  ): void {
+    this.request(
+      'user/getWork',
+      { userId, currentPage: String(this.fenyeshuju) },
+      (reply) => call(readWorksPage(reply)),
+      failed,
     );
   }
 
@@ -204,12 +216,10 @@ export class AuthorPage {
     this.fenyeshuju += 1;
     if (this.shifujixuzengjia !== 0) return;
     this.loadingMore = true;
-    this.shell.xccpost2(
-      'user/getWork',
-      { userId: this.xinwenzheid, currentPage: String(this.fenyeshuju) },
-      (reply) => {
+    this.requestWorks(
+      this.xinwenzheid,
+      (works) => {
         this.loadingMore = false;
-        const works = readWorksPage(reply);
         if (!works) return;
         this.appendWorks(works.list);
         if (works.isLastPage) this.shifujixuzengjia = 1;
