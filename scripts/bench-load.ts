@@ -1,8 +1,9 @@
 // Throughput and latency of the recommendation endpoint against a bare route of the same server,
 // measured with autocannon from this process while the server runs in its own.
 
-import { randomBytes } from 'node:crypto';
 import autocannon from 'autocannon';
+import { newToken } from '../server/auth/tokens';
+import { DEVICE_COOKIE } from '../server/http/session';
 
 export interface LoadRow {
   name: string;
@@ -34,10 +35,10 @@ async function run(name: string, options: autocannon.Options, duration: number):
 
 /** A device cookie per connection: each connection is one signed-out viewer with its own stream. */
 function oneViewerPerConnection(client: autocannon.Client): void {
-  const device = randomBytes(16).toString('base64url').slice(0, 22);
+  const device = newToken(16);
   client.setHeaders({
     'content-type': 'application/x-www-form-urlencoded',
-    cookie: `vltr_device=${device}`,
+    cookie: `${DEVICE_COOKIE}=${device}`,
   });
 }
 
