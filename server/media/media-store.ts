@@ -1,11 +1,12 @@
 // The media folder: files are stored under the sha256 of their content, so a name never changes
 // what it points to and the same content is kept once.
 
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { copyFile, mkdir, rename, rm, stat } from 'node:fs/promises';
+import { copyFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { writeOnce } from './write-once';
 
 export interface StoredFile {
   name: string;
@@ -24,13 +25,6 @@ async function sha256Of(path: string): Promise<string> {
   return hash.digest('hex');
 }
 
-async function exists(path: string): Promise<boolean> {
-  return stat(path).then(
-    () => true,
-    () => false,
-  );
-}
-
 export class MediaStore {
   constructor(private readonly dir: string) {}
 
@@ -38,16 +32,7 @@ export class MediaStore {
   async importFile(path: string, extension: string): Promise<StoredFile> {
     const name = `${await sha256Of(path)}.${extension}`;
     const target = join(this.dir, name);
-    if (!(await exists(target))) {
-      await mkdir(this.dir, { recursive: true });
-      const partial = `${target}.${randomBytes(4).toString('hex')}.part`;
-      try {
-        await copyFile(path, partial);
-        await rename(partial, target);
-      } finally {
-        await rm(partial, { force: true });
-      }
-    }
+    await writeOnce(target, (partial) => copyFile(path, partial));
     const { size } = await stat(target);
     return { name, address: mediaAddress(name), sizeBytes: size };
   }

@@ -2,12 +2,13 @@
 // cover frames, and gradient pictures with text. Each file is made once per recipe and kept in
 // the cache folder, so that a second data folder copies it instead of encoding it again.
 
-import { createHash, randomBytes } from 'node:crypto';
-import { mkdir, mkdtemp, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { extractCover } from '../media/cover';
 import { CJK_FONT, runTool } from '../media/tools';
+import { writeOnce } from '../media/write-once';
 
 /** Raise when the way files are generated changes, so that old cache entries are not reused. */
 export const DEMO_MEDIA_VERSION = 'v1';
@@ -61,13 +62,6 @@ function key(kind: string, recipe: object): string {
   return `${kind}-${createHash('sha256').update(JSON.stringify(recipe)).digest('hex').slice(0, 20)}`;
 }
 
-async function exists(path: string): Promise<boolean> {
-  return stat(path).then(
-    () => true,
-    () => false,
-  );
-}
-
 function text(options: string): string {
   return `drawtext=fontfile=${CJK_FONT}:${options}`;
 }
@@ -77,19 +71,6 @@ export class DemoMediaCache {
 
   constructor(cacheRoot: string) {
     this.dir = join(cacheRoot, DEMO_MEDIA_VERSION);
-  }
-
-  /** Makes `target` with `make` unless the cache has it; `make` writes to the path it is given. */
-  private async cached(target: string, make: (partial: string) => Promise<void>): Promise<void> {
-    if (await exists(target)) return;
-    await mkdir(this.dir, { recursive: true });
-    const partial = target.replace(/(\.\w+)$/, `.${randomBytes(4).toString('hex')}.part$1`);
-    try {
-      await make(partial);
-      await rename(partial, target);
-    } finally {
-      await rm(partial, { force: true });
-    }
   }
 
   /** Gives ffmpeg a scratch folder holding the caption, so that no path appears in a filter. */
@@ -107,18 +88,18 @@ export class DemoMediaCache {
     const name = key('video', recipe);
     const video = join(this.dir, `${name}.mp4`);
     const cover = join(this.dir, `${name}-cover.jpg`);
-    await this.cached(video, (partial) =>
+    await writeOnce(video, (partial) =>
       this.withCaption(recipe.caption.join('\n'), (scratch) =>
         encodeVideo(recipe, scratch, partial),
       ),
     );
-    await this.cached(cover, (partial) => extractCover(video, partial));
+    await writeOnce(cover, (partial) => extractCover(video, partial));
     return { video, cover };
   }
 
   async picture(recipe: PictureRecipe): Promise<string> {
     const picture = join(this.dir, `${key('picture', recipe)}.jpg`);
-    await this.cached(picture, (partial) =>
+    await writeOnce(picture, (partial) =>
       this.withCaption(recipe.lines.join('\n'), (scratch) => drawPicture(recipe, scratch, partial)),
     );
     return picture;
