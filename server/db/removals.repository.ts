@@ -5,6 +5,7 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import type { NewsId, UserId } from '../domain/ids';
 import { Refusal } from '../errors';
+import { ITEM_TABLES } from './item-tables';
 import { mediaNamesIn } from './media-files.repository';
 import type { Database } from './tables';
 
@@ -48,44 +49,28 @@ async function othersCountersWithout(trx: Transaction<Database>, userId: UserId)
     .where('id', '<>', userId)
     .where('id', 'in', trx.selectFrom('news').select('author_id').where('id', 'in', likedNews))
     .execute();
-  await trx
-    .updateTable('news')
-    .set({ thumb_num: lowered('thumb_num', 1) })
-    .where('author_id', '<>', userId)
-    .where('id', 'in', likedNews)
-    .execute();
+  for (const tables of Object.values(ITEM_TABLES)) await itemCountersWithout(trx, tables, userId);
+}
 
-  const commentsOnNews = sql`(select count(*) from news_comments
-    where news_comments.news_id = news.id and news_comments.author_id = ${userId})`;
-  await trx
-    .updateTable('news')
-    .set({ comment_num: lowered('comment_num', commentsOnNews) })
-    .where('author_id', '<>', userId)
-    .where(
-      'id',
-      'in',
-      trx.selectFrom('news_comments').select('news_id').where('author_id', '=', userId),
-    )
-    .execute();
+/** Takes the user's likes and comments off the counters of other owners' items of one kind. */
+async function itemCountersWithout(
+  trx: Transaction<Database>,
+  { items, owner, likes, comments, key }: (typeof ITEM_TABLES)[keyof typeof ITEM_TABLES],
+  userId: UserId,
+): Promise<void> {
+  const table = sql.table(items);
+  const notOwn = sql`${sql.ref(owner)} <> ${userId}`;
+  const liked = sql`select ${sql.ref(key)} from ${sql.table(likes)} where user_id = ${userId}`;
+  await sql`update ${table} set thumb_num = ${lowered('thumb_num', 1)}
+    where ${notOwn} and id in (${liked})`.execute(trx);
 
-  await trx
-    .updateTable('ads')
-    .set({ thumb_num: lowered('thumb_num', 1) })
-    .where('advertiser_id', '<>', userId)
-    .where('id', 'in', trx.selectFrom('ad_likes').select('ad_id').where('user_id', '=', userId))
-    .execute();
-  const commentsOnAd = sql`(select count(*) from ad_comments
-    where ad_comments.ad_id = ads.id and ad_comments.author_id = ${userId})`;
-  await trx
-    .updateTable('ads')
-    .set({ comment_num: lowered('comment_num', commentsOnAd) })
-    .where('advertiser_id', '<>', userId)
-    .where(
-      'id',
-      'in',
-      trx.selectFrom('ad_comments').select('ad_id').where('author_id', '=', userId),
-    )
-    .execute();
+  const commented = sql`select ${sql.ref(key)} from ${sql.table(comments)}
+    where author_id = ${userId}`;
+  const commentsOnItem = sql`(select count(*) from ${sql.table(comments)}
+    where ${sql.ref(`${comments}.${key}`)} = ${sql.ref(`${items}.id`)}
+      and ${sql.ref(`${comments}.author_id`)} = ${userId})`;
+  await sql`update ${table} set comment_num = ${lowered('comment_num', commentsOnItem)}
+    where ${notOwn} and id in (${commented})`.execute(trx);
 }
 
 /** Every media address the user's rows hold, and the files the user uploaded. */
