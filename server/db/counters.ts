@@ -2,23 +2,16 @@
 // change rows; this is for bulk loads such as the demo content.
 
 import { sql, type Kysely } from 'kysely';
+import { ITEM_TABLES } from './item-tables';
 import type { Database } from './tables';
 
 export async function recountCounters(db: Kysely<Database>): Promise<void> {
-  await db
-    .updateTable('news')
-    .set({
-      thumb_num: sql`(select count(*) from news_likes where news_likes.news_id = news.id)`,
-      comment_num: sql`(select count(*) from news_comments where news_comments.news_id = news.id)`,
-    })
-    .execute();
-  await db
-    .updateTable('ads')
-    .set({
-      thumb_num: sql`(select count(*) from ad_likes where ad_likes.ad_id = ads.id)`,
-      comment_num: sql`(select count(*) from ad_comments where ad_comments.ad_id = ads.id)`,
-    })
-    .execute();
+  for (const { items, likes, comments, key } of Object.values(ITEM_TABLES)) {
+    const rowsOn = (table: string) => sql`(select count(*) from ${sql.table(table)}
+      where ${sql.ref(`${table}.${key}`)} = ${sql.ref(`${items}.id`)})`;
+    await sql`update ${sql.table(items)}
+      set thumb_num = ${rowsOn(likes)}, comment_num = ${rowsOn(comments)}`.execute(db);
+  }
   await db
     .updateTable('users')
     .set({
