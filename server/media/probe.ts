@@ -8,7 +8,6 @@ export interface MediaInfo {
   width: number | null;
   height: number | null;
   hasVideo: boolean;
-  hasAudio: boolean;
   videoCodec: string | null;
   pixelFormat: string | null;
   audioCodec: string | null;
@@ -56,7 +55,6 @@ export async function probeMedia(path: string): Promise<MediaInfo> {
     width: turned ? height : width,
     height: turned ? width : height,
     hasVideo: video !== undefined,
-    hasAudio: audio !== undefined,
     videoCodec: video?.codec_name ?? null,
     pixelFormat: video?.pix_fmt ?? null,
     audioCodec: audio?.codec_name ?? null,

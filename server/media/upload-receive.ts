@@ -12,17 +12,19 @@ import { SNIFF_BYTES, sniffMedia, type Sniffed } from './upload-sniff';
 export interface ReceivedUpload {
   path: string;
   sniffed: Sniffed;
-  sizeBytes: number;
 }
 
 type Limits = Pick<UploadSettings, 'videoMaxBytes' | 'imageMaxBytes'>;
 
 const MIB = 1024 * 1024;
 
+function limitOf(sniffed: Sniffed, limits: Limits): number {
+  return sniffed.kind === 'video' ? limits.videoMaxBytes : limits.imageMaxBytes;
+}
+
 function tooLarge(sniffed: Sniffed, limits: Limits): Refusal {
-  const video = sniffed.kind === 'video';
-  const max = (video ? limits.videoMaxBytes : limits.imageMaxBytes) / MIB;
-  return new Refusal('uploadTooLarge', { kind: video ? '视频' : '图片', max });
+  const kind = sniffed.kind === 'video' ? '视频' : '图片';
+  return new Refusal('uploadTooLarge', { kind, max: limitOf(sniffed, limits) / MIB });
 }
 
 /** Passes the bytes on once their kind is known and while they stay within its limit. */
@@ -49,8 +51,7 @@ class Gate extends Transform {
       }
     }
     const sniffed = this.sniffed as Sniffed;
-    const limit = sniffed.kind === 'video' ? this.limits.videoMaxBytes : this.limits.imageMaxBytes;
-    if (this.sizeBytes > limit) {
+    if (this.sizeBytes > limitOf(sniffed, this.limits)) {
       done(tooLarge(sniffed, this.limits));
       return;
     }
@@ -107,5 +108,5 @@ export async function receiveUpload(
   const sniffed = gate.sniffed as Sniffed;
   // The multipart parser cuts a file at the larger limit and only marks it as cut.
   if (source.truncated) throw tooLarge(sniffed, limits);
-  return { path, sniffed, sizeBytes: gate.sizeBytes };
+  return { path, sniffed };
 }
