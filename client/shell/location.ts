@@ -32,6 +32,23 @@ function writePosition(store: AppStore, position: Position): void {
 }
 
 /**
+ * Asks the device for a fix and, when one with an address arrives, puts it into `position`.
+ * Resolves true when the position changed; a refused or failed fix changes nothing.
+ */
+export function refreshPosition(runtime: Runtime, position: Position): Promise<boolean> {
+  return runtime.location.currentPosition().then(
+    (report) => {
+      if (!report.address) return false;
+      position.longitude = String(report.longitude);
+      position.latitude = String(report.latitude);
+      position.district = report.address.district;
+      return true;
+    },
+    () => false,
+  );
+}
+
+/**
  * The location routine of the home screen's start. Returns the in-memory position at once; a
  * fix requested today updates that same object (and the store) when it arrives.
  */
@@ -46,16 +63,9 @@ export function runLocationRoutine(
   if (store.get(StoreKey.locationallow) !== day) {
     store.set(StoreKey.locationallow, day);
     whenReady(() => {
-      runtime.location.currentPosition().then(
-        (report) => {
-          if (!report.address) return;
-          position.longitude = String(report.longitude);
-          position.latitude = String(report.latitude);
-          position.district = report.address.district;
-          writePosition(store, position);
-        },
-        () => undefined,
-      );
+      void refreshPosition(runtime, position).then((changed) => {
+        if (changed) writePosition(store, position);
+      });
     });
   }
   return position;

@@ -3,7 +3,7 @@
 // when the upload ends.
 
 import { requireElement } from '../../shell/dom';
-import type { Position } from '../../shell/location';
+import { refreshPosition, type Position } from '../../shell/location';
 import { requestPermission } from '../../shell/permissions';
 import type { Shell } from '../../shell/shell';
 import type { PublishedSlide } from '../engine/feed-engine';
@@ -39,15 +39,7 @@ function positionFields(shell: Shell, position: Position) {
     latitude: position.latitude,
     position: position.district,
   };
-  shell.runtime.location.currentPosition().then(
-    (report) => {
-      if (!report.address) return;
-      position.longitude = String(report.longitude);
-      position.latitude = String(report.latitude);
-      position.district = report.address.district;
-    },
-    () => undefined,
-  );
+  void refreshPosition(shell.runtime, position);
   return fields;
 }
 
