@@ -1,10 +1,11 @@
-import { stat } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
 import type { Insertable, Selectable } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../auth/passwords';
 import { recountCounters } from '../db/counters';
 import type { CertificationsTable, Database } from '../db/tables';
 import type { AdId, NewsId, UserId } from '../domain/ids';
+import { addAd, addNews } from '../test-support/feed-content';
 import { addMediaFile, type TestMedia } from '../test-support/media';
 import { post, sessionCookies } from '../test-support/requests';
 import { startTestServer, type TestServer } from '../test-support/server';
@@ -17,13 +18,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => server.close());
-
-async function exists(path: string): Promise<boolean> {
-  return stat(path).then(
-    () => true,
-    () => false,
-  );
-}
 
 function certification(userId: UserId, license: string): Insertable<CertificationsTable> {
   const text = (name: string) => `${name}-${userId}`;
@@ -88,42 +82,21 @@ async function buildWorld(): Promise<World> {
     .where('id', '=', leaving)
     .execute();
 
-  const addNews = async (authorId: UserId, video: string, cover: string) =>
-    (
-      await db
-        .insertInto('news')
-        .values({
-          author_id: authorId,
-          title: '视频',
-          video_url: video,
-          cover_url: cover,
-          published_at: 1,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id;
   const news = {
-    leaving: await addNews(leaving, media.video.address, media.shared.address),
-    staying: await addNews(staying, media.others.address, media.shared.address),
+    leaving: await addNews(db, leaving, {
+      video_url: media.video.address,
+      cover_url: media.shared.address,
+    }),
+    staying: await addNews(db, staying, {
+      video_url: media.others.address,
+      cover_url: media.shared.address,
+    }),
   };
-  const addAd = async (advertiserId: UserId, video: string) =>
-    (
-      await db
-        .insertInto('ads')
-        .values({
-          advertiser_id: advertiserId,
-          title: '广告',
-          video_url: video,
-          cover_url: media.shared.address,
-          template: 1,
-          created_at: 1,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id;
+  const adOf = (advertiserId: UserId, video: string) =>
+    addAd(db, advertiserId, { video_url: video, cover_url: media.shared.address, template: 1 });
   const ads = {
-    leaving: await addAd(leaving, media.video.address),
-    staying: await addAd(staying, media.others.address),
+    leaving: await adOf(leaving, media.video.address),
+    staying: await adOf(staying, media.others.address),
   };
 
   for (const [userId, newsId] of [
@@ -334,8 +307,8 @@ describe('account cancellation', () => {
       await sessionCookies(server, leaving),
     );
     const gone = [media.face, media.video, media.upload, media.landing, media.license];
-    for (const file of gone) expect(await exists(file.path)).toBe(false);
-    for (const file of [media.shared, media.others]) expect(await exists(file.path)).toBe(true);
+    for (const file of gone) expect(existsSync(file.path)).toBe(false);
+    for (const file of [media.shared, media.others]) expect(existsSync(file.path)).toBe(true);
     const names = (await rows('media_files')).map((row) => row.name).sort();
     expect(names).toEqual([media.shared.name, media.others.name].sort());
   });

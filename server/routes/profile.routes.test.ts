@@ -1,6 +1,7 @@
-import { stat } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { NewsId, UserId } from '../domain/ids';
+import { addNews } from '../test-support/feed-content';
 import { addMediaFile } from '../test-support/media';
 import { post, sessionCookies } from '../test-support/requests';
 import { startTestServer, type TestServer } from '../test-support/server';
@@ -22,13 +23,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => server.close());
-
-async function exists(path: string): Promise<boolean> {
-  return stat(path).then(
-    () => true,
-    () => false,
-  );
-}
 
 async function recordOf(userId: UserId) {
   const { body } = await post(server.app, 'user/getUser', { userId: String(userId) }, cookies);
@@ -128,10 +122,10 @@ describe('user/editUserInfo', () => {
 
     await edit({ coverUrl: first.address });
     await edit({ coverUrl: shared.address });
-    expect(await exists(first.path)).toBe(false);
+    expect(existsSync(first.path)).toBe(false);
     await edit({ coverUrl: last.address });
-    expect(await exists(shared.path)).toBe(true);
-    expect(await exists(last.path)).toBe(true);
+    expect(existsSync(shared.path)).toBe(true);
+    expect(existsSync(last.path)).toBe(true);
     const names = await server.database.db.selectFrom('media_files').select('name').execute();
     expect(names.map((row) => row.name).sort()).toEqual([shared.name, last.name].sort());
   });
@@ -162,20 +156,8 @@ describe('user/other/query/adverLimit', () => {
 });
 
 describe('news/del', () => {
-  async function addWork(authorId: UserId, videoUrl: string, coverUrl: string): Promise<NewsId> {
-    const row = await server.database.db
-      .insertInto('news')
-      .values({
-        author_id: authorId,
-        title: '夜景',
-        video_url: videoUrl,
-        cover_url: coverUrl,
-        published_at: server.clock.now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
-  }
+  const addWork = (authorId: UserId, videoUrl: string, coverUrl: string): Promise<NewsId> =>
+    addNews(server.database.db, authorId, { video_url: videoUrl, cover_url: coverUrl });
 
   it('deletes the own work with its likes, comments and views, and its unused files', async () => {
     const video = await addMediaFile(server, { kind: 'video', ownerId: owner });
@@ -207,8 +189,8 @@ describe('news/del', () => {
     expect(await db.selectFrom('news_comments').selectAll().execute()).toEqual([]);
     expect(await db.selectFrom('item_views').selectAll().execute()).toEqual([]);
     expect(await recordOf(owner)).toMatchObject({ thumbNum: 0 });
-    expect(await exists(video.path)).toBe(false);
-    expect(await exists(cover.path)).toBe(true);
+    expect(existsSync(video.path)).toBe(false);
+    expect(existsSync(cover.path)).toBe(true);
   });
 
   it.each([
@@ -221,7 +203,7 @@ describe('news/del', () => {
     const { body } = await post(server.app, 'news/del', { newsId: String(newsId) }, cookies);
     expect(body).toEqual({ code, data: null, msg });
     expect(await server.database.db.selectFrom('news').select('id').execute()).toHaveLength(1);
-    expect(await exists(cover.path)).toBe(true);
+    expect(existsSync(cover.path)).toBe(true);
   });
 
   it.each([
