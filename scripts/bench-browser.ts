@@ -3,6 +3,7 @@
 
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 import { CHROMIUM_MISSING_MESSAGE, findChromium } from '../browser-tests/support/chromium';
+import { median } from './median';
 
 /** The launch window, which becomes the home window. */
 const HOME_WINDOW = 'HA1C3E5F7';
@@ -27,11 +28,6 @@ export interface PlaybackFigures {
   maxDeviceSources: number;
   maxVideoSrc: number;
   slidesReached: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 async function until(check: () => Promise<boolean>, timeoutMs: number): Promise<boolean> {

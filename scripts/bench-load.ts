@@ -4,6 +4,7 @@
 import autocannon from 'autocannon';
 import { newToken } from '../server/auth/tokens';
 import { DEVICE_COOKIE } from '../server/http/session';
+import { median } from './median';
 
 export interface LoadRow {
   name: string;
@@ -67,11 +68,6 @@ export async function measureLoad(baseUrl: string): Promise<LoadRow[]> {
     feedRuns.push(await run('news/category/3 (pageSize 10)', feed, DURATION_S));
   }
   return [medianRow(bareRuns), medianRow(feedRuns)];
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 /** The median of each figure over the runs; failures and requests add up. */
