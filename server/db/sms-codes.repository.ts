@@ -34,24 +34,26 @@ export class SmsCodesRepository {
     return row?.last == null ? undefined : Number(row.last);
   }
 
-  async countForPhoneSince(phone: string, since: number): Promise<number> {
+  private async countSince(
+    column: 'phone' | 'client_address',
+    value: string,
+    since: number,
+  ): Promise<number> {
     const row = await this.db
       .selectFrom('sms_codes')
       .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('phone', '=', phone)
+      .where(column, '=', value)
       .where('created_at', '>', since)
       .executeTakeFirstOrThrow();
     return Number(row.count);
   }
 
-  async countForAddressSince(clientAddress: string, since: number): Promise<number> {
-    const row = await this.db
-      .selectFrom('sms_codes')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('client_address', '=', clientAddress)
-      .where('created_at', '>', since)
-      .executeTakeFirstOrThrow();
-    return Number(row.count);
+  countForPhoneSince(phone: string, since: number): Promise<number> {
+    return this.countSince('phone', phone, since);
+  }
+
+  countForAddressSince(clientAddress: string, since: number): Promise<number> {
+    return this.countSince('client_address', clientAddress, since);
   }
 
   async insert(code: NewCode): Promise<number> {
