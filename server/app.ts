@@ -58,6 +58,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
 
   const repos = createRepositories(database.db);
+  // The feed keeps where viewers stand in memory for a moment; a clean stop writes it first.
+  app.addHook('onClose', () => repos.feed.flush());
   await app.register(apiScope, {
     deps: {
       repos,

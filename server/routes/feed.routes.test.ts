@@ -165,3 +165,23 @@ describe('/news/read', () => {
     expect((await post(server.app, '/news/read', { newsId: 'x' })).body.code).toBe(500);
   });
 });
+
+describe('a clean stop', () => {
+  it('writes where each viewer stands in the stream before the server closes', async () => {
+    const own = await startTestServer();
+    const db = own.database.db;
+    const watcher = await addUser(db);
+    await addNews(db, await addUser(db));
+    const page = await post(
+      own.app,
+      'news/category/3',
+      { pageSize: '1' },
+      await sessionCookies(own, watcher),
+    );
+    expect(ids(page.body.data)).toHaveLength(1);
+    await own.app.close();
+    const rounds = await db.selectFrom('feed_rounds').select('viewer_key').execute();
+    await own.close();
+    expect(rounds).toEqual([{ viewer_key: `u:${watcher}` }]);
+  });
+});

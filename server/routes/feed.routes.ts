@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { NewsId, UserId } from '../domain/ids';
 import { itemOf } from '../domain/items';
 import { field } from '../http/fields';
-import { defineRoute, type Route } from '../http/route';
+import { defineRoute } from '../http/route';
 import { viewerKey } from './audience';
 
 export const MAX_PAGE_SIZE = 50;
@@ -64,13 +64,4 @@ export const readNews = defineRoute({
   },
 });
 
-/** The stream keeps where viewers stand in memory for a moment; a clean stop writes it first. */
-const recommendedWithFlush: Route = {
-  path: recommended.path,
-  mount(scope, deps) {
-    recommended.mount(scope, deps);
-    scope.addHook('onClose', () => deps.repos.feed.flush());
-  },
-};
-
-export const feedRoutes = [recommendedWithFlush, viewCounted, readNews];
+export const feedRoutes = [recommended, viewCounted, readNews];
