@@ -4,13 +4,13 @@
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import type { Insertable } from 'kysely';
+import pLimit from 'p-limit';
 import type { MediaFilesTable, MediaKind } from '../db/tables';
 import { MediaStore } from '../media/media-store';
 import { probeMedia } from '../media/probe';
 import type { Settings } from '../settings';
 import { LANDING_AD, LINK_AD, PEOPLE, TITLES } from './demo-content';
 import { DemoMediaCache, PATTERN_COUNT, type PictureRecipe, type VideoRecipe } from './demo-media';
-import { mapPool } from './pool';
 
 export const ADVERTISER = PEOPLE.length - 1;
 /** Everyone but the advertiser publishes videos; video k belongs to person k mod this. */
@@ -89,7 +89,7 @@ export async function prepareMedia(
   videoCount: number,
   progress: (progress: SeedProgress) => void,
 ): Promise<DemoMedia> {
-  const pool = Math.max(1, Math.min(4, availableParallelism()));
+  const jobs = pLimit(Math.max(1, Math.min(4, availableParallelism())));
   const cache = new DemoMediaCache(settings.demoMediaCache);
   const store = new MediaStore(settings.mediaDir);
   const banded = PEOPLE.flatMap((person, index) => (person.band ? [index] : []));
@@ -132,33 +132,30 @@ export async function prepareMedia(
     return kept;
   };
 
-  const avatars = await mapPool(
+  const avatars = await jobs.map(
     PEOPLE.map(
       (person, index) =>
         [picture(256, 256, index, [person.nickname.slice(0, 1)], 120), index] as const,
     ),
-    pool,
     makePicture,
   );
-  const bandFiles = await mapPool(
+  const bandFiles = await jobs.map(
     banded.map(
       (index) =>
         [picture(750, 400, index + 3, [PEOPLE[index]?.nickname ?? ''], 40), index] as const,
     ),
-    pool,
     makePicture,
   );
   const bands = new Map(banded.map((index, n) => [index, bandFiles[n] as KeptFile]));
-  const [head, main, end] = (await mapPool(
+  const [head, main, end] = (await jobs.map(
     [
       [picture(750, 420, 0, LANDING_AD.pictures.head, 44), ADVERTISER],
       [picture(750, 900, 2, LANDING_AD.pictures.main, 44), ADVERTISER],
       [picture(750, 420, 4, LANDING_AD.pictures.end, 44), ADVERTISER],
     ] as const,
-    pool,
     makePicture,
   )) as [KeptFile, KeptFile, KeptFile];
-  const videos = await mapPool(
+  const videos = await jobs.map(
     [
       ...TITLES.slice(0, videoCount).map(
         (title, index) =>
@@ -170,7 +167,6 @@ export async function prepareMedia(
       [videoRecipe(videoCount, LINK_AD.caption, 'AD'), ADVERTISER] as const,
       [videoRecipe(videoCount + 1, LANDING_AD.caption, 'AD'), ADVERTISER] as const,
     ],
-    pool,
     makeVideo,
   );
   return { avatars, bands, landing: { head, main, end }, videos };
