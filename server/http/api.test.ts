@@ -1,9 +1,8 @@
-import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { apiRoutes } from '../routes/index';
 import { post } from '../test-support/requests';
-import { startTestServer, type TestServer } from '../test-support/server';
+import { logCapture, startTestServer, type TestServer } from '../test-support/server';
 import { field } from './fields';
 import { defineRoute } from './route';
 
@@ -32,18 +31,12 @@ const limited = defineRoute({
 });
 
 let server: TestServer;
-const logLines: string[] = [];
+const log = logCapture();
 
 beforeAll(async () => {
-  const logStream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      logLines.push(chunk.toString());
-      done();
-    },
-  });
   server = await startTestServer({
     routes: [...apiRoutes, echo, broken, limited],
-    logStream,
+    logStream: log.stream,
   });
 });
 
@@ -89,7 +82,7 @@ describe('the reply envelope', () => {
     expect(response.statusCode).toBe(200);
     expect(body).toEqual({ code: 500, data: null, msg: '服务器繁忙，请稍后再试' });
     expect(response.body).not.toMatch(/exploded|at .*\.ts/);
-    const logged = logLines.join('');
+    const logged = log.text();
     expect(logged).toContain('database exploded at row 17');
     expect(logged).toContain('[redacted]');
     expect(logged).not.toContain('hunter2pass');

@@ -1,11 +1,10 @@
-import { Writable } from 'node:stream';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../auth/passwords';
 import type { UserId } from '../domain/ids';
 import { SESSION_COOKIE } from '../http/session';
 import { post, sessionCookies } from '../test-support/requests';
-import { startTestServer, type TestServer } from '../test-support/server';
+import { logCapture, startTestServer, type TestServer } from '../test-support/server';
 import { lastCode, outboxLines } from '../test-support/sms';
 import { addUser } from '../test-support/users';
 
@@ -14,17 +13,12 @@ const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
 
 let server: TestServer;
-let logLines: string[];
+let logText: () => string;
 
 async function start(env: Record<string, string> = {}): Promise<TestServer> {
-  logLines = [];
-  const logStream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      logLines.push(chunk.toString());
-      done();
-    },
-  });
-  server = await startTestServer({ env, logStream });
+  const log = logCapture();
+  logText = log.text;
+  server = await startTestServer({ env, logStream: log.stream });
   return server;
 }
 
@@ -94,7 +88,7 @@ describe('sending codes', () => {
       purpose: 'register',
       code: expect.stringMatching(/^\d{6}$/),
     });
-    expect(logLines.join('')).toContain(line?.code);
+    expect(logText()).toContain(line?.code);
     const stored = await server.database.db.selectFrom('sms_codes').selectAll().execute();
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({ phone: '13800000003', purpose: 'register', tries: 0 });

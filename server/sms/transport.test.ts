@@ -1,10 +1,9 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadSettings } from '../settings';
 import { post } from '../test-support/requests';
-import { startTestServer, type TestServer } from '../test-support/server';
+import { logCapture, startTestServer, type TestServer } from '../test-support/server';
 import { outboxLines } from '../test-support/sms';
 
 interface Received {
@@ -33,20 +32,15 @@ beforeEach(async () => {
   await new Promise<void>((resolve) => provider.listen(0, '127.0.0.1', resolve));
   providerUrl = `http://127.0.0.1:${(provider.address() as AddressInfo).port}/send`;
 
-  const lines: string[] = [];
-  logText = () => lines.join('');
+  const log = logCapture();
+  logText = log.text;
   server = await startTestServer({
     env: {
       SMS_TRANSPORT: 'provider',
       SMS_PROVIDER_URL: providerUrl,
       SMS_PROVIDER_TOKEN: 'provider-secret',
     },
-    logStream: new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        lines.push(chunk.toString());
-        done();
-      },
-    }),
+    logStream: log.stream,
   });
 });
 
