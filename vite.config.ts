@@ -1,6 +1,7 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
+import { SCREEN_MODULES } from './client/app/screen-modules';
 
 const root = resolve(import.meta.dirname, 'client');
 
@@ -20,11 +21,12 @@ function htmlPages(dir: string): Record<string, string> {
  * runtime-ready delay. Preloading them from the launch page lets that wait cover the downloads.
  */
 const LAUNCH_PAGE = join(root, 'launch.html');
-const LAUNCH_SCREEN_PAGE = '/screens/index.html';
-const LAUNCH_SCREEN_MODULES = ['account/me/me-startup.ts', 'feed/home/home-screen.ts'];
+const LAUNCH_SCREEN = 'index';
+const LAUNCH_SCREEN_PAGE = `/screens/${LAUNCH_SCREEN}.html`;
+const LAUNCH_SCREEN_MODULES = SCREEN_MODULES[LAUNCH_SCREEN];
 
 /** The chunk files and style files that loading these modules brings in, each once. */
-function chunkClosure(bundle: Rollup.OutputBundle, modules: string[]) {
+function chunkClosure(bundle: Rollup.OutputBundle, modules: readonly string[]) {
   const chunks = new Map<string, Rollup.OutputChunk>();
   for (const output of Object.values(bundle)) {
     if (output.type === 'chunk') chunks.set(output.fileName, output);

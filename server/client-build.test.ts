@@ -19,6 +19,7 @@ beforeEach(async () => {
   paths = {
     sourceDir: join(root, 'client'),
     configFile: join(root, 'vite.config.ts'),
+    sharedSources: [join(root, 'contract'), join(root, 'package.json')],
     outDir: join(root, 'dist'),
   };
   await file(paths.configFile, 60);
@@ -47,9 +48,13 @@ describe('whether the client must be built', () => {
     },
   );
 
-  it('builds again after the Vite configuration changed', async () => {
+  it.each([
+    ['the Vite configuration', 'vite.config.ts'],
+    ['the contract', 'contract/endpoints.ts'],
+    ['the version', 'package.json'],
+  ])('builds again after %s changed', async (_, path) => {
     await file(join(paths.outDir, 'index.html'), 10);
-    await file(paths.configFile, 1);
+    await file(join(root, path), 1);
     expect(await staleReason(paths)).toBe('源文件有更新');
   });
 });

@@ -19,6 +19,7 @@ async function ensureClient(settings: Settings): Promise<void> {
   const paths: ClientPaths = {
     sourceDir: resolve(ROOT, 'client'),
     configFile: resolve(ROOT, 'vite.config.ts'),
+    sharedSources: [resolve(ROOT, 'contract'), resolve(ROOT, 'package.json')],
     outDir: settings.clientDir,
   };
   const reason = await staleReason(paths);

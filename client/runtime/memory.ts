@@ -1,6 +1,7 @@
 // An in-memory runtime for unit tests: scripted server replies and dialog answers, fake players
 // and pagers, recorded window operations. Timers are the test's own (vitest's fake clock).
 
+import { APP_VERSION } from '../../contract/identity';
 import type {
   AddressBook,
   AndroidPermissions,
@@ -657,7 +658,7 @@ export class MemorySms implements SmsComposer {
 }
 
 export class MemoryPackages implements Packages {
-  version = '1.4.3';
+  version = APP_VERSION;
   readonly downloads: { address: string; folder: string }[] = [];
   downloadResult: DownloadResult | Error = { status: 200, filename: '_doc/update/package' };
   installError: { code: number; message: string } | null = null;

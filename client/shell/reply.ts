@@ -1,17 +1,6 @@
-// The reply envelope `{code, data, msg}` and the codes the client tests.
+// Reading the reply envelope `{code, data, msg}`.
 
-export const ReplyCode = {
-  ok: 200,
-  serverFailure: 500,
-  notFound: 404,
-  notSignedIn: 505,
-  smsNotSent: 504,
-  wrongPassword: 200103,
-  registrationRefused: 300102,
-  longVideo: 501101,
-} as const;
-
-export type ReplyCodeValue = (typeof ReplyCode)[keyof typeof ReplyCode];
+import type { ReplyCodeValue } from '../../contract/reply-codes';
 
 function field(reply: unknown, name: 'code' | 'data' | 'msg'): unknown {
   return typeof reply === 'object' && reply !== null && !Array.isArray(reply)

@@ -3,28 +3,28 @@ import { flush } from '../runtime/memory';
 import { testWindow } from '../test-support/screens';
 import { adjustForStatusBar, installPage } from './router';
 
-// The home screen's own modules are tested with their screen; here they only show when they ran.
-const homeRuns = vi.hoisted(() => [] as string[]);
-vi.mock('../account/me/me-startup', () => ({ default: () => void homeRuns.push('me-startup') }));
-vi.mock('../feed/home/home-screen', () => ({
-  default: () => void homeRuns.push(document.querySelector('#home') ? 'home on its page' : 'home'),
-}));
+// Screens' own modules are tested with their screens; here they only show when they ran.
+const screenRuns: string[] = [];
+const runScreen = (name: string) => {
+  screenRuns.push(document.querySelector('#home') ? `${name} on its page` : name);
+  return Promise.resolve();
+};
 
 beforeEach(() => {
-  homeRuns.length = 0;
+  screenRuns.length = 0;
   vi.useFakeTimers();
   document.body.replaceChildren();
 });
 afterEach(() => vi.useRealTimers());
 
 const page = (body: string) =>
-  `<!doctype html><html><head><link rel="stylesheet" href="/x.css"><script type="module" src="/shell/entries/standalone.ts"></script></head><body class="shop">${body}</body></html>`;
+  `<!doctype html><html><head><link rel="stylesheet" href="/x.css"><script type="module" src="/app/entries/standalone.ts"></script></head><body class="shop">${body}</body></html>`;
 
 async function route(address: string, pages: Record<string, string>) {
   const window = testWindow({ address });
   for (const [path, markup] of Object.entries(pages))
     window.runtime.windows.pages.set(path, markup);
-  installPage(window.shell);
+  installPage(window.shell, runScreen);
   window.shell.kos.page?.('page');
   await vi.advanceTimersByTimeAsync(120);
   await flush();
@@ -56,7 +56,7 @@ describe('the router', () => {
   it('waits for the runtime-ready delay before loading anything', async () => {
     const window = testWindow({ address: 'http://app.test/router.html?fpm=index' });
     window.runtime.windows.pages.set('/screens/index.html', page('<p id="home"></p>'));
-    installPage(window.shell);
+    installPage(window.shell, runScreen);
     window.shell.kos.page?.('page');
     await vi.advanceTimersByTimeAsync(119);
     expect(document.querySelector('#home')).toBeNull();
@@ -68,13 +68,13 @@ describe('the router', () => {
   it('routes the launch window to the home screen with "index"', async () => {
     const window = testWindow({ address: 'http://app.test/launch.html' });
     window.runtime.windows.pages.set('/screens/index.html', page('<p id="home"></p>'));
-    installPage(window.shell);
+    installPage(window.shell, runScreen);
     window.shell.kos.page?.('index');
     expect(window.shell.Resquest).toEqual({ fpm: 'index' });
     await vi.advanceTimersByTimeAsync(120);
     await flush();
     expect(document.querySelector('#home')).not.toBeNull();
-    await vi.waitFor(() => expect(homeRuns).toEqual(['me-startup', 'home on its page']));
+    await vi.waitFor(() => expect(screenRuns).toEqual(['index on its page']));
   });
 
   it.each([

@@ -1,8 +1,15 @@
 // The router: finds a screen by name, puts its markup into the window, then runs its modules.
 
-import { isScreenName, runScreenModules } from './screens';
 import { PAGE_EXTENSION, SCREENS_FOLDER } from './navigation';
 import type { Shell } from './shell';
+
+/** Runs the behaviour modules of the screen with this name in the window of `shell`. */
+export type ScreenRunner = (name: string, shell: Shell) => Promise<void>;
+
+/** Screen names are lower-case words, with "/" for a screen kept in a sub-folder. */
+export function isScreenName(name: string): boolean {
+  return /^[a-z0-9_]+(\/[a-z0-9_]+)*$/.test(name);
+}
 
 /** Height of a title bar's content, which the first content area clears. */
 const TITLE_BAR_HEIGHT = 44;
@@ -76,7 +83,7 @@ export function adjustForStatusBar(shell: Shell): void {
 }
 
 /** Loads the screen named by `fpm` into the current window. */
-export async function routeToScreen(shell: Shell): Promise<void> {
+export async function routeToScreen(shell: Shell, runScreen: ScreenRunner): Promise<void> {
   const fpm = shell.Resquest?.fpm;
   if (fpm === undefined) return;
   const name = fpm.replace(/-/g, '/');
@@ -87,13 +94,13 @@ export async function routeToScreen(shell: Shell): Promise<void> {
   if (markup === null) return;
   await insertMarkup(markup);
   adjustForStatusBar(shell);
-  await runScreenModules(name, shell);
+  await runScreen(name, shell);
 }
 
 /** The `page` handler: "index" in the launch window, "page" in the router page. */
-export function installPage(shell: Shell): void {
+export function installPage(shell: Shell, runScreen: ScreenRunner): void {
   shell.kos.page = (kind) => {
     if (kind === 'index') shell.Resquest = { fpm: 'index' };
-    shell.ready(() => void routeToScreen(shell));
+    shell.ready(() => void routeToScreen(shell, runScreen));
   };
 }

@@ -7,12 +7,6 @@ function setting(name: string, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
-export const APPLICATION_ID = 'HA1C3E5F7';
-export const APP_VERSION = '1.4.3';
-export const APP_NAME = 'Veltaro';
-/** The Android package name that the system settings show for the app. */
-export const PACKAGE_NAME = 'com.veltaro.app';
-
 /** The application server's base address, ending in "/"; by default the origin that served the app. */
 export function requestBaseAddress(pageAddress: string): string {
   return setting('VITE_REQUEST_BASE', new URL('/', pageAddress).href);

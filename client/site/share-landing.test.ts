@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { videoMessage, type SharedVideo } from '../shell/sharing/share-messages';
+import { videoMessage, type SharedVideo } from '../kit/sharing/share-messages';
 import { readSharedVideo, renderSharedVideo, UNAVAILABLE_TEXT } from './share-landing';
 
 const ORIGIN = 'http://site.test';

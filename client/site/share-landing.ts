@@ -2,7 +2,7 @@
 // link, and shows the video with its author and title.
 
 import { element } from '../shell/dom';
-import { PAYLOAD_KEY, PAYLOAD_SEPARATOR } from '../shell/sharing/share-messages';
+import { PAYLOAD_KEY, PAYLOAD_SEPARATOR } from '../kit/sharing/share-messages';
 
 const KEY = new RegExp(`[?&]${PAYLOAD_KEY}=`);
 

@@ -1,6 +1,7 @@
 // What every sign-in reply leads to: the stored user and a restart, or a message.
 
-import { codeIs, dataOf, msgOf, ReplyCode } from '../../shell/reply';
+import { codeIs, dataOf, msgOf } from '../../shell/reply';
+import { ReplyCode } from '../../../contract/reply-codes';
 import type { Shell } from '../../shell/shell';
 
 /** Delay between the success message and the restart that rebuilds every window. */

@@ -1,8 +1,9 @@
 // What the me screen asks the server when it starts and when it refreshes. The home window runs
 // the same start-up requests without a view: there only their toasts and the session rule act.
 
-import { wForm } from '../../feed/engine/counts';
-import { codeIs, dataOf, isTrue, msgOf, ReplyCode } from '../../shell/reply';
+import { wForm } from '../../shell/format';
+import { codeIs, dataOf, isTrue, msgOf } from '../../shell/reply';
+import { ReplyCode } from '../../../contract/reply-codes';
 import type { Shell } from '../../shell/shell';
 import { StoreKey } from '../../shell/store-keys';
 import { WorksPaging, type WorksPageHandlers } from './works-paging';

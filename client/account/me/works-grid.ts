@@ -2,7 +2,8 @@
 // offers deletion, and the tap that opens the list viewer.
 
 import { element, requireElement } from '../../shell/dom';
-import { codeIs, msgOf, ReplyCode } from '../../shell/reply';
+import { codeIs, msgOf } from '../../shell/reply';
+import { ReplyCode } from '../../../contract/reply-codes';
 import type { Shell } from '../../shell/shell';
 import { LongPress } from './long-press';
 import { onPress } from './press';

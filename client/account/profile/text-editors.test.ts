@@ -5,8 +5,8 @@ import { flush, MemoryHttp } from '../../runtime/memory';
 import type { Shell } from '../../shell/shell';
 import { requireElement } from '../../shell/dom';
 import { loadMarkup, testWindow } from '../../test-support/screens';
-import startBriefingEditor from './briefing-editor';
-import startNameEditor from './name-editor';
+import startBriefingEditor from './briefing-editor.screen';
+import startNameEditor from './name-editor.screen';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

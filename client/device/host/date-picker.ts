@@ -1,6 +1,6 @@
 // The phone's date picker in date mode: year, month and day columns limited to a range of dates.
 
-import type { DatePickerRequest } from '../../runtime/host';
+import type { DatePickerRequest } from '../host-protocol';
 import {
   compareDates,
   dateChoices,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { HostMessage } from '../../runtime/host';
+import type { HostMessage } from '../host-protocol';
 import { BrowserDeviceHost, type HostScreen } from './device-host';
 import { HostDialogs } from './dialogs';
 import { APP_DETAILS, SystemOverlays } from './overlays';

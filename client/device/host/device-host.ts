@@ -5,7 +5,7 @@ import type {
   DeviceHost,
   HostMessage,
   ShareServiceState,
-} from '../../runtime/host';
+} from '../host-protocol';
 import type {
   ChildGeometry,
   ConfirmOptions,

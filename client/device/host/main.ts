@@ -1,7 +1,7 @@
 // The host page at "/": draws the device, owns the app's windows and opens the launch window.
 
-import { DEVICE_HOST_GLOBAL } from '../../runtime/host';
-import { APPLICATION_ID } from '../../shell/settings';
+import { DEVICE_HOST_GLOBAL } from '../host-protocol';
+import { APPLICATION_ID } from '../../../contract/identity';
 import { listenForEscape } from '../escape-key';
 import { listenForFirstTouch } from '../first-touch';
 import { trapBrowserBack } from './browser-back';

@@ -1,8 +1,8 @@
 // The system's own sheets and pages over the app: date and region pickers and the application
 // details page. The back key closes the topmost of them before it reaches the app.
 
-import type { DatePickerRequest } from '../../runtime/host';
-import { APP_NAME, APP_VERSION, PACKAGE_NAME } from '../../shell/settings';
+import type { DatePickerRequest } from '../host-protocol';
+import { APP_NAME, APP_VERSION, PACKAGE_NAME } from '../../../contract/identity';
 import { showAppSettingsPage, type AppDetails, type PermissionSwitch } from './app-settings-page';
 import { calendarDateOf, type CalendarDate } from '../calendar-date';
 import { pickDate } from './date-picker';

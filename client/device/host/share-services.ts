@@ -1,7 +1,7 @@
 // The phone's WeChat and QQ share services, answering as the device panel sets them. A message
 // that is sent shows as a small notice over the phone, so that a person sees what left the app.
 
-import type { ShareServiceState } from '../../runtime/host';
+import type { ShareServiceState } from '../host-protocol';
 import type { ShareError, ShareLinkMessage } from '../../runtime/runtime';
 import type { HostShares } from './device-host';
 import { element } from './dom';

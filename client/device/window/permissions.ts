@@ -1,6 +1,6 @@
 // A window's runtime permission requests, answered by the device host.
 
-import type { DeviceHost } from '../../runtime/host';
+import type { DeviceHost } from '../host-protocol';
 import type { AndroidPermissions } from '../../runtime/runtime';
 
 export function createPermissions(win: Window, host: DeviceHost): AndroidPermissions {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { DeviceHost } from '../../runtime/host';
+import type { DeviceHost } from '../host-protocol';
 import type { PickedFile } from '../../runtime/runtime';
 import { createPickers } from './pickers';
 

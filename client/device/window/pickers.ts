@@ -2,7 +2,7 @@
 // <video> on the file's local address (or an AVI's own header, which browsers cannot decode),
 // dates and regions through the host's native sheets.
 
-import type { DeviceHost } from '../../runtime/host';
+import type { DeviceHost } from '../host-protocol';
 import type { MediaInfo, PickedFile, Pickers } from '../../runtime/runtime';
 import { calendarDateOf, formatDate } from '../calendar-date';
 import { aviDuration } from './avi-header';

@@ -1,7 +1,7 @@
 // The share services and the browser window as a window sees them. The host answers; what comes
 // back is copied into this window's own objects, so that screens never hold another frame's.
 
-import type { DeviceHost } from '../../runtime/host';
+import type { DeviceHost } from '../host-protocol';
 import type { ShareError, ShareLinkMessage, ShareService, Sharing } from '../../runtime/runtime';
 
 type SharingHost = Pick<

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DEVICE_HOST_GLOBAL, type DeviceHost, type HostMessage } from '../../runtime/host';
+import { DEVICE_HOST_GLOBAL, type DeviceHost, type HostMessage } from '../host-protocol';
 import { createWindowRuntime } from './window-runtime';
 
 /** A host that answers the window's questions and records what the window told it. */

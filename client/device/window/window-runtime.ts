@@ -1,7 +1,7 @@
 // The runtime of one app window: the window is an iframe of the device's host page and reaches
 // the host through `window.top`; the host answers by posting messages into the window.
 
-import { DEVICE_HOST_GLOBAL, type DeviceHost, type HostMessage } from '../../runtime/host';
+import { DEVICE_HOST_GLOBAL, type DeviceHost, type HostMessage } from '../host-protocol';
 import type { Runtime, WindowEventHandler, WindowManager } from '../../runtime/runtime';
 import { listenForEscape } from '../escape-key';
 import { listenForFirstTouch } from '../first-touch';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import markup from '../../screens/index.html?raw';
 import { flush } from '../../runtime/memory';
 import { loadMarkup, testWindow } from '../../test-support/screens';
-import { startHome } from './home-screen';
+import { startHome } from './home.screen';
 import { newsItem } from './home-test-items';
 
 beforeEach(() => {

@@ -3,12 +3,18 @@
 
 import type { Position } from '../../shell/location';
 import { ensurePositionKnown } from '../../shell/location';
-import { codeIs, dataOf, msgOf, ReplyCode } from '../../shell/reply';
+import { codeIs, dataOf, msgOf } from '../../shell/reply';
+import { ReplyCode } from '../../../contract/reply-codes';
 import type { Shell } from '../../shell/shell';
-import { FeedEngine, type Slide } from '../engine/feed-engine';
-import { HOME_FEED } from '../engine/feed-options';
-import type { SlideControls } from '../engine/slide-view';
-import { adItemRecord, itemsOf, newsItemRecord, type SlideRecord } from '../engine/slide-record';
+import { FeedEngine, type Slide } from '../../kit/feed-engine/feed-engine';
+import { HOME_FEED } from '../../kit/feed-engine/feed-options';
+import type { SlideControls } from '../../kit/feed-engine/slide-view';
+import {
+  adItemRecord,
+  itemsOf,
+  newsItemRecord,
+  type SlideRecord,
+} from '../../kit/feed-engine/slide-record';
 import type { HomeState } from './home-state';
 
 /** Wait after the first batch's reply before the first-video action of items 0 and 1. */

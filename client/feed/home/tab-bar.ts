@@ -1,6 +1,7 @@
 // The home screen's tab bar: which window each tap shows, and when the tab windows reload.
 
-import { codeIs, ReplyCode, dataOf } from '../../shell/reply';
+import { codeIs, dataOf } from '../../shell/reply';
+import { ReplyCode } from '../../../contract/reply-codes';
 import type { Shell } from '../../shell/shell';
 import type { HomeParts } from './home-parts';
 import type { HomeState, TabTarget } from './home-state';

@@ -3,7 +3,7 @@ import markup from '../../screens/xinxiguankanye.html?raw';
 import { flush, type MemoryRuntimeOptions } from '../../runtime/memory';
 import { routerAddress } from '../../shell/navigation';
 import { loadMarkup, testWindow } from '../../test-support/screens';
-import { startListViewer } from './list-viewer-screen';
+import { startListViewer } from './list-viewer.screen';
 import { idList, pickedGroups } from './picked-groups';
 
 beforeEach(() => {

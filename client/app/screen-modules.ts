@@ -1,0 +1,25 @@
+// The behaviour modules of each built screen, as paths inside client/, in the order they run.
+// The build reads this list too, to preload the launch screen's modules. A screen without an
+// entry still shows its page; a name without a page shows an empty window.
+
+import type { ScreenName } from '../../contract/screens';
+
+export const SCREEN_MODULES = {
+  index: ['account/me/me-startup.screen.ts', 'feed/home/home.screen.ts'],
+  yonghuxieyi: ['account/agreements/agreement.screen.ts'],
+  yinsitiaokuan: ['account/agreements/agreement.screen.ts'],
+  new_my: ['account/login/new-my.screen.ts'],
+  dengluyemianer: ['account/login/login.screen.ts'],
+  zhuce: ['account/registration/registration.screen.ts'],
+  xiugaimima: ['account/registration/password.screen.ts'],
+  xitongshezhi: ['account/settings/settings.screen.ts'],
+  cancellation: ['account/settings/cancellation.screen.ts'],
+  my: ['account/me/me.screen.ts'],
+  bianjiziliao: ['account/profile/profile.screen.ts'],
+  xiugaimingzi: ['account/profile/name-editor.screen.ts'],
+  xiugaijianjie: ['account/profile/briefing-editor.screen.ts'],
+  xinxiguankanye: ['viewers/list-viewer/list-viewer.screen.ts'],
+  fashiping: ['feed/publish/publish.screen.ts'],
+} as const satisfies Partial<Record<ScreenName, readonly string[]>>;
+
+export type BuiltScreen = keyof typeof SCREEN_MODULES;

@@ -1,0 +1,40 @@
+// The screen registry: finds the modules of a screen by name and runs them in order.
+
+import type { Shell } from '../shell/shell';
+import { SCREEN_MODULES } from './screen-modules';
+
+export interface ScreenModule {
+  default: (shell: Shell) => void | Promise<void>;
+}
+
+export type ScreenLoader = () => Promise<ScreenModule>;
+
+/** Every screen module of the client, by its path relative to this folder. */
+const screenModuleFiles = import.meta.glob<ScreenModule>('../**/*.screen.ts');
+
+/** The loader of a screen module named by its path inside client/. */
+export function screenModuleLoader(path: string): ScreenLoader {
+  const loader = screenModuleFiles[`../${path}`];
+  if (!loader) throw new Error(`No screen module ${path}`);
+  return loader;
+}
+
+/** The loaders of a screen's modules; none for a screen without behaviour of its own. */
+export function screenLoaders(name: string): ScreenLoader[] {
+  const paths: readonly string[] =
+    (SCREEN_MODULES as Partial<Record<string, readonly string[]>>)[name] ?? [];
+  return paths.map(screenModuleLoader);
+}
+
+/** Runs a screen's modules one after another. */
+export function runScreenModules(name: string, shell: Shell): Promise<void> {
+  return runModules(screenLoaders(name), shell);
+}
+
+/** Runs modules in the given order, each after the one before has finished; all load at once. */
+export async function runModules(loaders: readonly ScreenLoader[], shell: Shell): Promise<void> {
+  const loading = loaders.map((load) => load());
+  // A failed load is reported where its turn comes, not as an unhandled rejection before it.
+  for (const module of loading) module.catch(() => undefined);
+  for (const module of loading) await (await module).default(shell);
+}

@@ -1,0 +1,64 @@
+// The home screen's horizontal carousel: the feed page and, beside it, the author page.
+
+import type { Pager } from '../../runtime/runtime';
+import { requireElement } from '../../shell/dom';
+import type { Shell } from '../../shell/shell';
+import type { CurrentSlideSource } from '../../kit/feed-engine/current-slide';
+import type { AuthorPager, FeedPlayback } from './home-parts';
+import type { HomeState } from './home-state';
+import { AuthorPage } from '../../kit/author/author-page';
+
+/** Swipes this close to a screen edge are the system's (its back gesture). */
+const EDGE_SWIPE_PX = 20;
+
+export interface AuthorPagerDeps {
+  state: HomeState;
+  /** The slide the feed recorded last (`huadongzhi`). */
+  recorded: CurrentSlideSource;
+  playback: FeedPlayback;
+  comments: { closeInput(): void };
+  /** Pauses the video and opens the signed-out me screen. */
+  askLogin: () => void;
+}
+
+export interface HomeAuthorPager extends AuthorPager {
+  readonly page: AuthorPage;
+  readonly pager: Pager;
+}
+
+export function createAuthorPager(
+  shell: Shell,
+  deps: AuthorPagerDeps,
+  root: ParentNode = document,
+): HomeAuthorPager {
+  const pager = shell.runtime.pagers.create(requireElement(root, '#home-pages-wrapper'), {
+    direction: 'horizontal',
+    edgeSwipeThreshold: EDGE_SWIPE_PX,
+    resistance: true,
+  });
+  const page = new AuthorPage(
+    shell,
+    { state: deps.state, askLogin: deps.askLogin, backToFeed: () => pager.slideTo(0) },
+    root,
+  );
+
+  pager.onTransitionStart((index) => {
+    deps.state.dangqianfenyeshu = index;
+    deps.comments.closeInput();
+    if (index === 0) {
+      deps.playback.playCurrent();
+      deps.playback.hidePlayIndicator();
+      return;
+    }
+    const slide = deps.recorded();
+    deps.playback.pauseCurrent();
+    if (slide) page.show(slide);
+  });
+
+  return {
+    page,
+    pager,
+    backToFeed: () => pager.slideTo(0),
+    showAuthor: () => pager.slideTo(1),
+  };
+}

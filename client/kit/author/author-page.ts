@@ -1,0 +1,284 @@
+// The author page: the author of the slide the feed last recorded (the advertiser on an ad
+// slide), with the follow button, the two counts and the grid of works that pages on scrolling.
+
+import type { EmbeddedWebView } from '../../runtime/runtime';
+import { cssUrl, requireElement } from '../../shell/dom';
+import { codeIs, dataOf, isTrue, textOf } from '../../shell/reply';
+import { ReplyCode } from '../../../contract/reply-codes';
+import type { RequestFields } from '../../shell/request';
+import {
+  distinctIds,
+  readWorksPage,
+  type Work,
+  type WorkId,
+  type WorksPage,
+} from '../../shell/works-page';
+import { settings } from '../../shell/settings';
+import type { Shell } from '../../shell/shell';
+import { wForm } from '../../shell/format';
+import type { CurrentSlide } from '../feed-engine/current-slide';
+import { followStateRequest } from '../feed-engine/follows';
+import type { HomeState } from '../../feed/home/home-state';
+
+/** Scrolling closer than this to the end of the page loads the next page of works. */
+const LOAD_MORE_DISTANCE_PX = 300;
+/** The number the ad variant shows beside "产品". */
+const PRODUCT_COUNT = '112';
+const DEFAULT_BACKGROUND = '/images/author-cover.svg';
+
+export interface AuthorPageDeps {
+  state: HomeState;
+  /** Pauses the video and opens the signed-out me screen. */
+  askLogin: () => void;
+  /** Moves the horizontal carousel back to the feed. */
+  backToFeed: () => void;
+}
+
+function hasPicture(address: unknown): address is string {
+  return typeof address === 'string' && address !== '' && address !== 'null';
+}
+
+export class AuthorPage {
+  /** Id of the author shown. */
+  xinwenzheid: string | null = null;
+  /** Page number of the works last requested; the server counts pages from 1. */
+  fenyeshuju = 1;
+  /** Non-zero once the last page of works has been received. */
+  shifujixuzengjia = 0;
+  /** Ids of the works in the grid, in grid order. */
+  yonghushujuid: WorkId[] = [];
+
+  private slide: CurrentSlide | null = null;
+  private loadingMore = false;
+  private webView: EmbeddedWebView | null = null;
+  private readonly page: HTMLElement;
+
+  constructor(
+    private readonly shell: Shell,
+    private readonly deps: AuthorPageDeps,
+    root: ParentNode = document,
+  ) {
+    this.page = requireElement(root, '#author-page');
+    this.control('#author-back').addEventListener('click', () => deps.backToFeed());
+    this.control('#author-follow').addEventListener('click', () => this.quxiaojiagzubtnty());
+    this.control('#author-works-tab').addEventListener('click', () => this.conzuoping());
+    this.control('#author-products-tab').addEventListener('click', () => this.cuxnxunchanping());
+    this.control('#author-embed-tap').addEventListener('click', () =>
+      shell.gonewhtmlone('guanggaoleixin1', {}),
+    );
+    this.page.addEventListener('scroll', () => this.shanglajiazai());
+  }
+
+  private control<T extends HTMLElement = HTMLElement>(selector: string): T {
+    return requireElement<T>(this.page, selector);
+  }
+
+  /** Shows the author of a slide; the works paging goes on where it was for the same author. */
+  show(slide: CurrentSlide): void {
+    this.slide = slide;
+    if (slide.authorId !== this.xinwenzheid) {
+      this.fenyeshuju = 1;
+      this.shifujixuzengjia = 0;
+    }
+    this.xinwenzheid = slide.authorId;
+    const userId = slide.authorId;
+    this.control('#author-works-count').textContent = '0';
+    this.control('#author-products-tab').hidden = !slide.isAd;
+    this.control('#author-product-count').textContent = PRODUCT_COUNT;
+    this.requestUser(userId, slide.isAd);
+    this.request(...followStateRequest(slide), (reply) => this.showFollow(reply));
+    this.requestCount('user/author/count/fans', userId, '#author-fans');
+    this.requestCount('user/author/count/like', userId, '#author-likes');
+    if (slide.isAd) {
+      this.showEmbedded(
+        new URL(settings.advertiserIntroAddress, this.shell.runtime.windows.address()).href,
+      );
+    }
+    this.requestFirstWorks(userId, slide.isAd);
+  }
+
+  private request(
+    path: string,
+    fields: RequestFields,
+    call: (reply: unknown) => void,
+    failed: () => void = () => undefined,
+  ): void {
+    this.shell.xccpost2(path, fields, call, failed);
+  }
+
+  private requestUser(userId: string, isAd: boolean): void {
+    this.request('user/getUser', { userId }, (reply) => {
+      const data = dataOf(reply);
+      if (typeof data !== 'object' || data === null) return;
+      const user = data as Record<string, unknown>;
+      const name = textOf(user.nickname);
+      this.control('#author-bar-name').textContent = name;
+      this.control('#author-name').textContent = name;
+      const picture = this.control<HTMLImageElement>('#author-picture');
+      if (hasPicture(user.coverUrl)) picture.src = user.coverUrl;
+      const background = hasPicture(user.cover) ? user.cover : DEFAULT_BACKGROUND;
+      this.control('#author-cover').style.backgroundImage = cssUrl(background);
+      const number = this.control('#author-number');
+      if (isAd) {
+        number.textContent = '精彩生活由我创造';
+        return;
+      }
+      number.textContent = `ID:${textOf(user.infoId)}`;
+      const intro = this.control('#author-intro');
+      const briefing = textOf(user.userBriefing);
+      intro.textContent = briefing;
+      intro.hidden = briefing === '';
+    });
+  }
+
+  private showFollow(reply: unknown): void {
+    this.control('#author-follow').textContent = isTrue(dataOf(reply)) ? '已关注' : '+ 关注';
+  }
+
+  private requestCount(path: string, userId: string, selector: string): void {
+    this.request(path, { userId }, (reply) => {
+      if (codeIs(reply, ReplyCode.notSignedIn)) return;
+      const count = Number(dataOf(reply));
+      if (!Number.isFinite(count)) return;
+      this.control(selector).textContent = wForm(count);
+    });
+  }
+
+  private requestWorks(
+    userId: string,
+    call: (page: WorksPage | null) => void,
+    failed?: () => void,
+  ): void {
+    this.request(
+      'user/getWork',
+      { userId, currentPage: String(this.fenyeshuju) },
+      (reply) => call(readWorksPage(reply)),
+      failed,
+    );
+  }
+
+  private requestFirstWorks(userId: string, isAd: boolean): void {
+    this.requestWorks(userId, (page) => {
+      this.showWorksArea();
+      if (!page) {
+        this.fillGrid([]);
+        return;
+      }
+      this.control('#author-works-count').textContent = String(page.total);
+      if (!isAd && page.isLastPage) this.shifujixuzengjia = 1;
+      this.fillGrid(page.list);
+    });
+  }
+
+  /** Replaces the grid's tiles; an empty list shows the empty state. */
+  private fillGrid(works: Work[]): void {
+    this.control('#author-grid').replaceChildren();
+    this.yonghushujuid = [];
+    this.control('#author-empty').hidden = works.length > 0;
+    this.appendWorks(works);
+  }
+
+  private appendWorks(works: Work[]): void {
+    const grid = this.control('#author-grid');
+    for (const work of works) {
+      this.yonghushujuid.push(work.id);
+      grid.append(this.tile(work));
+    }
+  }
+
+  private tile(work: Work): HTMLElement {
+    const tile = document.createElement('button');
+    tile.type = 'button';
+    tile.className = 'author-tile';
+    tile.dataset.workId = String(work.id);
+    if (work.coverUrl) tile.style.backgroundImage = cssUrl(work.coverUrl);
+    const title = document.createElement('span');
+    title.className = 'author-tile-title';
+    title.textContent = work.title;
+    tile.append(title);
+    tile.addEventListener('click', () => this.openWork(work.id));
+    return tile;
+  }
+
+  /** Opens a work in the list viewer with the grid's ids, first occurrences only. */
+  private openWork(id: WorkId): void {
+    this.shell.goTabView(
+      'xinxiguankanye',
+      { newsids: id, arrayid: distinctIds(this.yonghushujuid) },
+      {},
+    );
+  }
+
+  /** Loads the next page of works when the page is scrolled near its end. */
+  shanglajiazai(): void {
+    const page = this.page;
+    const below = page.scrollHeight - page.scrollTop - page.clientHeight;
+    if (below >= LOAD_MORE_DISTANCE_PX || this.loadingMore || this.xinwenzheid === null) return;
+    this.fenyeshuju += 1;
+    if (this.shifujixuzengjia !== 0) return;
+    this.loadingMore = true;
+    this.requestWorks(
+      this.xinwenzheid,
+      (works) => {
+        this.loadingMore = false;
+        if (!works) return;
+        this.appendWorks(works.list);
+        if (works.isLastPage) this.shifujixuzengjia = 1;
+      },
+      () => {
+        this.loadingMore = false;
+      },
+    );
+  }
+
+  /** The "作品" tab: reloads the works page last reached. */
+  conzuoping(): void {
+    if (this.xinwenzheid === null) return;
+    this.requestWorks(this.xinwenzheid, (page) => {
+      if (!page) return;
+      this.showWorksArea();
+      this.control('#author-works-count').textContent = String(page.total);
+      this.fillGrid(page.list);
+    });
+  }
+
+  /** The "产品" tab of an advertiser: the ad's own page. */
+  cuxnxunchanping(): void {
+    if (this.slide?.isAd) this.showEmbedded(this.slide.link);
+  }
+
+  private showEmbedded(address: string): void {
+    const embed = this.control('#author-embed');
+    if (!this.webView) {
+      this.webView = this.shell.runtime.webViews.create();
+      embed.prepend(this.webView.element);
+    }
+    this.webView.load(address);
+    embed.hidden = false;
+    this.control('#author-works').hidden = true;
+  }
+
+  private showWorksArea(): void {
+    this.control('#author-embed').hidden = true;
+    this.control('#author-works').hidden = false;
+  }
+
+  /** The follow button: toggles following the author shown. */
+  quxiaojiagzubtnty(): void {
+    const authorId = this.xinwenzheid;
+    if (authorId === null) return;
+    if (!this.deps.state.signedIn) {
+      this.deps.askLogin();
+      return;
+    }
+    this.request('user/concern', { concernId: authorId }, (reply) => {
+      this.deps.state.guanzhuanniuf += 1;
+      const data = dataOf(reply);
+      if (data === null || data === 'null') {
+        this.deps.askLogin();
+        return;
+      }
+      this.showFollow(reply);
+    });
+  }
+}

@@ -1,0 +1,393 @@
+// The one feed engine: slides in a vertical pager, their videos and sources, the slide-change
+// handler, taps, likes and follows. The home feed, the following feed and the list viewer are
+// this engine with different options and hooks.
+
+import './feed.css';
+import type { Pager, VideoPlayer } from '../../runtime/runtime';
+import type { Shell } from '../../shell/shell';
+import type { FeedPlayback } from '../../feed/home/home-parts';
+import type { CurrentSlide } from './current-slide';
+import { AD_FIT, type FeedEngineOptions } from './feed-options';
+import { applyFit, type FitRule } from './fit';
+import { Follows, FollowMarks } from './follows';
+import { LikeAnimation } from './like-animation';
+import { Likes, type CountForm } from './likes';
+import { sender, type Send } from './requests';
+import type { SlideRecord } from './slide-record';
+import { SlideView, type SlideControls } from './slide-view';
+import { sourceWindowStep } from './source-window';
+import { TapSequence, type TapPoint } from './tap-sequence';
+
+/** What a slide does when its video starts playing. */
+export type PlayAction = 'none' | 'normal' | 'ad';
+
+export interface Slide {
+  index: number;
+  record: SlideRecord;
+  player: VideoPlayer;
+  view: SlideView;
+  playAction: PlayAction;
+}
+
+/** A video published from this window, shown in place of the current slide's. */
+export interface PublishedSlide {
+  /** The new news id, when the server's reply gave one. */
+  id?: string;
+  videoAddress: string;
+  coverUrl: string;
+  title: string;
+  authorId: string;
+}
+
+export interface FeedHooks {
+  /** False when signed out; it has then paused the video and opened the login. */
+  requireLogin(): boolean;
+  /** The user id sent with ad likes (`veltaruserid`). */
+  userId(): string;
+  /** Rebuilds the comment ticker for the current slide. */
+  refreshComments(options?: { blocking?: boolean }): Promise<void>;
+  /** True while slide changes are to be ignored (the home screen's publish panel). */
+  ignoreSlideChange?(): boolean;
+  /** Requests further page `page` (1, 2, …). */
+  requestPage?(page: number): void;
+  /** Every reply of `user/concern` from a follow button. */
+  onConcernReply?(): void;
+  /** A slide with a play action started playing. */
+  onPlaybackStart?(): void;
+  /** The optional controls a slide draws, bound to that slide. */
+  controls?(slide: Slide): SlideControls;
+}
+
+export interface AppendOptions {
+  playAction: PlayAction;
+  /** Give the new slides their video sources at once. */
+  withSource: boolean;
+}
+
+const elementsOf = (slides: readonly Slide[]): HTMLElement[] =>
+  slides.map((slide) => slide.view.element);
+
+export class FeedEngine implements FeedPlayback {
+  readonly slides: Slide[] = [];
+  /** Index of the current slide. */
+  dangqianyema = 0;
+  /** Index of the current slide as the slide-change handler last saw it. */
+  huadongzhi = 0;
+  /** Anchor of the source window. */
+  shanghua = 0;
+  /** Further pages requested so far. */
+  yemanumber = 0;
+  /** 1 while the current slide is an ad. */
+  guanggaofou = 0;
+  /** Identifier of the current slide, which likes, comments and shares refer to. */
+  plnewsid: string | null = null;
+  readonly pager: Pager;
+  readonly marks: FollowMarks;
+  readonly taps: TapSequence;
+  private readonly likes: Likes;
+  private readonly follows: Follows;
+  private readonly heart: LikeAnimation;
+  private readonly send: Send;
+  private readonly sendBlocking: Send;
+  private currentSlide: Slide | null = null;
+
+  constructor(
+    private readonly shell: Shell,
+    private readonly container: HTMLElement,
+    heartHost: HTMLElement,
+    readonly options: FeedEngineOptions,
+    private readonly hooks: FeedHooks,
+  ) {
+    this.send = sender(shell, false);
+    this.sendBlocking = sender(shell, true);
+    this.marks = new FollowMarks(container);
+    this.likes = new Likes(() => hooks.userId());
+    this.follows = new Follows(this.marks, () => hooks.onConcernReply?.());
+    this.heart = new LikeAnimation(heartHost);
+    this.taps = new TapSequence(
+      () => this.singleTap(),
+      (point) => this.doubleTap(point),
+    );
+    this.pager = shell.runtime.pagers.create(container, { direction: 'vertical' });
+    this.pager.onTransitionStart((index) => this.onSlideChange(index));
+  }
+
+  /** Appends slides (and their video list entries) in order. */
+  append(records: readonly SlideRecord[], options: AppendOptions): Slide[] {
+    const added = records.map((record) => this.createSlide(record, options));
+    this.pager.appendSlides(elementsOf(added));
+    return added;
+  }
+
+  /** Empties the feed, then adds the new slides; the pager takes them in one go. */
+  replace(records: readonly SlideRecord[], options: AppendOptions): Slide[] {
+    for (const slide of this.slides) slide.player.destroy();
+    this.slides.length = 0;
+    const added = records.map((record) => this.createSlide(record, options));
+    this.pager.replaceSlides(elementsOf(added));
+    return added;
+  }
+
+  private createSlide(record: SlideRecord, options: AppendOptions): Slide {
+    const player = this.shell.runtime.players.create({
+      poster: record.coverUrl,
+      loop: true,
+      ...(options.withSource ? { source: record.videoAddress } : {}),
+    });
+    // The view's controls are bound to the slide, so the slide exists before its view.
+    const slide = {
+      index: this.slides.length,
+      record,
+      player,
+      playAction: options.playAction,
+    } as Slide;
+    slide.view = new SlideView(
+      record,
+      slide.index,
+      player,
+      { followLook: this.options.followLook, loadingIndicator: this.options.loadingIndicator },
+      this.hooks.controls?.(slide) ?? {},
+      {
+        tap: (point) => this.taps.tap(point),
+        like: () => this.dianzan(slide),
+        follow: () => this.dianjiguanzhu(slide),
+      },
+    );
+    const followButton = slide.view.element.querySelector<HTMLElement>('[data-follow-button]');
+    if (followButton) this.marks.draw(followButton);
+    player.onPlaying(() => this.started(slide));
+    player.onWaiting(() => this.showLoading(true));
+    this.slides.push(slide);
+    return slide;
+  }
+
+  setSource(index: number): void {
+    const slide = this.slides[index];
+    if (slide) slide.player.setSource(slide.record.videoAddress);
+  }
+
+  private clearSource(index: number): void {
+    this.slides[index]?.player.setSource(null);
+  }
+
+  /** The slide of `plnewsid`; a bare record when the id has no slide. */
+  current = (): CurrentSlide | null => {
+    if (this.currentSlide) return this.currentSlide.record;
+    if (this.plnewsid === null) return null;
+    return {
+      id: this.plnewsid,
+      isAd: false,
+      link: '',
+      template: null,
+      authorId: '',
+      authorName: '',
+      authorPicture: '',
+      title: '',
+      videoAddress: '',
+      coverUrl: '',
+    };
+  };
+
+  /** The slide the slide-change handler last recorded (`huadongzhi`). */
+  recorded = (): CurrentSlide | null => this.slides[this.huadongzhi]?.record ?? null;
+
+  /** Makes an identifier current; the slide it belongs to, when it has one. */
+  makeCurrent(id: string, slide: Slide | null = this.slideOf(id)): void {
+    this.plnewsid = id;
+    this.currentSlide = slide;
+    this.guanggaofou = slide?.record.isAd ? 1 : 0;
+  }
+
+  slideOf(id: string): Slide | null {
+    return this.slides.find((slide) => slide.record.id === id) ?? null;
+  }
+
+  /** The like state of a slide, or of an id that has no slide. */
+  requestLikeState(slide: Slide | string, form: CountForm, blocking = false): Promise<void> {
+    const send = this.sender(blocking);
+    if (typeof slide === 'string') {
+      return this.likes.showState(send, { isAd: false, id: slide }, null, form);
+    }
+    return this.likes.showState(send, slide.record, slide.view, form);
+  }
+
+  requestFollowState(target: { isAd: boolean; id: string }, blocking = false): Promise<void> {
+    return this.follows.showState(this.sender(blocking), target);
+  }
+
+  private sender(blocking: boolean): Send {
+    return blocking ? this.sendBlocking : this.send;
+  }
+
+  /** The current slide becomes the published video and plays it. */
+  showPublished(video: PublishedSlide): void {
+    const slide = this.slides[this.dangqianyema];
+    if (!slide) return;
+    const { id, ...shown } = video;
+    Object.assign(slide.record, shown);
+    // With its own id, likes, comments and shares on the slide reach the new video rather than
+    // the one it replaced.
+    if (id !== undefined) {
+      Object.assign(slide.record, { id, isAd: false, link: '', template: null });
+      slide.view.element.dataset.slideId = id;
+      slide.view.setLiked(false);
+      if (this.currentSlide === slide) this.makeCurrent(id, slide);
+    }
+    slide.view.showPublished(video.title, video.authorId);
+    slide.player.setSource(video.videoAddress);
+    slide.player.setPoster(video.coverUrl);
+    slide.player.play();
+    this.hidePlayIndicator();
+  }
+
+  // Playback, also as the home screen's rules see it.
+
+  playAt(index: number): void {
+    this.slides[index]?.player.play();
+  }
+
+  pauseAll = (): void => {
+    for (const slide of this.slides) slide.player.pause();
+  };
+
+  pauseCurrent = (): void => {
+    this.slides[this.dangqianyema]?.player.pause();
+  };
+
+  playCurrent = (): void => {
+    this.playAt(this.dangqianyema);
+  };
+
+  showPlayIndicator = (): void => this.setPlayIndicators(true);
+
+  hidePlayIndicator = (): void => this.setPlayIndicators(false);
+
+  private setPlayIndicators(shown: boolean): void {
+    for (const slide of this.slides) slide.view.playIndicator.hidden = !shown;
+  }
+
+  private showLoading(shown: boolean): void {
+    for (const slide of this.slides) {
+      if (slide.view.loading) slide.view.loading.hidden = !shown;
+    }
+  }
+
+  /** Hides every slide's bottom row, information area and like box (pure mode). */
+  setPure(on: boolean): void {
+    this.container.classList.toggle('feed-pure', on);
+  }
+
+  // The slide-change handler.
+
+  onSlideChange(index: number): void {
+    if (this.hooks.ignoreSlideChange?.()) return;
+    this.dangqianyema = index;
+    this.moveSourceWindow(index);
+    if (index === 0) this.returnToFirst();
+    this.pageIfNear(index);
+    this.huadongzhi = index;
+    this.pauseAll();
+    this.playAt(index);
+    const before =
+      index === 0 && this.options.rewindLastOnFirst ? this.slides.length - 1 : index - 1;
+    if (before !== index) this.slides[before]?.player.seekToStart();
+    const slide = this.slides[index];
+    if (!slide) return;
+    this.hidePlayIndicator();
+    this.makeCurrent(slide.record.id, slide);
+    void this.requestLikeState(slide, 'W');
+    if (this.options.followLook !== 'none') void this.requestFollowState(slide.record);
+    void this.hooks.refreshComments();
+  }
+
+  private moveSourceWindow(index: number): void {
+    const variant = this.options.sourceWindow;
+    if (variant === 'every-slide') return;
+    const step = sourceWindowStep(this.shanghua, index, variant);
+    for (const i of step.set) this.setSource(i);
+    for (const i of step.clear) this.clearSource(i);
+    this.shanghua = step.anchor;
+  }
+
+  private returnToFirst(): void {
+    const first = this.slides[0];
+    if (!first) return;
+    this.playAt(0);
+    const pauseSecond = (): void => this.slides[1]?.player.pause();
+    if (this.options.returnPauseMs > 0) setTimeout(pauseSecond, this.options.returnPauseMs);
+    else pauseSecond();
+    if (this.options.followLook !== 'none') void this.requestFollowState(first.record);
+    void this.requestLikeState(first, 'K');
+    void this.hooks.refreshComments();
+  }
+
+  private pageIfNear(index: number): void {
+    const trigger = this.options.pagingTrigger;
+    if (trigger === null || this.slides.length - index !== trigger) return;
+    this.yemanumber += 1;
+    const page = this.yemanumber;
+    this.hooks.requestPage?.(page);
+    for (let i = (page - 1) * 10; i <= page * 10 - 1; i++)
+      this.slides[i]?.player.setPreload('none');
+  }
+
+  // Start of playback.
+
+  private started(slide: Slide): void {
+    if (this.options.loadingIndicator) this.showLoading(false);
+    if (slide.playAction === 'none') return;
+    this.hooks.onPlaybackStart?.();
+    if (this.options.countViews) this.countView(slide);
+    this.fitFrom(slide, slide.playAction === 'ad' ? AD_FIT : this.options.fit);
+  }
+
+  countView(slide: Slide): void {
+    void this.send('news/viewNumUp', { newsId: slide.record.id }, () => undefined);
+  }
+
+  fitFrom(slide: Slide, rule: FitRule = this.options.fit): void {
+    applyFit(
+      this.slides.map((s) => s.player),
+      slide.player,
+      rule,
+    );
+  }
+
+  // Taps, likes and follows.
+
+  private singleTap(): void {
+    const slide = this.slides[this.dangqianyema];
+    if (!slide) return;
+    if (slide.player.paused) {
+      slide.player.play();
+      this.hidePlayIndicator();
+    } else {
+      slide.player.pause();
+      this.showPlayIndicator();
+    }
+  }
+
+  private signedInOrAsk(): boolean {
+    return !this.options.loginChecks || this.hooks.requireLogin();
+  }
+
+  private doubleTap(point: TapPoint): void {
+    if (!this.signedInOrAsk()) return;
+    const slide = this.slides[this.dangqianyema];
+    if (!slide) return;
+    this.heart.show(point);
+    this.likes.likeAlways(this.send, slide.record, slide.view);
+  }
+
+  /** The like button of a slide. */
+  dianzan(slide: Slide): void {
+    if (!this.signedInOrAsk()) return;
+    this.likes.toggle(this.send, slide.record, slide.view);
+  }
+
+  /** The follow button of a slide. */
+  dianjiguanzhu(slide: Slide): void {
+    if (!this.signedInOrAsk()) return;
+    this.follows.followAlways(this.send, slide.record.authorId);
+  }
+}

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { countAge, kForm, stepCount, wForm } from './format';
+
+describe('count forms', () => {
+  it.each([
+    [0, '0', '0'],
+    [9999, '9999', '9999'],
+    [10000, '1.0W', '10K'],
+    [12345, '1.2W', '12K'],
+    [19999, '2.0W', '19K'],
+    [1234567, '123.5W', '1234K'],
+  ])('%i reads %s in W form and %s in K form', (count, w, k) => {
+    expect(wForm(count)).toBe(w);
+    expect(kForm(count)).toBe(k);
+  });
+});
+
+describe('stepCount', () => {
+  it.each([
+    ['0', 1, '1'],
+    ['0', -1, '0'],
+    ['41', -1, '40'],
+    ['9999', 1, '10000'],
+    ['10000', 1, '10000'],
+    ['1.2W', 1, '1.2W'],
+    ['12K', -1, '12K'],
+  ] as const)('%s stepped by %i reads %s', (shown, step, expected) => {
+    expect(stepCount(shown, step)).toBe(expected);
+  });
+});
+
+describe('countAge', () => {
+  it.each([
+    ['1990-05-20', new Date(2024, 4, 20), '34岁'],
+    ['1990-05-20', new Date(2024, 5, 1), '34岁'],
+    ['1990-05-20', new Date(2024, 4, 19), '33岁'],
+    ['1990-05-20', new Date(2024, 3, 30), '33岁'],
+    ['1990-05-20 08:30:00.0', new Date(2024, 4, 20), '34岁'],
+    ['2000-02-29', new Date(2024, 1, 28), '23岁'],
+  ])('%s on %s is %s', (birthday, today, expected) => {
+    expect(countAge(birthday, today)).toBe(expected);
+  });
+
+  it.each([null, undefined, '', 'unbekannt'])('is empty for %s', (birthday) => {
+    expect(countAge(birthday, new Date(2024, 0, 1))).toBe('');
+  });
+});

@@ -1,0 +1,40 @@
+// How numbers and dates are shown: the short forms of counts, the rule by which a shown count
+// follows a like or an unlike, and the age beside a user's name.
+
+/** From 10000 on: the count in ten-thousands, rounded to one decimal, and "W" (12345 → "1.2W"). */
+export function wForm(count: number): string {
+  if (count < 10000) return String(count);
+  return `${(count / 10000).toFixed(1)}W`;
+}
+
+/** From 10000 on: the whole thousands and "K" (12345 → "12K"). */
+export function kForm(count: number): string {
+  if (count < 10000) return String(count);
+  return `${Math.floor(count / 1000)}K`;
+}
+
+/**
+ * The count text after a like (+1) or an unlike (−1). A text that is not a plain number, or a
+ * number of 10000 or more, is a rounded figure and stays as it is; an unlike never goes below 0.
+ */
+export function stepCount(shown: string, step: 1 | -1): string {
+  if (!/^\d+$/.test(shown)) return shown;
+  const count = Number(shown);
+  if (count >= 10000) return shown;
+  return String(Math.max(0, count + step));
+}
+
+/**
+ * "34岁" for a birth date written year-month-day, optionally followed by a time with a fraction
+ * of a second; an empty text when the date is missing, empty or unreadable.
+ */
+export function countAge(birthday: string | null | undefined, today: Date = new Date()): string {
+  if (!birthday) return '';
+  const text = birthday.replaceAll('-', '/').split('.')[0] ?? '';
+  const born = new Date(text);
+  if (Number.isNaN(born.getTime())) return '';
+  let age = today.getFullYear() - born.getFullYear();
+  const month = today.getMonth() - born.getMonth();
+  if (month < 0 || (month === 0 && today.getDate() < born.getDate())) age -= 1;
+  return `${age}岁`;
+}
