@@ -8,7 +8,7 @@ import type { Shell } from '../../shell/shell';
 import { LongPress } from './long-press';
 import { onPress } from './press';
 import { dateLabel, FIRST_PAGE_HOLD_MS, LATER_PAGE_HOLD_MS, nearContentEnd } from './works';
-import { distinctIds, type Work, type WorkId, type WorksPage } from '../../shell/works-page';
+import { distinctIds, type Work, type WorkId, type WorksPage } from '../../api/works';
 import type { WorksPageHandlers, WorksPaging } from './works-paging';
 
 export interface WorksGridElements {

@@ -1,7 +1,8 @@
 // Which page of the user's works to ask for next, and when to stop asking.
 
+import { dataOf } from '../../shell/reply';
 import type { Shell } from '../../shell/shell';
-import { readWorksPage, type WorksPage } from '../../shell/works-page';
+import { readWorksPage, type WorksPage } from '../../api/works';
 
 export interface WorksPageHandlers {
   /** The first page arrived: it replaces the grid. */
@@ -49,7 +50,7 @@ export class WorksPaging {
       'user/getWork',
       { userId: this.userId, currentPage: this.page },
       (reply) => {
-        const page = readWorksPage(reply);
+        const page = readWorksPage(dataOf(reply));
         if (!page) return;
         handle(page);
         if (page.isLastPage) this.lastPage = true;

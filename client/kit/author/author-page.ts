@@ -12,7 +12,7 @@ import {
   type Work,
   type WorkId,
   type WorksPage,
-} from '../../shell/works-page';
+} from '../../api/works';
 import { settings } from '../../shell/settings';
 import type { Shell } from '../../shell/shell';
 import { wForm } from '../../shell/format';
@@ -152,7 +152,7 @@ export class AuthorPage {
     this.request(
       'user/getWork',
       { userId, currentPage: String(this.fenyeshuju) },
-      (reply) => call(readWorksPage(reply)),
+      (reply) => call(readWorksPage(dataOf(reply))),
       failed,
     );
   }

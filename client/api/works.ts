@@ -1,6 +1,9 @@
-// A page of a user's works as `user/getWork` delivers it, read by every grid of works.
+// A user's works: the pages of `user/getWork`, read by every grid of works, and their removal.
 
-import { dataOf, isTrue, textOf } from './reply';
+import { Endpoints } from '../../contract/endpoints';
+import { isTrue, textOf } from '../shell/reply';
+import type { Shell } from '../shell/shell';
+import { dataAsSent, send, type Answer } from './call';
 
 /** A news id as the server sends it (a number), kept in that form for the list viewer. */
 export type WorkId = number | string;
@@ -19,9 +22,8 @@ export interface WorksPage {
   list: Work[];
 }
 
-/** The page in a reply, or null when the reply carries no `data`. */
-export function readWorksPage(reply: unknown): WorksPage | null {
-  const data = dataOf(reply);
+/** The page in a reply's `data`, or null when the reply carries none. */
+export function readWorksPage(data: unknown): WorksPage | null {
   if (typeof data !== 'object' || data === null) return null;
   const page = data as Record<string, unknown>;
   const list = Array.isArray(page.list) ? page.list : [];
@@ -42,4 +44,24 @@ export function readWorksPage(reply: unknown): WorksPage | null {
 /** The ids without repeats, each at its first place. */
 export function distinctIds(ids: readonly WorkId[]): WorkId[] {
   return [...new Set(ids)];
+}
+
+/** `user/getWork`: one page of a user's works, pages counted from 1. */
+export function getWork(
+  shell: Shell,
+  userId: string | null,
+  currentPage: number,
+): Promise<Answer<WorksPage | null>> {
+  return send(
+    shell,
+    'xccpost2',
+    Endpoints.works.getWork,
+    { userId, currentPage: String(currentPage) },
+    readWorksPage,
+  );
+}
+
+/** `news/del`: removes one of the signed-in user's works. */
+export function removeWork(shell: Shell, newsId: WorkId): Promise<Answer<unknown>> {
+  return send(shell, 'xccpost2', Endpoints.works.remove, { newsId }, dataAsSent);
 }
