@@ -1,7 +1,7 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
-import { SCREEN_MODULES } from './client/app/screen-modules';
+import { SCREEN_MODULES } from './client/app/screen-modules.ts';
 
 const root = resolve(import.meta.dirname, 'client');
 
