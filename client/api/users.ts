@@ -65,6 +65,22 @@ export function readCount(data: unknown): number | null {
   return Number.isFinite(count) ? count : null;
 }
 
+/** `user/author/count/like`: likes a user received; without `userId` the signed-in user's. */
+export function likeCount(
+  shell: Shell,
+  fields: { userId?: string },
+): Promise<Answer<number | null>> {
+  return send(shell, 'xccpost2', Endpoints.users.likeCount, fields, readCount);
+}
+
+/** `user/author/count/fans`: a user's followers; without `userId` the signed-in user's. */
+export function fansCount(
+  shell: Shell,
+  fields: { userId?: string },
+): Promise<Answer<number | null>> {
+  return send(shell, 'xccpost2', Endpoints.users.fansCount, fields, readCount);
+}
+
 /** The fields that `user/editUserInfo` changes, one per request. */
 export type EditableField =
   'nickname' | 'userBriefing' | 'sex' | 'birthDate' | 'region' | 'coverUrl' | 'cover';
