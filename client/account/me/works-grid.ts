@@ -1,14 +1,13 @@
 // The me screen's grid of the user's works: cards with their date labels, the long press that
 // offers deletion, and the tap that opens the list viewer.
 
-import { element, requireElement } from '../../shell/dom';
-import { codeIs, msgOf } from '../../shell/reply';
 import { ReplyCode } from '../../../contract/reply-codes';
+import { distinctIds, removeWork, type Work, type WorkId, type WorksPage } from '../../api/works';
+import { element, requireElement } from '../../shell/dom';
 import type { Shell } from '../../shell/shell';
 import { LongPress } from './long-press';
 import { onPress } from './press';
 import { dateLabel, FIRST_PAGE_HOLD_MS, LATER_PAGE_HOLD_MS, nearContentEnd } from './works';
-import { distinctIds, type Work, type WorkId, type WorksPage } from '../../api/works';
 import type { WorksPageHandlers, WorksPaging } from './works-paging';
 
 export interface WorksGridElements {
@@ -109,18 +108,14 @@ export class WorksGrid implements WorksPageHandlers {
   private confirmDelete(id: WorkId, card: HTMLElement): void {
     void this.shell.runtime.dialogs.confirm('删除此条视频？').then((pressed) => {
       if (pressed !== 0) return;
-      this.shell.xccpost2(
-        'news/del',
-        { newsId: id },
-        (reply) => {
-          if (codeIs(reply, ReplyCode.serverFailure, ReplyCode.notFound)) {
-            this.shell.runtime.dialogs.toast(msgOf(reply));
-          } else {
-            card.hidden = true;
-          }
-        },
-        () => undefined,
-      );
+      void removeWork(this.shell, id).then((reply) => {
+        if (!reply) return;
+        if (reply.is(ReplyCode.serverFailure, ReplyCode.notFound)) {
+          this.shell.runtime.dialogs.toast(reply.msg);
+        } else {
+          card.hidden = true;
+        }
+      });
     });
   }
 }
