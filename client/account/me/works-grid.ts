@@ -4,10 +4,11 @@
 import { ReplyCode } from '../../../contract/reply-codes';
 import { distinctIds, removeWork, type Work, type WorkId, type WorksPage } from '../../api/works';
 import { element, requireElement } from '../../shell/dom';
+import { calendarDay, monthDay } from '../../shell/format';
 import type { Shell } from '../../shell/shell';
 import { LongPress } from './long-press';
 import { onPress } from './press';
-import { dateLabel, FIRST_PAGE_HOLD_MS, LATER_PAGE_HOLD_MS, nearContentEnd } from './works';
+import { FIRST_PAGE_HOLD_MS, LATER_PAGE_HOLD_MS, nearContentEnd } from './works';
 import type { WorksPageHandlers, WorksPaging } from './works-paging';
 
 export interface WorksGridElements {
@@ -69,10 +70,12 @@ export class WorksGrid implements WorksPageHandlers {
     );
   }
 
+  /** The first page labels its cards with month and day, later pages with the whole day. */
   private add(works: Work[], firstPage: boolean): void {
     for (const work of works) {
       this.ids.push(work.id);
-      this.elements.grid.append(this.card(work, dateLabel(work.shelfTime, firstPage)));
+      const label = firstPage ? monthDay(work.shelfTime) : calendarDay(work.shelfTime);
+      this.elements.grid.append(this.card(work, label));
     }
   }
 
