@@ -16,17 +16,6 @@ const requestsThroughApi = {
 
 // Files still on their way onto their layer (issue 10); each leaves this list as it is moved.
 const NOT_YET_LAYERED = [
-  'client/account/login/login.screen.ts',
-  'client/account/login/new-my.screen.ts',
-  'client/account/me/me-data.ts',
-  'client/account/me/works-grid.ts',
-  'client/account/me/works-paging.ts',
-  'client/account/profile/profile.screen.ts',
-  'client/account/profile/user-info.ts',
-  'client/account/registration/password.screen.ts',
-  'client/account/registration/registration.screen.ts',
-  'client/account/settings/cancellation.screen.ts',
-  'client/account/settings/sign-out.ts',
   'client/feed/home/home-feed.ts',
   'client/feed/home/home.screen.ts',
   'client/feed/home/tab-bar.ts',
@@ -36,7 +25,6 @@ const NOT_YET_LAYERED = [
   'client/kit/feed-engine/follows.ts',
   'client/kit/feed-engine/likes.ts',
   'client/kit/feed-engine/requests.ts',
-  'client/kit/forms/code-button.ts',
   'client/kit/publishing/publish-form.ts',
   'client/kit/publishing/topics.ts',
   'client/viewers/list-viewer/list-viewer.screen.ts',

@@ -1,8 +1,10 @@
 // Users: a user's record, the counts of the signed-in user, and the one-field profile update.
 
 import { Endpoints } from '../../contract/endpoints';
+import type { PickedFile } from '../runtime/runtime';
+import { isTrue } from '../shell/reply';
 import type { Shell } from '../shell/shell';
-import { dataAsSent, ignoreData, objectOf, optionalText, send, type Answer } from './call';
+import { ignoreData, objectOf, optionalText, send, sendFile, type Answer } from './call';
 
 /** The record of `user/getUser`; each field is undefined when the reply lacks it. */
 export interface UserRecord {
@@ -101,7 +103,17 @@ export function editUserInfo(
   );
 }
 
-/** `user/other/query/adverLimit`: whether the signed-in user may place ads (`data` true). */
-export function adverLimit(shell: Shell): Promise<Answer<unknown>> {
-  return send(shell, 'xccpost2', Endpoints.users.adverLimit, {}, dataAsSent);
+/** `user/other/query/adverLimit`: whether the signed-in user may place ads. */
+export function adverLimit(shell: Shell): Promise<Answer<boolean>> {
+  return send(shell, 'xccpost2', Endpoints.users.adverLimit, {}, isTrue);
+}
+
+/** The address of an uploaded picture, or null when the upload stored none. */
+export function readPictureAddress(data: unknown): string | null {
+  return typeof data === 'string' && data !== '' ? data : null;
+}
+
+/** Uploads a picture of the profile; its address then goes into the record by `editUserInfo`. */
+export function uploadPicture(shell: Shell, file: PickedFile): Promise<Answer<string | null>> {
+  return sendFile(shell, file, readPictureAddress);
 }

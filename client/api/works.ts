@@ -3,7 +3,7 @@
 import { Endpoints } from '../../contract/endpoints';
 import { isTrue, textOf } from '../shell/reply';
 import type { Shell } from '../shell/shell';
-import { dataAsSent, send, type Answer } from './call';
+import { ignoreData, send, type Answer } from './call';
 
 /** A news id as the server sends it (a number), kept in that form for the list viewer. */
 export type WorkId = number | string;
@@ -62,6 +62,6 @@ export function getWork(
 }
 
 /** `news/del`: removes one of the signed-in user's works. */
-export function removeWork(shell: Shell, newsId: WorkId): Promise<Answer<unknown>> {
-  return send(shell, 'xccpost2', Endpoints.works.remove, { newsId }, dataAsSent);
+export function removeWork(shell: Shell, newsId: WorkId): Promise<Answer<null>> {
+  return send(shell, 'xccpost2', Endpoints.works.remove, { newsId }, ignoreData);
 }

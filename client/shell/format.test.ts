@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countAge, kForm, stepCount, wForm } from './format';
+import { calendarDay, countAge, kForm, monthDay, stepCount, wForm } from './format';
 
 describe('count forms', () => {
   it.each([
@@ -26,6 +26,18 @@ describe('stepCount', () => {
     ['12K', -1, '12K'],
   ] as const)('%s stepped by %i reads %s', (shown, step, expected) => {
     expect(stepCount(shown, step)).toBe(expected);
+  });
+});
+
+describe('date forms', () => {
+  it.each([
+    ['2020-09-22 10:11:12', '09-22', '2020-09-22'],
+    ['2020-09-22', '09-22', '2020-09-22'],
+    ['2020-09-22T10:11:12.000Z', '09-22', '2020-09-22'],
+    ['', '', ''],
+  ])('%s reads %s as month and day and %s as its day', (date, short, day) => {
+    expect(monthDay(date)).toBe(short);
+    expect(calendarDay(date)).toBe(day);
   });
 });
 

@@ -1,5 +1,5 @@
 // How numbers and dates are shown: the short forms of counts, the rule by which a shown count
-// follows a like or an unlike, and the age beside a user's name.
+// follows a like or an unlike, the short forms of a date, and the age beside a user's name.
 
 /** From 10000 on: the count in ten-thousands, rounded to one decimal, and "W" (12345 → "1.2W"). */
 export function wForm(count: number): string {
@@ -22,6 +22,16 @@ export function stepCount(shown: string, step: 1 | -1): string {
   const count = Number(shown);
   if (count >= 10000) return shown;
   return String(Math.max(0, count + step));
+}
+
+/** Month and day, "MM-DD", of a date the server writes "YYYY-MM-DD", a time possibly after it. */
+export function monthDay(date: string): string {
+  return date.slice(5, 10);
+}
+
+/** The day, "YYYY-MM-DD", of a date the server writes so, without the time that may follow. */
+export function calendarDay(date: string): string {
+  return date.slice(0, 10);
 }
 
 /**

@@ -1,5 +1,6 @@
 // The four ways one screen opens another and hands it parameters.
 
+import type { ScreenName } from '../../contract/screens';
 import type { Runtime, Transition } from '../runtime/runtime';
 import { encodeParams } from './params';
 
@@ -15,18 +16,18 @@ export interface TabViewType {
 }
 
 /** Address of the router page for a screen (absolute path, valid from any page). */
-export function routerAddress(name: string, data?: unknown): string {
+export function routerAddress(name: ScreenName, data?: unknown): string {
   const query = data === undefined ? `?fpm=${name}` : `?fpm=${name}&data=${encodeParams(data)}`;
   return ROUTER_PAGE + query;
 }
 
 /** Identifier (and address) of a standalone screen as an opener at the root writes it. */
-export function standaloneIdFromRoot(name: string): string {
+export function standaloneIdFromRoot(name: ScreenName): string {
   return `${SCREENS_FOLDER}/${name}${PAGE_EXTENSION}`;
 }
 
 /** Identifier (and address) of a standalone screen as an opener in the screens folder writes it. */
-export function standaloneIdFromScreens(name: string): string {
+export function standaloneIdFromScreens(name: ScreenName): string {
   return `../${SCREENS_FOLDER}/${name}${PAGE_EXTENSION}`;
 }
 
@@ -37,7 +38,7 @@ export class Navigation {
   ) {}
 
   /** Opens a routed screen in a new window whose identifier is the screen name. */
-  goTabView = (name: string, data: unknown, type: TabViewType = {}): void => {
+  goTabView = (name: ScreenName, data: unknown, type: TabViewType = {}): void => {
     this.runtime.windows.open(routerAddress(name, data), name, {
       transition: type.slider ?? 'slide-in-right',
       duration: type.time ?? 300,
@@ -58,17 +59,17 @@ export class Navigation {
   }
 
   /** Opens (or brings back) a standalone screen from a page at the application's root. */
-  gonewhtmlone = (name: string, data: unknown): void => {
+  gonewhtmlone = (name: ScreenName, data: unknown): void => {
     this.openStandalone(standaloneIdFromRoot(name), data, 'slide-in-right');
   };
 
   /** The same, for openers that are themselves standalone screens. */
-  gonewhtmltwo = (name: string, data: unknown): void => {
+  gonewhtmltwo = (name: ScreenName, data: unknown): void => {
     this.openStandalone(standaloneIdFromScreens(name), data, 'slide-in-right');
   };
 
   /** As `gonewhtmlone`, shown without any transition. */
-  gonewhtmlwudonghua = (name: string, data: unknown): void => {
+  gonewhtmlwudonghua = (name: ScreenName, data: unknown): void => {
     this.openStandalone(standaloneIdFromRoot(name), data, 'none');
   };
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import markup from '../../screens/dengluyemianer.html?raw';
 import { flush, MemoryHttp } from '../../runtime/memory';
 import { requireElement } from '../../shell/dom';
-import { AccountPath } from '../shared/account-requests';
+import { Endpoints } from '../../../contract/endpoints';
 import { arrowReady, field, openScreen, tap, type } from '../shared/account-test-support';
 import start from './login.screen';
 
@@ -70,11 +70,11 @@ describe('the login screen', () => {
 
   it('sends the code request for the number', async () => {
     const { runtime } = open();
-    runtime.http.reply(AccountPath.getLoginVerify, { code: 200 });
+    runtime.http.reply(Endpoints.account.loginCode, { code: 200 });
     tap('[data-mode-switch]');
     tap('[data-code-button]');
     await flush();
-    expect(runtime.http.sent(AccountPath.getLoginVerify).map((r) => r.fields.phone)).toEqual([
+    expect(runtime.http.sent(Endpoints.account.loginCode).map((r) => r.fields.phone)).toEqual([
       PHONE,
     ]);
     expect(runtime.dialogs.toasts).toEqual(['短信已发送']);
@@ -91,11 +91,14 @@ describe('the login screen', () => {
 
     it('by password: writes the three keys and restarts 500 ms later', async () => {
       const { runtime, shell } = open();
-      runtime.http.reply(AccountPath.loginByPassword, { code: 200, data: { id: 42, name: 'x' } });
+      runtime.http.reply(Endpoints.account.loginByPassword, {
+        code: 200,
+        data: { id: 42, name: 'x' },
+      });
       type('#password', 'secret1');
       shell.kos.dengluanniu?.();
       await flush();
-      expect(runtime.http.sent(AccountPath.loginByPassword).map((r) => r.fields)).toEqual([
+      expect(runtime.http.sent(Endpoints.account.loginByPassword).map((r) => r.fields)).toEqual([
         { phone: PHONE, password: 'secret1', global_phone: '' },
       ]);
       expect(runtime.dialogs.toasts).toEqual(['登录成功']);
@@ -113,7 +116,7 @@ describe('the login screen', () => {
     it('by SMS: sends the trimmed code whatever its length, even empty', async () => {
       const { runtime } = open();
       runtime.http.replies(
-        AccountPath.loginByCode,
+        Endpoints.account.loginByCode,
         { code: 500, msg: '验证码错误' },
         { code: 200, data: { id: 9 } },
       );
@@ -122,7 +125,7 @@ describe('the login screen', () => {
       type('#sms-code', ' 4321 ');
       signIn();
       await flush();
-      expect(runtime.http.sent(AccountPath.loginByCode).map((r) => r.fields)).toEqual([
+      expect(runtime.http.sent(Endpoints.account.loginByCode).map((r) => r.fields)).toEqual([
         { phone: PHONE, msmCode: '', global_phone: '' },
         { phone: PHONE, msmCode: '4321', global_phone: '' },
       ]);
@@ -132,11 +135,11 @@ describe('the login screen', () => {
 
     it('sends another request for every tap', async () => {
       const { runtime } = open();
-      runtime.http.hold(AccountPath.loginByPassword);
+      runtime.http.hold(Endpoints.account.loginByPassword);
       type('#password', 'secret1');
       signIn();
       signIn();
-      expect(runtime.http.sent(AccountPath.loginByPassword)).toHaveLength(2);
+      expect(runtime.http.sent(Endpoints.account.loginByPassword)).toHaveLength(2);
     });
 
     it.each([
@@ -147,7 +150,9 @@ describe('the login screen', () => {
       ['password', 505, { code: 505, data: { id: 1 }, msg: '请稍后' }, '请稍后'],
     ])('by %s answered %s: "%s" is shown, nothing stored', async (mode, _, reply, toast) => {
       const { runtime } = open();
-      runtime.http.reply(AccountPath.loginByPassword, reply).reply(AccountPath.loginByCode, reply);
+      runtime.http
+        .reply(Endpoints.account.loginByPassword, reply)
+        .reply(Endpoints.account.loginByCode, reply);
       if (mode === 'SMS') tap('[data-mode-switch]');
       type(mode === 'SMS' ? '#sms-code' : '#password', '123456');
       signIn();
@@ -160,7 +165,7 @@ describe('the login screen', () => {
 
     it('a transport failure shows nothing', async () => {
       const { runtime } = open();
-      runtime.http.reply(AccountPath.loginByPassword, MemoryHttp.transportFailure);
+      runtime.http.reply(Endpoints.account.loginByPassword, MemoryHttp.transportFailure);
       type('#password', 'secret1');
       signIn();
       await flush();

@@ -1,8 +1,9 @@
 // The login screen `dengluyemianer`: sign in by password (the start mode) or by an SMS code.
 
+import { loginByCode, loginByPassword, loginCode } from '../../api/account';
+import type { Answer } from '../../api/call';
 import { requireElement, setShown } from '../../shell/dom';
 import type { Shell } from '../../shell/shell';
-import { AccountPath } from '../shared/account-requests';
 import { setArrowReady } from '../../kit/forms/arrow-button';
 import { attachCharacterFilter } from '../../kit/forms/character-filter';
 import { createCodeButton } from '../../kit/forms/code-button';
@@ -57,33 +58,25 @@ export default function start(shell: Shell): void {
     requireElement(document, '[data-code-button]'),
     {
       caption: '获取短信验证码',
-      path: AccountPath.getLoginVerify,
+      request: loginCode,
       phone: () => penumber,
     },
   );
 
   const dengluanniu = (): void => {
-    const onReply = (reply: unknown) => handleSignInReply(shell, reply, penumber);
+    const onReply = (reply: Answer<string | number | null>) => {
+      if (reply) handleSignInReply(shell, reply, penumber);
+    };
     if (mode === 0) {
       const password = passwordField.value;
       if (password.length < MIN_PASSWORD) {
         runtime.dialogs.toast('请输入正确的密码/验证码');
         return;
       }
-      shell.xccpost2(
-        AccountPath.loginByPassword,
-        { phone: penumber, password },
-        onReply,
-        () => undefined,
-      );
+      void loginByPassword(shell, penumber, password).then(onReply);
       return;
     }
-    shell.xccpost2(
-      AccountPath.loginByCode,
-      { phone: penumber, msmCode: codeField.value.trim() },
-      onReply,
-      () => undefined,
-    );
+    void loginByCode(shell, penumber, codeField.value.trim()).then(onReply);
   };
   shell.kos.dengluanniu = dengluanniu;
   arrow.addEventListener('click', dengluanniu);

@@ -3,7 +3,7 @@ import markup from '../../screens/new_my.html?raw';
 import { flush, MemoryHttp } from '../../runtime/memory';
 import { requireElement } from '../../shell/dom';
 import { decodeParams } from '../../shell/params';
-import { AccountPath } from '../shared/account-requests';
+import { Endpoints } from '../../../contract/endpoints';
 import { arrowReady, openScreen, tap, type } from '../shared/account-test-support';
 import start from './new-my.screen';
 
@@ -130,12 +130,12 @@ describe('the signed-out me screen', () => {
       ['no account: the registration screen', { code: 200, data: null }, 'zhuce'],
     ])('asks whether the number has an account; %s', async (_, reply, screen) => {
       const { runtime, shell } = open();
-      runtime.http.reply(AccountPath.checkPhone, reply);
+      runtime.http.reply(Endpoints.account.checkPhone, reply);
       tick();
       type('#phone', ' 13800138000');
       shell.kos.dengluanniu?.();
       await flush();
-      expect(runtime.http.sent(AccountPath.checkPhone).map((r) => r.fields)).toEqual([
+      expect(runtime.http.sent(Endpoints.account.checkPhone).map((r) => r.fields)).toEqual([
         { phone: '13800138000', global_phone: '' },
       ]);
       const opened = runtime.windows.ops('open');
@@ -152,7 +152,7 @@ describe('the signed-out me screen', () => {
       ['a transport failure: nothing', MemoryHttp.transportFailure, []],
     ])('on %s, and it stays', async (_, reply, toasts) => {
       const { runtime } = open();
-      runtime.http.reply(AccountPath.checkPhone, reply);
+      runtime.http.reply(Endpoints.account.checkPhone, reply);
       tick();
       type('#phone', '13800138000');
       next();

@@ -1,10 +1,8 @@
 // The signed-out me screen `new_my`: the phone number and the consent, then login or registration.
 
+import { checkPhone } from '../../api/account';
 import { requireElement } from '../../shell/dom';
-import { codeIs, dataOf, msgOf } from '../../shell/reply';
-import { ReplyCode } from '../../../contract/reply-codes';
 import type { Shell } from '../../shell/shell';
-import { AccountPath, AccountScreen } from '../shared/account-requests';
 import { setArrowReady } from '../../kit/forms/arrow-button';
 import { bindConsentLine } from '../shared/consent-line';
 
@@ -40,19 +38,14 @@ export default function start(shell: Shell): void {
       consent.warn();
       return;
     }
-    shell.xccpost2(
-      AccountPath.checkPhone,
-      { phone: number },
-      (reply) => {
-        if (!codeIs(reply, ReplyCode.ok)) {
-          runtime.dialogs.toast(msgOf(reply));
-          return;
-        }
-        const next = dataOf(reply) == null ? AccountScreen.registration : AccountScreen.login;
-        shell.goTabView(next, { penumber: number }, {});
-      },
-      () => undefined,
-    );
+    void checkPhone(shell, number).then((reply) => {
+      if (!reply) return;
+      if (!reply.ok) {
+        runtime.dialogs.toast(reply.msg);
+        return;
+      }
+      shell.goTabView(reply.data ? 'dengluyemianer' : 'zhuce', { penumber: number }, {});
+    });
   };
   shell.kos.dengluanniu = dengluanniu;
   arrow.addEventListener('click', dengluanniu);

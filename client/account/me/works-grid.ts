@@ -1,14 +1,14 @@
 // The me screen's grid of the user's works: cards with their date labels, the long press that
 // offers deletion, and the tap that opens the list viewer.
 
-import { element, requireElement } from '../../shell/dom';
-import { codeIs, msgOf } from '../../shell/reply';
 import { ReplyCode } from '../../../contract/reply-codes';
+import { distinctIds, removeWork, type Work, type WorkId, type WorksPage } from '../../api/works';
+import { element, requireElement } from '../../shell/dom';
+import { calendarDay, monthDay } from '../../shell/format';
 import type { Shell } from '../../shell/shell';
 import { LongPress } from './long-press';
 import { onPress } from './press';
-import { dateLabel, FIRST_PAGE_HOLD_MS, LATER_PAGE_HOLD_MS, nearContentEnd } from './works';
-import { distinctIds, type Work, type WorkId, type WorksPage } from '../../api/works';
+import { FIRST_PAGE_HOLD_MS, LATER_PAGE_HOLD_MS, nearContentEnd } from './works';
 import type { WorksPageHandlers, WorksPaging } from './works-paging';
 
 export interface WorksGridElements {
@@ -70,10 +70,12 @@ export class WorksGrid implements WorksPageHandlers {
     );
   }
 
+  /** The first page labels its cards with month and day, later pages with the whole day. */
   private add(works: Work[], firstPage: boolean): void {
     for (const work of works) {
       this.ids.push(work.id);
-      this.elements.grid.append(this.card(work, dateLabel(work.shelfTime, firstPage)));
+      const label = firstPage ? monthDay(work.shelfTime) : calendarDay(work.shelfTime);
+      this.elements.grid.append(this.card(work, label));
     }
   }
 
@@ -109,18 +111,14 @@ export class WorksGrid implements WorksPageHandlers {
   private confirmDelete(id: WorkId, card: HTMLElement): void {
     void this.shell.runtime.dialogs.confirm('删除此条视频？').then((pressed) => {
       if (pressed !== 0) return;
-      this.shell.xccpost2(
-        'news/del',
-        { newsId: id },
-        (reply) => {
-          if (codeIs(reply, ReplyCode.serverFailure, ReplyCode.notFound)) {
-            this.shell.runtime.dialogs.toast(msgOf(reply));
-          } else {
-            card.hidden = true;
-          }
-        },
-        () => undefined,
-      );
+      void removeWork(this.shell, id).then((reply) => {
+        if (!reply) return;
+        if (reply.is(ReplyCode.serverFailure, ReplyCode.notFound)) {
+          this.shell.runtime.dialogs.toast(reply.msg);
+        } else {
+          card.hidden = true;
+        }
+      });
     });
   }
 }

@@ -1,8 +1,7 @@
 // Which page of the user's works to ask for next, and when to stop asking.
 
-import { dataOf } from '../../shell/reply';
+import { getWork, type WorksPage } from '../../api/works';
 import type { Shell } from '../../shell/shell';
-import { readWorksPage, type WorksPage } from '../../api/works';
 
 export interface WorksPageHandlers {
   /** The first page arrived: it replaces the grid. */
@@ -46,16 +45,11 @@ export class WorksPaging {
   }
 
   private request(handle: (page: WorksPage) => void): void {
-    this.shell.xccpost2(
-      'user/getWork',
-      { userId: this.userId, currentPage: this.page },
-      (reply) => {
-        const page = readWorksPage(dataOf(reply));
-        if (!page) return;
-        handle(page);
-        if (page.isLastPage) this.lastPage = true;
-      },
-      () => undefined,
-    );
+    void getWork(this.shell, this.userId, this.page).then((reply) => {
+      const page = reply?.data;
+      if (!page) return;
+      handle(page);
+      if (page.isLastPage) this.lastPage = true;
+    });
   }
 }

@@ -7,11 +7,6 @@ export const LATER_PAGE_HOLD_MS = 1500;
 /** A touch ending closer than this to the end of the content asks for the next page. */
 export const NEXT_PAGE_DISTANCE = 1500;
 
-/** The first page labels its cards with month and day (MM-DD), later pages with the full date. */
-export function dateLabel(shelfTime: string, firstPage: boolean): string {
-  return firstPage ? shelfTime.slice(5, 10) : shelfTime.slice(0, 10);
-}
-
 /** True when the end of the content is near enough to load the next page. */
 export function nearContentEnd(contentHeight: number, scrollOffset: number): boolean {
   return contentHeight - scrollOffset < NEXT_PAGE_DISTANCE;

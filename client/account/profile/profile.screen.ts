@@ -1,15 +1,22 @@
 // The profile editor `bianjiziliao`: each row changes one field of the user's record at once.
 
+import {
+  editUserInfo,
+  hasPicture,
+  uploadPicture,
+  type EditableField,
+  type UserRecord,
+} from '../../api/users';
 import { cssUrl, requireElement } from '../../shell/dom';
 import { requestPermission } from '../../shell/permissions';
-import { dataOf, textOf } from '../../shell/reply';
+import { textOf } from '../../shell/reply';
 import type { Shell } from '../../shell/shell';
 import { WindowEvent } from '../../shell/window-events';
 import { tuichudenglu } from '../settings/sign-out';
 import { BIRTH_DATE_LABELS, birthDateBounds } from './birth-date';
 import { PullDown } from './pull-down';
 import { SexSheet } from './sex-sheet';
-import { AccountPhone, editUserInfo, requestOwnRecord, type EditableField } from './user-info';
+import { AccountPhone, requestOwnRecord } from './user-info';
 
 const REGION_PICKER_DELAY_MS = 200;
 const CANCELLATION_QUESTION = '注销账户并不是退出账号，注销后您的用户数据将被全部删除是否继续？';
@@ -17,12 +24,8 @@ const CANCELLATION_QUESTION = '注销账户并不是退出账号，注销后您�
 type ShownField = 'nickname' | 'sex' | 'birthDate' | 'region' | 'userBriefing';
 
 /** "男" for 1, "女" for anything else, none included. */
-export function sexText(sex: unknown): string {
-  return String(sex) === '1' ? '男' : '女';
-}
-
-function hasPicture(address: unknown): address is string {
-  return typeof address === 'string' && address !== '' && address !== 'null';
+export function sexText(sex: string | undefined): string {
+  return sex === '1' ? '男' : '女';
 }
 
 class ProfileEditor {
@@ -46,8 +49,11 @@ class ProfileEditor {
     return requireElement(this.root, `[data-row="${name}"]`);
   }
 
+  /** The reply is not examined, only awaited by `onReply`. */
   send(field: EditableField, value: string | number, onReply?: () => void): void {
-    editUserInfo(this.shell, this.account.phone, field, value, onReply);
+    void editUserInfo(this.shell, this.account.phone, field, value).then((reply) => {
+      if (reply) onReply?.();
+    });
   }
 
   /** Both requests go out at once: the first supplies the phone number, the second the rows. */
@@ -57,17 +63,18 @@ class ProfileEditor {
   }
 
   reload(): void {
-    requestOwnRecord(this.shell, (record) => this.fill(record));
+    requestOwnRecord(this.shell, (user) => this.fill(user));
   }
 
-  private fill(record: Record<string, unknown>): void {
-    this.value('nickname').textContent = textOf(record.nickname);
-    this.value('sex').textContent = sexText(record.sex);
-    this.value('birthDate').textContent = textOf(record.birthDate);
-    this.value('region').textContent = textOf(record.region);
-    this.value('userBriefing').textContent = textOf(record.userBriefing);
-    this.picture.src = textOf(record.coverUrl);
-    this.showCover(hasPicture(record.cover) ? record.cover : null);
+  /** Every row shows the record's value; a field the record lacks empties its row. */
+  private fill(user: UserRecord): void {
+    this.value('nickname').textContent = textOf(user.nickname);
+    this.value('sex').textContent = sexText(user.sex);
+    this.value('birthDate').textContent = textOf(user.birthDate);
+    this.value('region').textContent = textOf(user.region);
+    this.value('userBriefing').textContent = textOf(user.userBriefing);
+    this.picture.src = textOf(user.coverUrl);
+    this.showCover(hasPicture(user.cover) ? user.cover : null);
   }
 
   /** The header shows the cover picture, or the default one when none is set. */
@@ -81,18 +88,14 @@ class ProfileEditor {
     void this.shell.runtime.pickers.pickFile('image', { camera: true }).then((file) => {
       if (!file) return;
       dialogs.showWaiting();
-      this.shell.upload(
-        file,
-        (reply) => {
-          dialogs.closeWaiting();
-          const address = uploadedPicture(reply);
-          if (address === null) return;
-          if (field === 'coverUrl') this.picture.src = address;
-          else this.showCover(address);
-          this.send(field, address, () => dialogs.closeWaiting());
-        },
-        () => dialogs.closeWaiting(),
-      );
+      void uploadPicture(this.shell, file).then((reply) => {
+        dialogs.closeWaiting();
+        const address = reply?.data ?? null;
+        if (address === null) return;
+        if (field === 'coverUrl') this.picture.src = address;
+        else this.showCover(address);
+        this.send(field, address, () => dialogs.closeWaiting());
+      });
     });
   }
 
@@ -117,12 +120,6 @@ class ProfileEditor {
       });
     }, REGION_PICKER_DELAY_MS);
   }
-}
-
-/** The address in an upload reply for a picture; null when the upload did not store one. */
-function uploadedPicture(reply: unknown): string | null {
-  const data = dataOf(reply);
-  return typeof data === 'string' && data !== '' ? data : null;
 }
 
 export default function start(shell: Shell, root: ParentNode = document): void {

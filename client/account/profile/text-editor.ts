@@ -1,10 +1,11 @@
 // What the name and introduction editors share: the back arrow, the account's phone number and
 // the save that sends one field and reports the text back to the profile editor.
 
+import { editUserInfo } from '../../api/users';
 import { requireElement } from '../../shell/dom';
 import type { Shell } from '../../shell/shell';
 import type { WindowEventName } from '../../shell/window-events';
-import { AccountPhone, editUserInfo } from './user-info';
+import { AccountPhone } from './user-info';
 
 export interface TextEditorOptions {
   field: 'nickname' | 'userBriefing';
@@ -35,7 +36,8 @@ export function bindTextEditor(shell: Shell, root: ParentNode, options: TextEdit
       dialogs.toast(options.emptyMessage);
       return;
     }
-    editUserInfo(shell, account.phone, options.field, text, () => {
+    void editUserInfo(shell, account.phone, options.field, text).then((reply) => {
+      if (!reply) return;
       dialogs.toast('保存成功');
       windows.fireToOpener(options.event, { pingjia: text });
       windows.close();

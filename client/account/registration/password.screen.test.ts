@@ -4,7 +4,7 @@ import { flush, MemoryHttp, MemoryStore } from '../../runtime/memory';
 import { requireElement } from '../../shell/dom';
 import { standaloneIdFromScreens } from '../../shell/navigation';
 import { loadMarkup, testWindow } from '../../test-support/screens';
-import { AccountPath } from '../shared/account-requests';
+import { Endpoints } from '../../../contract/endpoints';
 import { arrowReady, field, tap, type } from '../shared/account-test-support';
 import start from './password.screen';
 
@@ -74,11 +74,11 @@ describe('the password change screen', () => {
     'on %s shows msg and closes 500 ms later; the user stays signed in',
     async (_, reply, toast) => {
       const { runtime, shell } = open();
-      runtime.http.reply(AccountPath.bindPassword, reply);
+      runtime.http.reply(Endpoints.account.bindPassword, reply);
       type('#new-password', ' abcdef ');
       shell.kos.dengluanniu?.();
       await flush();
-      expect(runtime.http.sent(AccountPath.bindPassword).map((r) => r.fields)).toEqual([
+      expect(runtime.http.sent(Endpoints.account.bindPassword).map((r) => r.fields)).toEqual([
         { phone: PHONE, oldPass: '', password: 'abcdef', global_phone: PHONE },
       ]);
       expect(runtime.dialogs.toasts).toEqual([toast]);
@@ -92,17 +92,17 @@ describe('the password change screen', () => {
 
   it('sends the trimmed old password', async () => {
     const { runtime } = open();
-    runtime.http.reply(AccountPath.bindPassword, { code: 200, msg: 'ok' });
+    runtime.http.reply(Endpoints.account.bindPassword, { code: 200, msg: 'ok' });
     type('#old-password', 'oldpass1');
     type('#new-password', 'newpass1');
     tap('[data-arrow]');
     await flush();
-    expect(runtime.http.sent(AccountPath.bindPassword)[0]?.fields.oldPass).toBe('oldpass1');
+    expect(runtime.http.sent(Endpoints.account.bindPassword)[0]?.fields.oldPass).toBe('oldpass1');
   });
 
   it('a transport failure shows nothing and keeps the screen', async () => {
     const { runtime } = open();
-    runtime.http.reply(AccountPath.bindPassword, MemoryHttp.transportFailure);
+    runtime.http.reply(Endpoints.account.bindPassword, MemoryHttp.transportFailure);
     type('#new-password', 'abcdef');
     tap('[data-arrow]');
     await flush();

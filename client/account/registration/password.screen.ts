@@ -1,10 +1,9 @@
 // The password change screen `xiugaimima`: the old password when one is set, and a new one.
 
+import { bindPassword } from '../../api/account';
 import { requireElement } from '../../shell/dom';
-import { msgOf } from '../../shell/reply';
 import type { Shell } from '../../shell/shell';
 import { StoreKey } from '../../shell/store-keys';
-import { AccountPath } from '../shared/account-requests';
 import { setArrowReady } from '../../kit/forms/arrow-button';
 import { attachCharacterFilter } from '../../kit/forms/character-filter';
 import { maskPhone } from '../shared/masked-phone';
@@ -39,15 +38,11 @@ export default function start(shell: Shell): void {
       runtime.dialogs.toast('密码必须大于6位');
       return;
     }
-    shell.xccpost2(
-      AccountPath.bindPassword,
-      { phone, oldPass, password },
-      (reply) => {
-        runtime.dialogs.toast(msgOf(reply));
-        setTimeout(() => runtime.windows.close(), CLOSE_AFTER_REPLY_MS);
-      },
-      () => undefined,
-    );
+    void bindPassword(shell, { phone, oldPass, password }).then((reply) => {
+      if (!reply) return;
+      runtime.dialogs.toast(reply.msg);
+      setTimeout(() => runtime.windows.close(), CLOSE_AFTER_REPLY_MS);
+    });
   };
   shell.kos.dengluanniu = dengluanniu;
   arrow.addEventListener('click', dengluanniu);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import markup from '../../screens/zhuce.html?raw';
 import { flush, MemoryHttp } from '../../runtime/memory';
 import { requireElement } from '../../shell/dom';
-import { AccountPath } from '../shared/account-requests';
+import { Endpoints } from '../../../contract/endpoints';
 import { arrowReady, field, openScreen, tap, type } from '../shared/account-test-support';
 import start from './registration.screen';
 
@@ -33,12 +33,12 @@ describe('the registration screen', () => {
 
   it('requests the registration code and counts down with the login caption', async () => {
     const { runtime } = open();
-    runtime.http.reply(AccountPath.getRegisterVerify, { code: 404, msg: '号码无效' });
+    runtime.http.reply(Endpoints.account.registrationCode, { code: 404, msg: '号码无效' });
     tap('[data-code-button]');
     await flush();
-    expect(runtime.http.sent(AccountPath.getRegisterVerify).map((r) => r.fields.phone)).toEqual([
-      PHONE,
-    ]);
+    expect(
+      runtime.http.sent(Endpoints.account.registrationCode).map((r) => r.fields.phone),
+    ).toEqual([PHONE]);
     expect(runtime.dialogs.toasts).toEqual(['号码无效']);
     expect(requireElement(document, '[data-code-button]').textContent).toBe('获取验证码(59)');
     await vi.advanceTimersByTimeAsync(60_000);
@@ -124,13 +124,13 @@ describe('the registration screen', () => {
       ['300102', '验证码错误', false],
     ])('answered %s: "%s" is shown; the screen closes: %s', async (code, msg, closes) => {
       const { runtime, shell } = open();
-      runtime.http.reply(AccountPath.registered, { code, msg });
+      runtime.http.reply(Endpoints.account.register, { code, msg });
       tick();
       type('#new-password', 'secret');
       type('#register-code', ' 123456 ');
       shell.kos.youjianzhuce?.();
       await flush();
-      expect(runtime.http.sent(AccountPath.registered).map((r) => r.fields)).toEqual([
+      expect(runtime.http.sent(Endpoints.account.register).map((r) => r.fields)).toEqual([
         { phone: PHONE, password: 'secret', checkCode: '123456', global_phone: '' },
       ]);
       expect(runtime.dialogs.toasts).toEqual([msg]);
@@ -144,7 +144,7 @@ describe('the registration screen', () => {
 
     it('a transport failure shows nothing and keeps the screen', async () => {
       const { runtime } = open();
-      runtime.http.reply(AccountPath.registered, MemoryHttp.transportFailure);
+      runtime.http.reply(Endpoints.account.register, MemoryHttp.transportFailure);
       tick();
       type('#new-password', 'secret');
       type('#register-code', '1234');

@@ -1,11 +1,10 @@
 // The registration screen `zhuce`: a password and an SMS code create the account; signing in
 // is left to the login screen.
 
-import { requireElement } from '../../shell/dom';
-import { codeIs, msgOf } from '../../shell/reply';
 import { ReplyCode } from '../../../contract/reply-codes';
+import { register, registrationCode } from '../../api/account';
+import { requireElement } from '../../shell/dom';
 import type { Shell } from '../../shell/shell';
-import { AccountPath } from '../shared/account-requests';
 import { setArrowReady } from '../../kit/forms/arrow-button';
 import { attachCharacterFilter } from '../../kit/forms/character-filter';
 import { createCodeButton } from '../../kit/forms/code-button';
@@ -50,7 +49,7 @@ export default function start(shell: Shell): void {
   shell.kos.huoquyanzhenbtn = createCodeButton(
     shell,
     requireElement(document, '[data-code-button]'),
-    { caption: '发送短信', path: AccountPath.getRegisterVerify, phone: () => penumber },
+    { caption: '发送短信', request: registrationCode, phone: () => penumber },
   );
 
   const youjianzhuce = (): void => {
@@ -62,25 +61,20 @@ export default function start(shell: Shell): void {
       consent.warn();
       return;
     }
-    shell.xccpost2(
-      AccountPath.registered,
-      {
-        phone: penumber,
-        password: passwordField.value.trim(),
-        checkCode: codeField.value.trim(),
-      },
-      (reply) => {
-        runtime.dialogs.toast(msgOf(reply));
-        const refused = codeIs(
-          reply,
-          ReplyCode.serverFailure,
-          ReplyCode.notFound,
-          ReplyCode.registrationRefused,
-        );
-        if (!refused) runtime.windows.close();
-      },
-      () => undefined,
-    );
+    void register(shell, {
+      phone: penumber,
+      password: passwordField.value.trim(),
+      checkCode: codeField.value.trim(),
+    }).then((reply) => {
+      if (!reply) return;
+      runtime.dialogs.toast(reply.msg);
+      const refused = reply.is(
+        ReplyCode.serverFailure,
+        ReplyCode.notFound,
+        ReplyCode.registrationRefused,
+      );
+      if (!refused) runtime.windows.close();
+    });
   };
   shell.kos.youjianzhuce = youjianzhuce;
   arrow.addEventListener('click', youjianzhuce);

@@ -4,7 +4,7 @@ import { flush, MemoryHttp } from '../../runtime/memory';
 import { requireElement } from '../../shell/dom';
 import { standaloneIdFromScreens } from '../../shell/navigation';
 import { loadMarkup } from '../../test-support/screens';
-import { AccountPath } from '../shared/account-requests';
+import { Endpoints } from '../../../contract/endpoints';
 import {
   arrowReady,
   field,
@@ -64,14 +64,14 @@ describe('the cancellation screen', () => {
 
   it('on OK sends the password; code 200 forgets the user and restarts 600 ms later', async () => {
     const { runtime, shell } = open();
-    runtime.http.reply(AccountPath.cancellation, { code: 200, data: true });
+    runtime.http.reply(Endpoints.account.cancel, { code: 200, data: true });
     type('#password', 'secret1');
     await shell.kos.user_cancellation?.();
     await flush();
-    expect(runtime.http.sent(AccountPath.cancellation).map((r) => r.fields)).toEqual([
+    expect(runtime.http.sent(Endpoints.account.cancel).map((r) => r.fields)).toEqual([
       { password: 'secret1', global_phone: SIGNED_IN_PHONE },
     ]);
-    expect(runtime.http.sent(AccountPath.signOut)).toEqual([]);
+    expect(runtime.http.sent(Endpoints.account.signOut)).toEqual([]);
     expect(Object.fromEntries(runtime.store.values)).toEqual(keptAfterSignOut);
     await vi.advanceTimersByTimeAsync(599);
     expect(runtime.windows.restarts).toBe(0);
@@ -85,7 +85,7 @@ describe('the cancellation screen', () => {
     ['a transport failure', MemoryHttp.transportFailure, []],
   ])('on %s the user stays signed in', async (_, reply, toasts) => {
     const { runtime } = open();
-    runtime.http.reply(AccountPath.cancellation, reply);
+    runtime.http.reply(Endpoints.account.cancel, reply);
     type('#password', 'secret1');
     cancel();
     await flush();

@@ -1,10 +1,8 @@
 // The cancellation screen: the account's password confirms that the account is to be deleted.
 
+import { cancelAccount } from '../../api/account';
 import { requireElement } from '../../shell/dom';
-import { codeIs, msgOf } from '../../shell/reply';
-import { ReplyCode } from '../../../contract/reply-codes';
 import type { Shell } from '../../shell/shell';
-import { AccountPath } from '../shared/account-requests';
 import { setArrowReady } from '../../kit/forms/arrow-button';
 import { attachCharacterFilter } from '../../kit/forms/character-filter';
 import { MIN_PASSWORD } from '../shared/form-rules';
@@ -27,15 +25,11 @@ export default function start(shell: Shell): void {
   // The server checks the password and deletes the account; only then is the user forgotten.
   const user_cancellation = async (): Promise<void> => {
     if ((await runtime.dialogs.confirm(CANCELLATION_QUESTION)) !== 0) return;
-    shell.xccpost2(
-      AccountPath.cancellation,
-      { password: passwordField.value },
-      (reply) => {
-        if (codeIs(reply, ReplyCode.ok)) forgetUserAndRestart(shell);
-        else runtime.dialogs.toast(msgOf(reply));
-      },
-      () => undefined,
-    );
+    void cancelAccount(shell, passwordField.value).then((reply) => {
+      if (!reply) return;
+      if (reply.ok) forgetUserAndRestart(shell);
+      else runtime.dialogs.toast(reply.msg);
+    });
   };
   shell.kos.user_cancellation = user_cancellation;
   arrow.addEventListener('click', () => void user_cancellation());

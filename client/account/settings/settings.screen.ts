@@ -3,7 +3,6 @@
 import { requireElement } from '../../shell/dom';
 import { settings } from '../../shell/settings';
 import type { Shell } from '../../shell/shell';
-import { AccountScreen } from '../shared/account-requests';
 
 /** The cache entry answers after this delay; nothing is stored that it could clear. */
 export const CLEAR_CACHE_DELAY_MS = 1000;
@@ -15,9 +14,9 @@ export default function start(shell: Shell): void {
   requireElement(document, '[data-back]').addEventListener('click', () => runtime.windows.close());
 
   for (const [name, screen] of [
-    ['agreement', AccountScreen.userAgreement],
-    ['policy', AccountScreen.privacyPolicy],
-    ['ads', AccountScreen.adApplication],
+    ['agreement', 'yonghuxieyi'],
+    ['policy', 'yinsitiaokuan'],
+    ['ads', 'guanggao'],
   ] as const) {
     row(name).addEventListener('click', () => shell.gonewhtmltwo(screen, {}));
   }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, MemoryHttp } from '../../runtime/memory';
-import { AccountPath } from '../shared/account-requests';
+import { Endpoints } from '../../../contract/endpoints';
 import { keptAfterSignOut, SIGNED_IN_PHONE, signedInWindow } from '../shared/account-test-support';
 import { tuichudenglu } from './sign-out';
 
@@ -15,11 +15,11 @@ describe('sign-out', () => {
     ['any other reply', { code: 505, msg: '未登录' }],
   ])('after %s forgets the user and the position and restarts 600 ms later', async (_, reply) => {
     const { runtime, shell } = signedInWindow();
-    runtime.http.reply(AccountPath.signOut, reply);
+    runtime.http.reply(Endpoints.account.signOut, reply);
     await tuichudenglu(shell);
     await flush();
     expect(runtime.dialogs.confirms.map((c) => c.message)).toEqual(['是否退出登录？']);
-    expect(runtime.http.sent(AccountPath.signOut).map((r) => r.fields)).toEqual([
+    expect(runtime.http.sent(Endpoints.account.signOut).map((r) => r.fields)).toEqual([
       { phone: PHONE, global_phone: PHONE },
     ]);
     expect(Object.fromEntries(runtime.store.values)).toEqual(keptAfterSignOut);
@@ -42,7 +42,7 @@ describe('sign-out', () => {
 
   it('a transport failure leaves the user signed in, silently', async () => {
     const { runtime, shell } = signedInWindow();
-    runtime.http.reply(AccountPath.signOut, MemoryHttp.transportFailure);
+    runtime.http.reply(Endpoints.account.signOut, MemoryHttp.transportFailure);
     await tuichudenglu(shell);
     await flush();
     await vi.advanceTimersByTimeAsync(1000);

@@ -1,8 +1,8 @@
 // Sign-out and the end of an account: the server is told, the user is forgotten, the app restarts.
 
+import { signOut } from '../../api/account';
 import type { Shell } from '../../shell/shell';
 import { StoreKey } from '../../shell/store-keys';
-import { AccountPath } from '../shared/account-requests';
 
 /** Delay between forgetting the user and the restart that rebuilds every window signed out. */
 export const RESTART_AFTER_SIGN_OUT_MS = 600;
@@ -16,10 +16,7 @@ export function forgetUserAndRestart(shell: Shell): void {
 /** The profile editor's "退出登录": asks, tells the server, then forgets the user whatever it answers. */
 export async function tuichudenglu(shell: Shell): Promise<void> {
   if ((await shell.runtime.dialogs.confirm('是否退出登录？')) !== 0) return;
-  shell.xccpost2(
-    AccountPath.signOut,
-    { phone: shell.store.get(StoreKey.vltruserphone) ?? '' },
-    () => forgetUserAndRestart(shell),
-    () => undefined,
-  );
+  void signOut(shell, shell.store.get(StoreKey.vltruserphone) ?? '').then((reply) => {
+    if (reply) forgetUserAndRestart(shell);
+  });
 }

@@ -1,5 +1,6 @@
 // Helpers for the account screens' unit tests: a screen on the in-memory runtime and typing.
 
+import type { ScreenName } from '../../../contract/screens';
 import { routerAddress } from '../../shell/navigation';
 import { requireElement } from '../../shell/dom';
 import type { Shell } from '../../shell/shell';
@@ -10,7 +11,7 @@ import type { MemoryRuntimeOptions } from '../../runtime/memory';
 export function openScreen(
   markup: string,
   start: (shell: Shell) => void,
-  name: string,
+  name: ScreenName,
   data?: unknown,
   options: MemoryRuntimeOptions = {},
 ): TestWindow {

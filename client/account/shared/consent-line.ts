@@ -2,7 +2,6 @@
 
 import { requireElement } from '../../shell/dom';
 import type { Shell } from '../../shell/shell';
-import { AccountScreen } from './account-requests';
 
 // Our own fixed markup: no outside text ever goes into it.
 const LINE_MARKUP = `
@@ -51,8 +50,8 @@ export function bindConsentLine(shell: Shell, root: ParentNode, onToggle: () => 
   box.addEventListener('click', privacyagreement);
 
   for (const [selector, screen] of [
-    ['[data-link-agreement]', AccountScreen.userAgreement],
-    ['[data-link-policy]', AccountScreen.privacyPolicy],
+    ['[data-link-agreement]', 'yonghuxieyi'],
+    ['[data-link-policy]', 'yinsitiaokuan'],
   ] as const) {
     requireElement(line, selector).addEventListener('click', () => shell.goTabView(screen, {}, {}));
   }

@@ -10,7 +10,7 @@ export const TAB_BAR_HEIGHT = 50;
 /** Creates `guanzhu`, `xihuan` and the me tab's window unless they exist; failures are ignored. */
 export function createTabWindows(shell: Shell, state: HomeState): void {
   const windows = shell.runtime.windows;
-  for (const name of ['guanzhu', 'xihuan', state.meTarget]) {
+  for (const name of ['guanzhu', 'xihuan', state.meTarget] as const) {
     try {
       if (windows.exists(name)) continue;
       windows.appendChild(routerAddress(name), name, { top: 0, bottom: TAB_BAR_HEIGHT });

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, MemoryHttp } from '../../runtime/memory';
 import { testWindow } from '../../test-support/screens';
-import { AccountPath } from '../../account/shared/account-requests';
+import { Endpoints } from '../../../contract/endpoints';
+import { loginCode } from '../../api/account';
 import { createCodeButton } from './code-button';
 
 beforeEach(() => vi.useFakeTimers());
@@ -12,7 +13,7 @@ function codeButton() {
   const button = document.createElement('button');
   const tap = createCodeButton(window.shell, button, {
     caption: '获取短信验证码',
-    path: AccountPath.getLoginVerify,
+    request: loginCode,
     phone: () => '13800138000',
   });
   return { ...window, button, tap };
@@ -21,7 +22,7 @@ function codeButton() {
 describe('the code request button', () => {
   it('counts down from 59 to 0 and shows its caption again 60 s after the tap', async () => {
     const { runtime, button, tap } = codeButton();
-    runtime.http.reply(AccountPath.getLoginVerify, { code: 200, msg: 'ok' });
+    runtime.http.reply(Endpoints.account.loginCode, { code: 200, msg: 'ok' });
     expect(button.textContent).toBe('获取短信验证码');
     tap();
     const shown = [button.textContent];
@@ -38,20 +39,20 @@ describe('the code request button', () => {
 
   it('sends one request per 60 s, whatever the reply, and a click taps it too', async () => {
     const { runtime, button } = codeButton();
-    runtime.http.reply(AccountPath.getLoginVerify, { code: 504, msg: '发送失败' });
+    runtime.http.reply(Endpoints.account.loginCode, { code: 504, msg: '发送失败' });
     button.click();
     await flush();
     button.click();
     await vi.advanceTimersByTimeAsync(59_999);
     button.click();
-    expect(runtime.http.sent(AccountPath.getLoginVerify)).toHaveLength(1);
-    expect(runtime.http.sent(AccountPath.getLoginVerify)[0]?.fields).toEqual({
+    expect(runtime.http.sent(Endpoints.account.loginCode)).toHaveLength(1);
+    expect(runtime.http.sent(Endpoints.account.loginCode)[0]?.fields).toEqual({
       phone: '13800138000',
       global_phone: '',
     });
     await vi.advanceTimersByTimeAsync(1);
     button.click();
-    expect(runtime.http.sent(AccountPath.getLoginVerify)).toHaveLength(2);
+    expect(runtime.http.sent(Endpoints.account.loginCode)).toHaveLength(2);
   });
 
   it.each([
@@ -63,7 +64,7 @@ describe('the code request button', () => {
     [300, '别的', '短信已发送'],
   ])('answered %s: toast "%s" → "%s"', async (code, msg, toast) => {
     const { runtime, tap } = codeButton();
-    runtime.http.reply(AccountPath.getLoginVerify, { code, msg });
+    runtime.http.reply(Endpoints.account.loginCode, { code, msg });
     tap();
     await flush();
     expect(runtime.dialogs.toasts).toEqual([toast]);
@@ -71,7 +72,7 @@ describe('the code request button', () => {
 
   it('shows nothing on a transport failure, and stays locked', async () => {
     const { runtime, button, tap } = codeButton();
-    runtime.http.reply(AccountPath.getLoginVerify, MemoryHttp.transportFailure);
+    runtime.http.reply(Endpoints.account.loginCode, MemoryHttp.transportFailure);
     tap();
     await flush();
     expect(runtime.dialogs.toasts).toEqual([]);

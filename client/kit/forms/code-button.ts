@@ -1,10 +1,9 @@
 // The code request button: a tap sends the request for an SMS code and locks the button for
 // 60 seconds, its caption counting them down; the reply only decides the toast.
 
-import { codeIs, msgOf } from '../../shell/reply';
 import { ReplyCode } from '../../../contract/reply-codes';
+import type { CodeRequest } from '../../api/account';
 import type { Shell } from '../../shell/shell';
-import type { AccountPathName } from '../../account/shared/account-requests';
 
 /** The count shown right after the tap; the first caption returns one second after 0. */
 export const FIRST_COUNT = 59;
@@ -13,7 +12,7 @@ export const COUNT_STEP_MS = 1000;
 export interface CodeButtonOptions {
   /** Caption while the button may be used. */
   caption: string;
-  path: AccountPathName;
+  request: CodeRequest;
   phone: () => string;
 }
 
@@ -43,20 +42,11 @@ export function createCodeButton(
     if (locked) return;
     locked = true;
     daojishi(FIRST_COUNT);
-    shell.xccpost2(
-      options.path,
-      { phone: options.phone() },
-      (reply) => {
-        const failed = codeIs(
-          reply,
-          ReplyCode.serverFailure,
-          ReplyCode.notFound,
-          ReplyCode.smsNotSent,
-        );
-        shell.runtime.dialogs.toast(failed ? msgOf(reply) : '短信已发送');
-      },
-      () => undefined,
-    );
+    void options.request(shell, options.phone()).then((reply) => {
+      if (!reply) return;
+      const failed = reply.is(ReplyCode.serverFailure, ReplyCode.notFound, ReplyCode.smsNotSent);
+      shell.runtime.dialogs.toast(failed ? reply.msg : '短信已发送');
+    });
   };
 
   button.textContent = options.caption;
