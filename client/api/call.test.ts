@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Endpoints } from '../../contract/endpoints';
-import { flush, MemoryHttp } from '../runtime/memory';
+import { flush } from '../test-support/runtime/memory-runtime';
+import { MemoryHttp } from '../test-support/runtime/http';
 import { testWindow } from '../test-support/screens';
 import { dataAsSent, send } from './call';
 import { readUser } from './users';

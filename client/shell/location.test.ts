@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, MemoryStore } from '../runtime/memory';
+import { flush } from '../test-support/runtime/memory-runtime';
+import { MemoryStore } from '../test-support/runtime/store';
 import { testWindow } from '../test-support/screens';
 import { ensurePositionKnown, runLocationRoutine } from './location';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PermissionResult } from '../runtime/runtime';
-import { flush, MemoryRuntime } from '../runtime/memory';
+import { flush, MemoryRuntime } from '../test-support/runtime/memory-runtime';
 import {
   PermissionText,
   READ_EXTERNAL_STORAGE,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush } from '../runtime/memory';
+import { flush } from '../test-support/runtime/memory-runtime';
 import { testWindow } from '../test-support/screens';
 import { adjustForStatusBar, installPage } from './router';
 

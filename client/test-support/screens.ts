@@ -1,6 +1,6 @@
 // Helpers for unit tests of screens: a shell on the in-memory runtime, and a screen's markup.
 
-import { MemoryRuntime, type MemoryRuntimeOptions } from '../runtime/memory';
+import { MemoryRuntime, type MemoryRuntimeOptions } from './runtime/memory-runtime';
 import { Shell } from '../shell/shell';
 
 export interface TestWindow {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import markup from '../../screens/dengluyemianer.html?raw';
-import { flush, MemoryHttp } from '../../runtime/memory';
+import { flush } from '../../test-support/runtime/memory-runtime';
+import { MemoryHttp } from '../../test-support/runtime/http';
 import { requireElement } from '../../shell/dom';
 import { Endpoints } from '../../../contract/endpoints';
 import { arrowReady, field, openScreen, tap, type } from '../shared/account-test-support';

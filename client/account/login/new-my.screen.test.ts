@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import markup from '../../screens/new_my.html?raw';
-import { flush, MemoryHttp } from '../../runtime/memory';
+import { flush } from '../../test-support/runtime/memory-runtime';
+import { MemoryHttp } from '../../test-support/runtime/http';
 import { requireElement } from '../../shell/dom';
 import { decodeParams } from '../../shell/params';
 import { Endpoints } from '../../../contract/endpoints';

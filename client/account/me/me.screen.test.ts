@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import markup from '../../screens/my.html?raw';
 import homeMarkup from '../../screens/index.html?raw';
-import { flush, MemoryHttp, MemoryShareService, type MemoryRuntime } from '../../runtime/memory';
+import { flush, type MemoryRuntime } from '../../test-support/runtime/memory-runtime';
+import { MemoryHttp } from '../../test-support/runtime/http';
+import { MemoryShareService } from '../../test-support/runtime/sharing';
 import { allElements, requireElement } from '../../shell/dom';
 import { decodeParams } from '../../shell/params';
 import { StoreKey } from '../../shell/store-keys';

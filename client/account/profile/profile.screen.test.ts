@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import markup from '../../screens/bianjiziliao.html?raw';
-import { flush, memoryFile, MemoryHttp, type MemoryRuntime } from '../../runtime/memory';
+import { flush, type MemoryRuntime } from '../../test-support/runtime/memory-runtime';
+import { memoryFile } from '../../test-support/runtime/pickers';
+import { MemoryHttp } from '../../test-support/runtime/http';
 import { requireElement } from '../../shell/dom';
 import { WindowEvent } from '../../shell/window-events';
 import { loadMarkup, testWindow } from '../../test-support/screens';

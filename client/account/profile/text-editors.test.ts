@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import nameMarkup from '../../screens/xiugaimingzi.html?raw';
 import briefingMarkup from '../../screens/xiugaijianjie.html?raw';
-import { flush, MemoryHttp } from '../../runtime/memory';
+import { flush } from '../../test-support/runtime/memory-runtime';
+import { MemoryHttp } from '../../test-support/runtime/http';
 import type { Shell } from '../../shell/shell';
 import { requireElement } from '../../shell/dom';
 import { loadMarkup, testWindow } from '../../test-support/screens';

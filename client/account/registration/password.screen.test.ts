@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import markup from '../../screens/xiugaimima.html?raw';
-import { flush, MemoryHttp, MemoryStore } from '../../runtime/memory';
+import { flush } from '../../test-support/runtime/memory-runtime';
+import { MemoryHttp } from '../../test-support/runtime/http';
+import { MemoryStore } from '../../test-support/runtime/store';
 import { requireElement } from '../../shell/dom';
 import { standaloneIdFromScreens } from '../../shell/navigation';
 import { loadMarkup, testWindow } from '../../test-support/screens';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import markup from '../../screens/cancellation.html?raw';
-import { flush, MemoryHttp } from '../../runtime/memory';
+import { flush } from '../../test-support/runtime/memory-runtime';
+import { MemoryHttp } from '../../test-support/runtime/http';
 import { requireElement } from '../../shell/dom';
 import { standaloneIdFromScreens } from '../../shell/navigation';
 import { loadMarkup } from '../../test-support/screens';

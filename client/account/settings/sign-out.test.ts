@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, MemoryHttp } from '../../runtime/memory';
+import { flush } from '../../test-support/runtime/memory-runtime';
+import { MemoryHttp } from '../../test-support/runtime/http';
 import { Endpoints } from '../../../contract/endpoints';
 import { keptAfterSignOut, SIGNED_IN_PHONE, signedInWindow } from '../shared/account-test-support';
 import { tuichudenglu } from './sign-out';

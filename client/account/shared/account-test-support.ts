@@ -5,7 +5,7 @@ import { routerAddress } from '../../shell/navigation';
 import { requireElement } from '../../shell/dom';
 import type { Shell } from '../../shell/shell';
 import { loadMarkup, testWindow, type TestWindow } from '../../test-support/screens';
-import type { MemoryRuntimeOptions } from '../../runtime/memory';
+import type { MemoryRuntimeOptions } from '../../test-support/runtime/memory-runtime';
 
 /** Loads the page and starts the screen in a routed window named `name`, with `data`. */
 export function openScreen(

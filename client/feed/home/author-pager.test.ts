@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import markup from '../../screens/index.html?raw';
-import { flush, MemoryHttp, type FakePager } from '../../runtime/memory';
+import { flush } from '../../test-support/runtime/memory-runtime';
+import { MemoryHttp } from '../../test-support/runtime/http';
+import { type FakePager } from '../../test-support/runtime/media';
 import { decodeParams } from '../../shell/params';
 import { settings } from '../../shell/settings';
 import { loadMarkup, testWindow } from '../../test-support/screens';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import markup from '../../screens/index.html?raw';
-import { flush } from '../../runtime/memory';
+import { flush } from '../../test-support/runtime/memory-runtime';
 import { loadMarkup, testWindow } from '../../test-support/screens';
 import { startHome } from './home.screen';
 import { newsItem } from './home-test-items';

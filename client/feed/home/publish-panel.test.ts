@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, MemoryHttp } from '../../runtime/memory';
+import { flush } from '../../test-support/runtime/memory-runtime';
+import { MemoryHttp } from '../../test-support/runtime/http';
 import { READ_EXTERNAL_STORAGE } from '../../shell/permissions';
 import {
   answerUpload,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, type FakePager } from '../../runtime/memory';
+import { flush } from '../../test-support/runtime/memory-runtime';
+import { type FakePager } from '../../test-support/runtime/media';
 import { loadMarkup, testWindow } from '../../test-support/screens';
 import type { CurrentSlide } from '../feed-engine/current-slide';
 import { HomeBackKey } from '../../feed/home/back-key';

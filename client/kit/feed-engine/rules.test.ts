@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeVideoPlayer } from '../../runtime/memory';
+import { FakeVideoPlayer } from '../../test-support/runtime/media';
 import { distanceText } from './distance';
 import { applyFit, type FitRule } from './fit';
 import { sourceWindowStep, type SourceWindowVariant } from './source-window';

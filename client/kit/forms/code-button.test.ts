@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, MemoryHttp } from '../../runtime/memory';
+import { flush } from '../../test-support/runtime/memory-runtime';
+import { MemoryHttp } from '../../test-support/runtime/http';
 import { testWindow } from '../../test-support/screens';
 import { Endpoints } from '../../../contract/endpoints';
 import { loginCode } from '../../api/account';

@@ -3,7 +3,12 @@
 
 import homeMarkup from '../../screens/index.html?raw';
 import screenMarkup from '../../screens/fashiping.html?raw';
-import { flush, MEMORY_ORIGIN, memoryFile, type MemoryRuntime } from '../../runtime/memory';
+import {
+  flush,
+  MEMORY_ORIGIN,
+  type MemoryRuntime,
+} from '../../test-support/runtime/memory-runtime';
+import { memoryFile } from '../../test-support/runtime/pickers';
 import { requireElement } from '../../shell/dom';
 import type { Shell } from '../../shell/shell';
 import { loadMarkup, testWindow } from '../../test-support/screens';

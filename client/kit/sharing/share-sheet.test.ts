@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, MemoryShareService } from '../../runtime/memory';
+import { flush } from '../../test-support/runtime/memory-runtime';
+import { MemoryShareService } from '../../test-support/runtime/sharing';
 import { loadMarkup, testWindow } from '../../test-support/screens';
 import { createShareSheet, type ShareSheetOptions } from './share-sheet';
 import type { SharedVideo } from './share-messages';

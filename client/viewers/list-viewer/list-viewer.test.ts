@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import markup from '../../screens/xinxiguankanye.html?raw';
-import { flush, type MemoryRuntimeOptions } from '../../runtime/memory';
+import { flush, type MemoryRuntimeOptions } from '../../test-support/runtime/memory-runtime';
 import { routerAddress } from '../../shell/navigation';
 import { loadMarkup, testWindow } from '../../test-support/screens';
 import { startListViewer } from './list-viewer.screen';
