@@ -1,10 +1,13 @@
 // How numbers and dates are shown: the short forms of counts, the rule by which a shown count
 // follows a like or an unlike, the short forms of a date, and the age beside a user's name.
 
-/** From 10000 on: the count in ten-thousands, rounded to one decimal, and "W" (12345 → "1.2W"). */
+/** From 10000 on: the count in ten-thousands, rounded half up to one decimal, and "W" (14500 → "1.5W"). */
 export function wForm(count: number): string {
   if (count < 10000) return String(count);
-  return `${(count / 10000).toFixed(1)}W`;
+  // Rounded in whole thousands first: 14500 / 10000 is a hair below 1.45 in floating point, and
+  // toFixed would round that half down.
+  const thousands = Math.round(count / 1000);
+  return `${(thousands / 10).toFixed(1)}W`;
 }
 
 /** From 10000 on: the whole thousands and "K" (12345 → "12K"). */
