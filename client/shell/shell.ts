@@ -1,6 +1,7 @@
 // The shell every window loads: parameters, the handler table, navigation, requests and store.
 
 import type { Runtime } from '../runtime/runtime';
+import { BackLayers } from './back-layers';
 import { GetRequest, type QueryMap } from './get-request';
 import { Navigation } from './navigation';
 import { decodeParams } from './params';
@@ -28,6 +29,8 @@ export interface ShellOptions {
 export class Shell {
   readonly kos: Kos = {};
   readonly store: AppStore;
+  /** Sheets and drawers the back key closes first; a screen's own back handling goes here too. */
+  readonly backLayers: BackLayers;
   /** The parsed query of the window's own address. */
   Resquest: QueryMap | undefined;
   /** The parameter object decoded from `data`, or nothing. */
@@ -48,6 +51,7 @@ export class Shell {
     options: ShellOptions = {},
   ) {
     this.store = new AppStore(runtime.store);
+    this.backLayers = new BackLayers(runtime);
     this.Resquest = this.GetRequest();
     const data = this.Resquest?.data;
     if (data !== undefined) {

@@ -398,6 +398,19 @@ describe('the side drawer', () => {
     expect([drawer().hidden, mask().hidden]).toEqual([true, true]);
   });
 
+  it('closes by the back key before the back key reaches the screen', async () => {
+    const { runtime } = await meScreen();
+    requireElement(document, '#me-menu').click();
+    vi.advanceTimersByTime(100);
+    runtime.lifecycle.back();
+    expect(drawer().classList.contains('side-drawer-open')).toBe(false);
+    vi.advanceTimersByTime(300);
+    expect([drawer().hidden, mask().hidden]).toEqual([true, true]);
+    expect(runtime.windows.ops('close')).toEqual([]);
+    runtime.lifecycle.back();
+    expect(runtime.windows.ops('close')).toHaveLength(1);
+  });
+
   it('opens the screens behind its entries and leaves itself open', async () => {
     const { runtime } = await meScreen({ ads: { code: 200, data: true } });
     requireElement(document, '#me-menu').click();

@@ -57,6 +57,7 @@ function bindDrawer(shell: Shell, root: ParentNode): void {
   const drawer = new SideDrawer(
     requireElement(root, '#me-drawer'),
     requireElement(root, '#me-drawer-mask'),
+    shell.backLayers,
   );
   const share = createShareSheet(shell, requireElement(root, '#me-share'), { message: 'app' });
   const dialogs = shell.runtime.dialogs;

@@ -144,6 +144,17 @@ describe('single-field updates', () => {
     },
   );
 
+  it('the back key closes the open sheet first, and the screen only at the next press', async () => {
+    const { runtime } = await editor();
+    row('sex').click();
+    runtime.lifecycle.back();
+    expect(requireElement(document, '#sex-sheet').hidden).toBe(true);
+    expect(requireElement(document, '#sex-mask').hidden).toBe(true);
+    expect(runtime.windows.ops('close')).toEqual([]);
+    runtime.lifecycle.back();
+    expect(runtime.windows.ops('close')).toHaveLength(1);
+  });
+
   it.each([
     [new Date(2026, 11, 23), '1926-02-01', '2022-12-01'],
     [new Date(2026, 0, 1), '1926-02-01', '2022-01-01'],

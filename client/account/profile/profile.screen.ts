@@ -137,7 +137,7 @@ export default function start(shell: Shell, root: ParentNode = document): void {
     editor.reload();
   };
 
-  const sexSheet = new SexSheet(root, (sex) => {
+  const sexSheet = new SexSheet(root, shell.backLayers, (sex) => {
     editor.value('sex').textContent = sex === 1 ? '男' : '女';
     editor.send('sex', sex);
   });
