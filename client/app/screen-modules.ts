@@ -1,6 +1,6 @@
-// The behaviour modules of each built screen, as paths inside client/, in the order they run.
-// The build reads this list too, to preload the launch screen's modules. A screen without an
-// entry still shows its page; a name without a page shows an empty window.
+// Every built screen, with the behaviour modules it runs, as paths inside client/, in the order
+// they run. The build reads this list too, to preload the launch screen's modules. An entry into
+// a screen that is not listed shows "暂未开放" instead of opening it.
 
 import type { ScreenName } from '../../contract/screens';
 
@@ -23,3 +23,7 @@ export const SCREEN_MODULES = {
 } as const satisfies Partial<Record<ScreenName, readonly string[]>>;
 
 export type BuiltScreen = keyof typeof SCREEN_MODULES;
+
+export function isBuiltScreen(name: ScreenName): name is BuiltScreen {
+  return Object.hasOwn(SCREEN_MODULES, name);
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SCREEN_MODULES } from './screen-modules';
+import { isBuiltScreen, SCREEN_MODULES } from './screen-modules';
 import { runModules, screenLoaders, type ScreenLoader, type ScreenModule } from './screens';
 import type { Shell } from '../shell/shell';
 
@@ -76,7 +76,16 @@ describe('the screen registry', () => {
     expect(files.filter((file) => !listed.has(file as never))).toEqual([]);
   });
 
-  it('gives a screen without behaviour of its own no modules', () => {
+  it('holds exactly the screens that have a page', () => {
+    const pages = Object.keys(import.meta.glob('../screens/**/*.html')).map((key) =>
+      key.replace(/^\.\.\/screens\//, '').replace(/\.html$/, ''),
+    );
+    expect(Object.keys(SCREEN_MODULES).sort()).toEqual(pages.sort());
+    expect(isBuiltScreen('index')).toBe(true);
+    expect(isBuiltScreen('shousuo')).toBe(false);
+  });
+
+  it('gives a screen that is not built no modules', () => {
     expect(screenLoaders('shousuo')).toEqual([]);
   });
 });

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryRuntime } from '../test-support/runtime/memory-runtime';
 import { testWindow } from '../test-support/screens';
+import { Shell } from './shell';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -74,4 +76,21 @@ describe('opening screens', () => {
     vi.advanceTimersByTime(1);
     expect(callback).toHaveBeenCalledOnce();
   });
+});
+
+describe('entries into screens that are not built yet', () => {
+  it.each(['goTabView', 'gonewhtmlone', 'gonewhtmltwo', 'gonewhtmlwudonghua'] as const)(
+    '%s toasts "暂未开放" and opens nothing',
+    (fn) => {
+      const runtime = new MemoryRuntime();
+      const shell = new Shell(runtime, { isBuilt: (name) => name !== 'shop/shop_index' });
+      shell[fn]('shop/shop_index', {}, {});
+      vi.advanceTimersByTime(120);
+      expect(runtime.dialogs.toasts).toEqual(['暂未开放']);
+      expect(runtime.windows.operations).toEqual([]);
+      shell[fn]('bianjiziliao', {}, {});
+      vi.advanceTimersByTime(120);
+      expect(runtime.windows.ops('open')).toHaveLength(1);
+    },
+  );
 });

@@ -31,21 +31,39 @@ export function standaloneIdFromScreens(name: ScreenName): string {
   return `../${SCREENS_FOLDER}/${name}${PAGE_EXTENSION}`;
 }
 
+/** What an entry into a screen that is not built yet shows. */
+export const NOT_YET_OPEN = '暂未开放';
+
 export class Navigation {
   constructor(
     private readonly runtime: Runtime,
     private readonly ready: (callback: () => void) => void,
+    private readonly isBuilt: (name: ScreenName) => boolean,
   ) {}
+
+  /** False, after the toast, for a screen that is not built: nothing opens then. */
+  private opens(name: ScreenName): boolean {
+    if (this.isBuilt(name)) return true;
+    this.runtime.dialogs.toast(NOT_YET_OPEN);
+    return false;
+  }
 
   /** Opens a routed screen in a new window whose identifier is the screen name. */
   goTabView = (name: ScreenName, data: unknown, type: TabViewType = {}): void => {
+    if (!this.opens(name)) return;
     this.runtime.windows.open(routerAddress(name, data), name, {
       transition: type.slider ?? 'slide-in-right',
       duration: type.time ?? 300,
     });
   };
 
-  private openStandalone(id: string, data: unknown, transition: Transition): void {
+  private openStandalone(
+    name: ScreenName,
+    id: string,
+    data: unknown,
+    transition: Transition,
+  ): void {
+    if (!this.opens(name)) return;
     this.ready(() => {
       const windows = this.runtime.windows;
       if (windows.exists(id)) {
@@ -60,16 +78,16 @@ export class Navigation {
 
   /** Opens (or brings back) a standalone screen from a page at the application's root. */
   gonewhtmlone = (name: ScreenName, data: unknown): void => {
-    this.openStandalone(standaloneIdFromRoot(name), data, 'slide-in-right');
+    this.openStandalone(name, standaloneIdFromRoot(name), data, 'slide-in-right');
   };
 
   /** The same, for openers that are themselves standalone screens. */
   gonewhtmltwo = (name: ScreenName, data: unknown): void => {
-    this.openStandalone(standaloneIdFromScreens(name), data, 'slide-in-right');
+    this.openStandalone(name, standaloneIdFromScreens(name), data, 'slide-in-right');
   };
 
   /** As `gonewhtmlone`, shown without any transition. */
   gonewhtmlwudonghua = (name: ScreenName, data: unknown): void => {
-    this.openStandalone(standaloneIdFromRoot(name), data, 'none');
+    this.openStandalone(name, standaloneIdFromRoot(name), data, 'none');
   };
 }

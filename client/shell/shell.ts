@@ -1,5 +1,6 @@
 // The shell every window loads: parameters, the handler table, navigation, requests and store.
 
+import type { ScreenName } from '../../contract/screens';
 import type { Runtime } from '../runtime/runtime';
 import { BackLayers } from './back-layers';
 import { GetRequest, type QueryMap } from './get-request';
@@ -24,6 +25,8 @@ export interface Kos {
 export interface ShellOptions {
   /** Overrides the server's base address (tests). */
   requestBase?: string;
+  /** Whether a screen is built; an entry into one that is not shows "暂未开放". Default: all are. */
+  isBuilt?: (name: ScreenName) => boolean;
 }
 
 export class Shell {
@@ -74,7 +77,7 @@ export class Shell {
     this.xccpost4 = requests.xccpost4;
     this.xccpost5 = requests.xccpost5;
     this.upload = requests.upload;
-    const navigation = new Navigation(runtime, this.ready);
+    const navigation = new Navigation(runtime, this.ready, options.isBuilt ?? (() => true));
     this.goTabView = navigation.goTabView;
     this.gonewhtmlone = navigation.gonewhtmlone;
     this.gonewhtmltwo = navigation.gonewhtmltwo;
