@@ -1,8 +1,6 @@
 // @vitest-environment node
-import { createHash, generateKeyPairSync, sign as nodeSign } from 'node:crypto';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { toBase64 } from './bytes';
 import { PACKAGE_ERRORS, PackageError, type PackageErrorReason } from './errors';
 import {
   FILES_FOLDER,
@@ -13,20 +11,10 @@ import {
   type ManifestSigner,
 } from './format';
 import { parseTrustedKeys } from './keys';
+import { testKeyPair as keyPair } from './package-test-support';
 
-/** A signer on an Ed25519 key of node:crypto, as the build script signs, and its public key. */
-function keyPair(): { signer: ManifestSigner; publicKey: string } {
-  const { privateKey, publicKey } = generateKeyPairSync('ed25519');
-  const raw = Buffer.from(publicKey.export({ format: 'jwk' }).x ?? '', 'base64url');
-  return {
-    publicKey: toBase64(raw),
-    signer: (manifest) =>
-      Promise.resolve({ publicKey: raw, signature: nodeSign(null, manifest, privateKey) }),
-  };
-}
-
-const operator = keyPair();
-const stranger = keyPair();
+const operator = await keyPair();
+const stranger = await keyPair();
 const trusted = { applicationId: 'HA1C3E5F7', trustedKeys: [operator.publicKey] };
 
 const FILES = new Map<string, Uint8Array>([
@@ -72,7 +60,8 @@ describe('a resource package', () => {
     expect(opened.manifest.files[0]).toEqual({
       path: 'assets/launch-abc123.js',
       size: 14,
-      sha256: createHash('sha256').update('console.log(1)').digest('hex'),
+      // sha256sum of the text, computed apart
+      sha256: '0a286891c11c056e1ab5bfc25bf5d6b2f5b06d38eac10944f678fd8a2e70c393',
     });
     for (const [path, data] of FILES) expect(opened.files.get(path)).toEqual(data);
   });
