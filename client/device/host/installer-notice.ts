@@ -5,7 +5,7 @@ import { element } from './dom';
 import type { ReceivedInstaller } from './packages';
 
 /** How long the sheet stays. */
-export const INSTALLER_NOTICE_MS = 6000;
+const INSTALLER_NOTICE_MS = 6000;
 
 /** A size as the system installer shows it: "12.3 MB", "850 KB", "512 B". */
 export function formatSize(bytes: number): string {

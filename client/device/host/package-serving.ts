@@ -8,7 +8,7 @@ import type { DevicePackages } from './packages';
 export const PACKAGE_WORKER = '/package-worker.js';
 
 /** How long the start waits for the worker before it runs the built-in version instead. */
-export const WORKER_READY_MS = 10_000;
+const WORKER_READY_MS = 10_000;
 
 function within<T>(promise: Promise<T>, ms: number): Promise<T> {
   return new Promise((resolve, reject) => {

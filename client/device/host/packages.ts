@@ -10,7 +10,7 @@ import { contentTypeOf } from '../packages/layout';
 import type { DeviceStorage, InstalledPackage } from '../storage/device-storage';
 
 /** The states a download reports, in this order; 4 only once the file is complete and kept. */
-export const DOWNLOAD_STATES = { started: 1, connected: 2, receiving: 3, finished: 4 } as const;
+const DOWNLOAD_STATES = { started: 1, connected: 2, receiving: 3, finished: 4 } as const;
 
 /** What the system installer received, shown to the person. */
 export interface ReceivedInstaller {

@@ -50,7 +50,7 @@ const signatureSchema = z.object({
   signature: z.string(),
 });
 
-export type ManifestSignature = z.infer<typeof signatureSchema>;
+type ManifestSignature = z.infer<typeof signatureSchema>;
 
 /** Signs the manifest's bytes: the signature and the public key that checks it. */
 export type ManifestSigner = (

@@ -4,7 +4,7 @@
 
 import type { DeviceStorage, InstalledPackage, PackagePointer } from './device-storage';
 
-export const DATABASE_NAME = 'veltaro-device';
+const DATABASE_NAME = 'veltaro-device';
 const DATABASE_VERSION = 1;
 
 const DOCUMENTS = 'documents';
@@ -29,7 +29,7 @@ function committed(transaction: IDBTransaction): Promise<void> {
   });
 }
 
-export function openDeviceDatabase(factory: IDBFactory): Promise<IDBDatabase> {
+function openDeviceDatabase(factory: IDBFactory): Promise<IDBDatabase> {
   const request = factory.open(DATABASE_NAME, DATABASE_VERSION);
   request.onupgradeneeded = () => {
     const db = request.result;
