@@ -1,7 +1,8 @@
-import { readdirSync, statSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import { SCREEN_MODULES } from './client/app/screen-modules.ts';
+import { parseTrustedKeys } from './client/device/packages/keys.ts';
 
 const root = resolve(import.meta.dirname, 'client');
 
@@ -75,13 +76,51 @@ function preloadLaunchScreen(): Plugin {
   };
 }
 
+/** The package worker sits at the root under a fixed name, so that its scope is the whole app. */
+const PACKAGE_WORKER = 'package-worker';
+
+/** Where `npm run package:keys` leaves the development public key. */
+const DEV_PUBLIC_KEY = resolve(process.env.DATA_DIR || 'data', 'package-keys', 'public.txt');
+
+/**
+ * The public keys whose resource packages the device installs: VITE_PACKAGE_KEYS when set, else
+ * the development key when one was made, else none.
+ */
+function trustedKeys(): string {
+  let keys = process.env.VITE_PACKAGE_KEYS ?? '';
+  if (keys === '') {
+    try {
+      keys = readFileSync(DEV_PUBLIC_KEY, 'utf8').trim();
+    } catch {
+      return '';
+    }
+  }
+  try {
+    parseTrustedKeys(keys);
+  } catch (error) {
+    const why = error instanceof Error ? error.message : String(error);
+    throw new Error(`VITE_PACKAGE_KEYS: ${why}`, { cause: error });
+  }
+  return keys;
+}
+
 export default defineConfig({
   plugins: [preloadLaunchScreen()],
   root,
   publicDir: resolve(root, 'public'),
+  define: { 'import.meta.env.VITE_PACKAGE_KEYS': JSON.stringify(trustedKeys()) },
   build: {
     outDir: resolve(import.meta.dirname, 'dist/client'),
     emptyOutDir: true,
-    rollupOptions: { input: htmlPages(root) },
+    rollupOptions: {
+      input: {
+        ...htmlPages(root),
+        [PACKAGE_WORKER]: join(root, 'device/service-worker/package-worker.ts'),
+      },
+      output: {
+        entryFileNames: (chunk) =>
+          chunk.name === PACKAGE_WORKER ? `${PACKAGE_WORKER}.js` : 'assets/[name]-[hash].js',
+      },
+    },
   },
 });

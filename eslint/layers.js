@@ -76,7 +76,14 @@ export const LAYERS = [
   {
     folder: 'scripts/',
     name: 'the scripts',
-    may: [...CONTRACT, 'scripts/', 'server/', 'browser-tests/', 'client/app/screen-modules.ts'],
+    may: [
+      ...CONTRACT,
+      'scripts/',
+      'server/',
+      'browser-tests/',
+      'client/app/screen-modules.ts',
+      'client/device/packages/',
+    ],
   },
 ];
 

@@ -4,6 +4,7 @@
 import type {
   ChildGeometry,
   ConfirmOptions,
+  DownloadResult,
   OpenWindowOptions,
   PermissionResult,
   PositionReport,
@@ -97,4 +98,17 @@ export interface DeviceHost {
   allowSound(): void;
   /** How many players of the window hold a video source. */
   setVideoSources(frame: Window, count: number): void;
+
+  /** The version of the resources this start runs. */
+  installedVersion(): string;
+  /** Fetches an absolute address into a folder of the private storage; see `Packages.download`. */
+  download(
+    address: string,
+    folder: string,
+    onState?: (state: number) => void,
+  ): Promise<DownloadResult>;
+  /** Rejects with `{code, message}` when the package is refused or cannot be kept. */
+  installResourcePackage(path: string): Promise<void>;
+  /** Rejects with `{code, message}` when the file is missing or the installation fails. */
+  installInstaller(path: string): Promise<void>;
 }

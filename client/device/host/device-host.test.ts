@@ -81,6 +81,12 @@ function device() {
     shares: { list: () => [], authorize: vi.fn(), send: vi.fn() },
     browser,
     overlays: new SystemOverlays(document.createElement('div'), APP_DETAILS),
+    packages: {
+      installedVersion: () => '1.4.3',
+      download: vi.fn(),
+      installResourcePackage: vi.fn(),
+      installInstaller: vi.fn(),
+    },
     origin: ORIGIN,
     launchId: 'HA1C3E5F7',
     launchAddress: `${ORIGIN}/launch.html`,

@@ -9,6 +9,7 @@ import type {
 import type {
   ChildGeometry,
   ConfirmOptions,
+  DownloadResult,
   OpenWindowOptions,
   PermissionResult,
   PositionReport,
@@ -57,6 +58,18 @@ export interface HostOverlays {
   clear(): void;
 }
 
+/** The phone's downloader and installers. */
+export interface HostPackages {
+  installedVersion(): string;
+  download(
+    address: string,
+    folder: string,
+    onState?: (state: number) => void,
+  ): Promise<DownloadResult>;
+  installResourcePackage(path: string): Promise<void>;
+  installInstaller(path: string): Promise<void>;
+}
+
 export interface HostDeps {
   views: WindowViewFactory;
   dialogs: HostDialogs;
@@ -66,6 +79,7 @@ export interface HostDeps {
   shares: HostShares;
   browser: HostBrowser;
   overlays: HostOverlays;
+  packages: HostPackages;
   /** The host page's origin: windows show its pages only, and messages go to it only. */
   origin: string;
   launchId: WindowId;
@@ -377,6 +391,26 @@ export class BrowserDeviceHost implements DeviceHost {
   setVideoSources(frame: Window, count: number): void {
     const record = this.lookup(frame);
     if (record) this.videoSourceCounts.set(record, count);
+  }
+
+  installedVersion(): string {
+    return this.deps.packages.installedVersion();
+  }
+
+  download(
+    address: string,
+    folder: string,
+    onState?: (state: number) => void,
+  ): Promise<DownloadResult> {
+    return this.deps.packages.download(address, folder, onState);
+  }
+
+  installResourcePackage(path: string): Promise<void> {
+    return this.deps.packages.installResourcePackage(path);
+  }
+
+  installInstaller(path: string): Promise<void> {
+    return this.deps.packages.installInstaller(path);
   }
 
   /** How many players of all windows hold a video source. */

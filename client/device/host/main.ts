@@ -1,7 +1,7 @@
 // The host page at "/": draws the device, owns the app's windows and opens the launch window.
 
 import { DEVICE_HOST_GLOBAL } from '../host-protocol';
-import { APPLICATION_ID } from '../../../contract/identity';
+import { APPLICATION_ID, APP_VERSION } from '../../../contract/identity';
 import { listenForEscape } from '../escape-key';
 import { listenForFirstTouch } from '../first-touch';
 import { trapBrowserBack } from './browser-back';
@@ -9,16 +9,30 @@ import { BrowserWindow } from './browser-window';
 import { BrowserDeviceHost } from './device-host';
 import { DevicePage, PHONE_QUERY } from './device-page';
 import { HostDialogs } from './dialogs';
+import { installerNotice } from './installer-notice';
+import { prepareStart } from './package-serving';
+import { DevicePackages } from './packages';
 import { buildPanel } from './panel';
 import { APP_DETAILS, SystemOverlays } from './overlays';
 import { createDeviceSettings } from './settings';
 import { ShareServices } from './share-services';
+import { parseTrustedKeys } from '../packages/keys';
+import { IndexedDbStorage } from '../storage/indexed-db';
 import { storageOf } from '../window/store';
 import { iframeViews } from './window-view';
 
 const LAUNCH_PAGE = '/launch.html';
 
-function start(): void {
+/** The keys whose packages this device installs: a setting of its build. */
+function trustedKeys(): string[] {
+  try {
+    return parseTrustedKeys(import.meta.env.VITE_PACKAGE_KEYS as string | undefined);
+  } catch {
+    return [];
+  }
+}
+
+async function start(): Promise<void> {
   const onPhone = window.matchMedia(PHONE_QUERY).matches;
   const settings = createDeviceSettings(storageOf(window));
   const statusBarHeight = onPhone ? 0 : settings.statusBarHeight;
@@ -30,6 +44,15 @@ function start(): void {
   };
   const page = new DevicePage(document, { onPhone, statusBarHeight }, actions);
   const browser = new BrowserWindow(page.dialogsLayer, window.location.origin);
+  const packages = new DevicePackages({
+    storage: new IndexedDbStorage(window.indexedDB),
+    fetch: window.fetch.bind(window),
+    applicationId: APPLICATION_ID,
+    builtInVersion: APP_VERSION,
+    trustedKeys: trustedKeys(),
+    showInstaller: installerNotice(page.dialogsLayer),
+    installerSucceeds: () => settings.installerSucceeds,
+  });
   const host = new BrowserDeviceHost({
     views: iframeViews(page.windowsLayer),
     dialogs: new HostDialogs(page.dialogsLayer),
@@ -39,13 +62,24 @@ function start(): void {
     shares: new ShareServices(settings, page.dialogsLayer),
     browser,
     overlays: new SystemOverlays(page.dialogsLayer, APP_DETAILS),
+    packages,
     origin: window.location.origin,
     launchId: APPLICATION_ID,
     launchAddress: new URL(LAUNCH_PAGE, window.location.href).href,
     statusBarHeight,
     reloadPage: () => window.location.reload(),
   });
-  page.addPanel(buildPanel(document, settings, actions, onPhone));
+  // Every window of this start gets the resources of one version, chosen before the first opens.
+  await prepareStart(packages, navigator.serviceWorker);
+  page.addPanel(
+    buildPanel(document, settings, actions, onPhone, {
+      version: packages.installedVersion(),
+      fromPackage: packages.runningPackage() !== null,
+      restoreFactory: () => {
+        void packages.restoreFactory().finally(() => host.restartApp());
+      },
+    }),
+  );
 
   const controls = {
     ...actions,
@@ -79,4 +113,4 @@ function start(): void {
 }
 
 // The device runs as the top page only; a copy of this page loaded into a window stays inert.
-if (window.top === window) start();
+if (window.top === window) void start();

@@ -8,6 +8,7 @@ import {
   type LocationMode,
   type PermissionAnswer,
 } from './settings';
+import { packageGroup, type PackagePanelState } from './package-panel';
 import { shareGroup } from './share-panel';
 
 export interface PanelActions {
@@ -72,6 +73,7 @@ export function buildPanel(
   settings: DeviceSettings,
   actions: PanelActions,
   onPhone: boolean,
+  packages: PackagePanelState,
 ): HTMLElement {
   const mode = element(doc, 'select', { className: 'device-panel-input' });
   for (const name of LOCATION_MODES) {
@@ -149,6 +151,7 @@ export function buildPanel(
       labelled(doc, '存储权限', storage),
     ]),
     shareGroup(doc, settings),
+    packageGroup(doc, settings, packages),
   ]);
   panel.setAttribute('aria-label', '设备面板');
   return panel;

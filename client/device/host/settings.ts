@@ -40,6 +40,7 @@ const fields = {
   weixin: shareService,
   qq: shareService,
   storagePermission: z.enum(PERMISSION_ANSWERS),
+  installerSucceeds: z.boolean(),
 };
 
 export interface SettingValues {
@@ -52,6 +53,8 @@ export interface SettingValues {
   weixin: ShareServiceSetting;
   qq: ShareServiceSetting;
   storagePermission: PermissionAnswer;
+  /** Whether the system installer installs a full installer handed to it. */
+  installerSucceeds: boolean;
 }
 
 export const DEFAULT_SETTINGS: Readonly<SettingValues> = {
@@ -62,6 +65,7 @@ export const DEFAULT_SETTINGS: Readonly<SettingValues> = {
   weixin: NOT_INSTALLED,
   qq: NOT_INSTALLED,
   storagePermission: '允许',
+  installerSucceeds: true,
 };
 
 /** Stored values that no longer fit fall back one by one to their defaults. */
@@ -73,6 +77,7 @@ const stored = z.object({
   weixin: fields.weixin.catch(DEFAULT_SETTINGS.weixin),
   qq: fields.qq.catch(DEFAULT_SETTINGS.qq),
   storagePermission: fields.storagePermission.catch(DEFAULT_SETTINGS.storagePermission),
+  installerSucceeds: fields.installerSucceeds.catch(DEFAULT_SETTINGS.installerSucceeds),
 });
 
 export interface DeviceSettings extends SettingValues {

@@ -112,8 +112,33 @@ describe('the window runtime', () => {
     expect(host.fireToOpener).toHaveBeenCalledWith(window, 'chuandifhgg', { fanhuizhi: 1 });
   });
 
+  it('downloads and installs through the host, from addresses relative to the window', async () => {
+    const host = installHost();
+    const download = vi.fn(() => Promise.resolve({ status: 200, filename: '_doc/update/x' }));
+    const install = vi.fn(() => Promise.reject({ code: -1209, message: '资源包的文件与清单不符' }));
+    Object.assign(host, {
+      installedVersion: () => '1.4.4',
+      download,
+      installResourcePackage: install,
+    });
+    const runtime = createWindowRuntime(window);
+    const onState = vi.fn();
+    expect(await runtime.packages.installedVersion()).toBe('1.4.4');
+    await runtime.packages.download('/veltaropkg/HA1C3E5F7', '_doc/update/', onState);
+    expect(download).toHaveBeenCalledWith(
+      new URL('/veltaropkg/HA1C3E5F7', window.location.href).href,
+      '_doc/update/',
+      onState,
+    );
+    await expect(runtime.packages.installResourcePackage('_doc/update/x')).rejects.toEqual({
+      code: -1209,
+      message: '资源包的文件与清单不符',
+    });
+  });
+
   it.each([
-    ['packages', (r: ReturnType<typeof createWindowRuntime>) => r.packages.installedVersion()],
+    ['addressBook', (r: ReturnType<typeof createWindowRuntime>) => r.addressBook.contacts()],
+    ['sms', (r: ReturnType<typeof createWindowRuntime>) => r.sms.compose({ to: [], body: '' })],
   ])('fails clearly for %s, which this device does not provide yet', (kind, use) => {
     installHost();
     const runtime = createWindowRuntime(window);

@@ -7,6 +7,7 @@ import { listenForEscape } from '../escape-key';
 import { listenForFirstTouch } from '../first-touch';
 import { unavailable } from '../unavailable';
 import { createHttp, type WindowHttp } from './http';
+import { createPackages } from './packages';
 import { createPagers } from './pagers';
 import { createPermissions } from './permissions';
 import { createPickers } from './pickers';
@@ -151,6 +152,6 @@ export function createWindowRuntime(win: Window = window): Runtime {
     permissions: createPermissions(win, host),
     addressBook: unavailable('addressBook'),
     sms: unavailable('sms'),
-    packages: unavailable('packages'),
+    packages: createPackages(win, host),
   };
 }
