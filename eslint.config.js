@@ -28,8 +28,6 @@ const NOT_YET_LAYERED = [
   'client/account/settings/cancellation.screen.ts',
   'client/account/settings/sign-out.ts',
   'client/kit/forms/code-button.ts',
-  'client/kit/publishing/publish-form.ts',
-  'client/kit/publishing/topics.ts',
   'server/db/accounts.repository.ts',
   'server/db/sessions.repository.ts',
   'server/routes/*.ts',
