@@ -2,6 +2,11 @@
 // publication at once, waits for the upload's end, or is refused. The flow holds no DOM and no
 // timers: a view feeds it events (what the person did, what the device and the server answered)
 // and carries out the commands it answers with, in their order.
+//
+// Its states, as `FlowState` holds them: nothing usable picked; checking (the pick waits for its
+// media information); uploading (the counter runs); uploaded (the addresses are in, the counter
+// is closing); ready (`videoReady`); and, beside these, waiting (a publication waits for the
+// upload's end) and sending (a publication is on its way).
 
 import type { UploadOutcome } from '../../api/publishing';
 import type { PublishOptions } from './publish-options';
