@@ -16,18 +16,6 @@ const requestsThroughApi = {
 
 // Files still on their way onto their layer (issue 10); each leaves this list as it is moved.
 const NOT_YET_LAYERED = [
-  'client/feed/home/home-feed.ts',
-  'client/feed/home/home.screen.ts',
-  'client/feed/home/tab-bar.ts',
-  'client/kit/author/author-page.ts',
-  'client/kit/comments/feed-overlays.ts',
-  'client/kit/feed-engine/feed-engine.ts',
-  'client/kit/feed-engine/follows.ts',
-  'client/kit/feed-engine/likes.ts',
-  'client/kit/feed-engine/requests.ts',
-  'client/kit/publishing/publish-form.ts',
-  'client/kit/publishing/topics.ts',
-  'client/viewers/list-viewer/list-viewer.screen.ts',
   'server/db/accounts.repository.ts',
   'server/db/sessions.repository.ts',
   'server/routes/*.ts',

@@ -76,7 +76,14 @@ function setup(options: { signedIn?: boolean; slide?: CurrentSlide } = {}) {
       hidePlayIndicator: record('hidePlayIndicator'),
     },
     comments: { closeInput: record('closeInput') },
-    askLogin: record('askLogin'),
+    login: {
+      requireLogin: () => {
+        if (state.signedIn) return true;
+        record('askLogin')();
+        return false;
+      },
+      askLogin: record('askLogin'),
+    },
   });
   const fake = runtime.pagers.created[0] as FakePager;
   runtime.http

@@ -4,7 +4,8 @@ import type { Pager } from '../../runtime/runtime';
 import { requireElement } from '../../shell/dom';
 import type { Shell } from '../../shell/shell';
 import type { CurrentSlideSource } from '../../kit/feed-engine/current-slide';
-import type { AuthorPager, FeedPlayback } from './home-parts';
+import type { CommentLayer, FeedPlayback, LoginGate } from '../../kit/feed-engine/roles';
+import type { AuthorPager } from './home-parts';
 import type { HomeState } from './home-state';
 import { AuthorPage } from '../../kit/author/author-page';
 
@@ -16,9 +17,9 @@ export interface AuthorPagerDeps {
   /** The slide the feed recorded last (`huadongzhi`). */
   recorded: CurrentSlideSource;
   playback: FeedPlayback;
-  comments: { closeInput(): void };
-  /** Pauses the video and opens the signed-out me screen. */
-  askLogin: () => void;
+  comments: Pick<CommentLayer, 'closeInput'>;
+  /** The feed's login: asking pauses the video and opens the signed-out me screen. */
+  login: LoginGate;
 }
 
 export interface HomeAuthorPager extends AuthorPager {
@@ -38,7 +39,14 @@ export function createAuthorPager(
   });
   const page = new AuthorPage(
     shell,
-    { state: deps.state, askLogin: deps.askLogin, backToFeed: () => pager.slideTo(0) },
+    {
+      requireLogin: () => deps.login.requireLogin(),
+      askLogin: () => deps.login.askLogin(),
+      onConcernReply: () => {
+        deps.state.guanzhuanniuf += 1;
+      },
+      backToFeed: () => pager.slideTo(0),
+    },
     root,
   );
 

@@ -1,20 +1,18 @@
 // The home feed: the recommendation stream loaded in a first batch of two, a second batch of
 // eight and further pages of ten each led by one ad, on the one feed engine.
 
+import type { Answer } from '../../api/call';
+import { recommended, servedAds, type FeedItem } from '../../api/feed';
 import type { Position } from '../../shell/location';
 import { ensurePositionKnown } from '../../shell/location';
-import { codeIs, dataOf, msgOf } from '../../shell/reply';
 import { ReplyCode } from '../../../contract/reply-codes';
 import type { Shell } from '../../shell/shell';
-import { FeedEngine, type Slide } from '../../kit/feed-engine/feed-engine';
+import type { FeedEngine, Slide } from '../../kit/feed-engine/feed-engine';
+import type { FeedOverlays } from '../../kit/comments/feed-overlays';
 import { HOME_FEED } from '../../kit/feed-engine/feed-options';
+import type { LoginGate } from '../../kit/feed-engine/roles';
 import type { SlideControls } from '../../kit/feed-engine/slide-view';
-import {
-  adItemRecord,
-  itemsOf,
-  newsItemRecord,
-  type SlideRecord,
-} from '../../kit/feed-engine/slide-record';
+import { createVideoFeed } from '../../kit/feed-engine/video-feed';
 import type { HomeState } from './home-state';
 
 /** Wait after the first batch's reply before the first-video action of items 0 and 1. */
@@ -30,22 +28,22 @@ export interface HomeFeedElements {
   splash: HTMLElement;
 }
 
-/** The parts around the feed that its slide controls reach; bound once they exist. */
+/** The author page beside the feed, which the "@" name moves to; bound once it exists. */
 export interface HomeFeedLinks {
-  toggleShare(): void;
   showAuthor(): void;
-  refreshTicker(options?: { blocking?: boolean }): Promise<void>;
 }
 
-const isFailure = (reply: unknown): boolean =>
-  codeIs(reply, ReplyCode.serverFailure, ReplyCode.notFound);
+const isFailure = (answer: NonNullable<Answer<unknown>>): boolean =>
+  answer.is(ReplyCode.serverFailure, ReplyCode.notFound);
 
-export class HomeFeed {
+export class HomeFeed implements LoginGate {
   /** 1 until the second batch has been requested. */
   shifoudiyici = 1;
   /** Page size of further pages. */
   readonly chaxunnumber = 10;
   readonly engine: FeedEngine;
+  /** The comment ticker, panel and input bar, and the share sheet, over the feed page. */
+  readonly overlays: FeedOverlays;
   private splashGone = false;
 
   constructor(
@@ -55,18 +53,25 @@ export class HomeFeed {
     private readonly elements: HomeFeedElements,
     private readonly links: HomeFeedLinks,
   ) {
-    this.engine = new FeedEngine(shell, elements.feed, elements.page, HOME_FEED, {
-      requireLogin: this.requireLogin,
+    const feed = createVideoFeed(shell, {
+      container: elements.feed,
+      page: elements.page,
+      options: HOME_FEED,
+      login: this,
       userId: () => state.userid ?? '',
-      refreshComments: (options) => links.refreshTicker(options),
-      ignoreSlideChange: () => state.faspxianshi !== 0,
-      requestPage: (page) => this.xiaxinxiayiye(page),
-      onConcernReply: () => {
-        state.guanzhuanniuf += 1;
+      overlays: { panelHeight: 'calc(80% - 50px)', bottomOffset: 50, qzone: true, state },
+      hooks: {
+        ignoreSlideChange: () => state.faspxianshi !== 0,
+        requestPage: (page) => this.xiaxinxiayiye(page),
+        onConcernReply: () => {
+          state.guanzhuanniuf += 1;
+        },
+        onPlaybackStart: () => this.hideSplash(),
+        controls: (slide) => this.controls(slide),
       },
-      onPlaybackStart: () => this.hideSplash(),
-      controls: (slide) => this.controls(slide),
     });
+    this.engine = feed.engine;
+    this.overlays = feed.overlays;
   }
 
   /** Asking for login: signed out, pause the video and open the signed-out me screen. */
@@ -82,36 +87,32 @@ export class HomeFeed {
     this.shell.goTabView('new_my', {}, {});
   };
 
-  private streamRequest(pageSize: number, userId: string | null): Record<string, string | number> {
-    return {
+  private stream(pageSize: number, userId: string | null): Promise<Answer<FeedItem[]>> {
+    return recommended(this.shell, {
       pageSize,
       userId: userId ?? '',
       longitude: this.position.longitude,
       latitude: this.position.latitude,
       position: this.position.district,
-    };
+    });
   }
 
   /** First batch (`chaxunshipingsuoyou`), at home start. */
   chaxunshipingsuoyou(): void {
     ensurePositionKnown(this.shell.store, this.position);
-    this.shell.xccpost2(
-      'news/category/3',
-      this.streamRequest(2, this.state.yonghuid),
-      (reply) => {
-        if (isFailure(reply)) {
-          this.shell.runtime.dialogs.toast(`--1--${msgOf(reply)}`);
-          return;
-        }
-        const records = itemsOf(dataOf(reply)).slice(0, 2).map(newsItemRecord);
-        const slides = this.engine.replace(records, { playAction: 'none', withSource: true });
-        this.showFirstSlide();
-        setTimeout(() => {
-          for (const slide of slides) this.onesone(slide);
-        }, FIRST_VIDEO_DELAY_MS);
-      },
-      () => undefined,
-    );
+    void this.stream(2, this.state.yonghuid).then((answer) => {
+      if (!answer) return;
+      if (isFailure(answer)) {
+        this.shell.runtime.dialogs.toast(`--1--${answer.msg}`);
+        return;
+      }
+      const records = answer.data.slice(0, 2);
+      const slides = this.engine.replace(records, { playAction: 'none', withSource: true });
+      this.showFirstSlide();
+      setTimeout(() => {
+        for (const slide of slides) this.onesone(slide);
+      }, FIRST_VIDEO_DELAY_MS);
+    });
   }
 
   /** Plays slide 0 and makes it current with its follow, like and comment state. */
@@ -122,7 +123,7 @@ export class HomeFeed {
     void this.engine.requestFollowState(first.record);
     this.engine.makeCurrent(first.record.id, first);
     void this.engine.requestLikeState(first, 'W');
-    void this.links.refreshTicker();
+    void this.overlays.comments.refreshTicker();
   }
 
   /** The first-video action of the first batch's items. */
@@ -138,53 +139,40 @@ export class HomeFeed {
 
   /** Second batch (`qiyushiping`), once. */
   private qiyushiping(): void {
-    this.shell.xccpost2(
-      'news/category/3',
-      this.streamRequest(8, this.state.yonghuid),
-      (reply) => {
-        if (isFailure(reply)) {
-          this.shell.runtime.dialogs.toast(`--1--${msgOf(reply)}`);
-          return;
-        }
-        const records = itemsOf(dataOf(reply)).map(newsItemRecord);
-        this.engine.append(records, { playAction: 'normal', withSource: false });
-        for (const index of [2, 3, 4]) this.engine.setSource(index);
-        // Restarting slide 0 for someone who has already moved on would pull them back.
-        if (this.engine.dangqianyema === 0) this.showFirstSlide();
-      },
-      () => undefined,
-    );
+    void this.stream(8, this.state.yonghuid).then((answer) => {
+      if (!answer) return;
+      if (isFailure(answer)) {
+        this.shell.runtime.dialogs.toast(`--1--${answer.msg}`);
+        return;
+      }
+      this.engine.append(answer.data, { playAction: 'normal', withSource: false });
+      for (const index of [2, 3, 4]) this.engine.setSource(index);
+      // Restarting slide 0 for someone who has already moved on would pull them back.
+      if (this.engine.dangqianyema === 0) this.showFirstSlide();
+    });
   }
 
   /** Further page P (`xiaxinxiayiye`): its ad first, then its news items. */
   private xiaxinxiayiye(page: number): void {
     const pageSize = this.chaxunnumber;
     const userId = this.state.userid ?? '';
-    this.shell.xccpost2(
-      'news/category/3',
-      this.streamRequest(pageSize, userId),
-      (news) => {
-        this.shell.xccpost2(
-          'advertisement/all',
-          {},
-          (ads) => {
-            const dialogs = this.shell.runtime.dialogs;
-            if (isFailure(ads)) dialogs.toast(`--2--${msgOf(ads)}`);
-            else if (Array.isArray(ads) && page < ads.length) {
-              const record = adItemRecord(itemsOf(ads)[page] ?? {});
-              this.append([record], record.isAd ? 'ad' : 'normal');
-            }
-            if (isFailure(news)) dialogs.toast(`--3--=${pageSize}--${userId}${msgOf(news)}`);
-            else this.append(itemsOf(dataOf(news)).map(newsItemRecord), 'normal');
-          },
-          () => undefined,
-        );
-      },
-      () => undefined,
-    );
+    void this.stream(pageSize, userId).then((news) => {
+      if (!news) return;
+      void servedAds(this.shell).then((ads) => {
+        if (!ads) return;
+        const dialogs = this.shell.runtime.dialogs;
+        if (isFailure(ads)) dialogs.toast(`--2--${ads.msg}`);
+        else if (ads.data && page < ads.data.length) {
+          const record = ads.data[page];
+          if (record) this.append([record], record.isAd ? 'ad' : 'normal');
+        }
+        if (isFailure(news)) dialogs.toast(`--3--=${pageSize}--${userId}${news.msg}`);
+        else this.append(news.data, 'normal');
+      });
+    });
   }
 
-  private append(records: SlideRecord[], playAction: 'ad' | 'normal'): void {
+  private append(records: FeedItem[], playAction: 'ad' | 'normal'): void {
     this.engine.append(records, { playAction, withSource: false });
   }
 
@@ -210,7 +198,6 @@ export class HomeFeed {
         engine.pauseCurrent();
         shell.goTabView('shousuo', {}, {});
       },
-      share: () => this.links.toggleShare(),
       shop: () => shell.goTabView('shop/shop_index', {}, {}),
       adTag: () => shell.goTabView('guanggao', {}, {}),
       details: () => {

@@ -1,20 +1,8 @@
-// What the home screen's rules need from the parts that live on the feed page. Each part
-// implements its side; the home screen's tab bar, back key and lifecycle only call these.
+// What the home screen's rules need from the parts that live on the feed page. The feed and its
+// overlays play the roles of the feed kit; the author pager and the publish panel are the home
+// screen's own. The tab bar, the back key and the lifecycle only call these.
 
-/** Playback of the feed's videos and the play indicator. */
-export interface FeedPlayback {
-  pauseAll(): void;
-  pauseCurrent(): void;
-  playCurrent(): void;
-  showPlayIndicator(): void;
-  hidePlayIndicator(): void;
-}
-
-/** The comment panel and its input bar. */
-export interface CommentLayer {
-  closeInput(): void;
-  closePanel(): void;
-}
+import type { CommentLayer, FeedPlayback } from '../../kit/feed-engine/roles';
 
 /** The horizontal carousel between the feed page and the author page. */
 export interface AuthorPager {

@@ -1,12 +1,12 @@
 // The home screen: lives in the launch window from start to exit and owns the tab bar.
 
+import { followedCount } from '../../api/follows';
 import { allElements, requireElement } from '../../shell/dom';
-import { dataOf } from '../../shell/reply';
 import { runLocationRoutine, type Position } from '../../shell/location';
 import type { Shell } from '../../shell/shell';
 import { StoreKey } from '../../shell/store-keys';
 import { createAuthorPager } from './author-pager';
-import { createFeedOverlays, type FeedOverlays } from '../../kit/comments/feed-overlays';
+import type { FeedOverlays } from '../../kit/comments/feed-overlays';
 import { PureMode } from '../../kit/feed-engine/pure-mode';
 import { createPublishPanel, type HomePublishPanel } from './publish-panel';
 import { HomeBackKey } from './back-key';
@@ -46,57 +46,36 @@ function bindTabBar(shell: Shell, state: HomeState, parts: HomeParts): TabBar {
 
 /** Counts the users followed at start; any failure leaves 0. */
 function countFollowed(shell: Shell, state: HomeState): void {
-  shell.xccpost2(
-    'user/concern/user',
-    {},
-    (reply) => {
-      const followed = dataOf(reply);
-      state.chushiguanzhu = Array.isArray(followed) ? followed.length : 0;
-    },
-    () => undefined,
-  );
+  void followedCount(shell).then((answer) => {
+    if (answer) state.chushiguanzhu = answer.data ?? 0;
+  });
 }
 
 /**
  * The feed and the parts on and beside the feed page, wired to each other. The first batch is
- * asked for as soon as the feed exists: its reply cannot arrive before the rest is built here.
+ * asked for as soon as the feed and its overlays exist: its reply cannot arrive before the rest
+ * is built here.
  */
 function createFeedParts(shell: Shell, state: HomeState, position: Position) {
   const page = requireElement(document, '#feed-page');
   const feedArea = requireElement(document, '#feed');
-  // The feed's slide controls reach the overlays and the author page, which need the feed first.
-  const links = {
-    overlays: null as FeedOverlays | null,
-    showAuthor: (): void => undefined,
-  };
+  // The "@" name reaches the author page, which needs the feed first.
+  const links = { showAuthor: (): void => undefined };
   const feed = new HomeFeed(
     shell,
     state,
     position,
     { feed: feedArea, page, splash: requireElement(document, '#splash') },
-    {
-      toggleShare: () => links.overlays?.share.toggle(),
-      showAuthor: () => links.showAuthor(),
-      refreshTicker: (options) =>
-        links.overlays?.comments.refreshTicker(options) ?? Promise.resolve(),
-    },
+    { showAuthor: () => links.showAuthor() },
   );
   feed.chaxunshipingsuoyou();
-  const overlays = createFeedOverlays(shell, page, {
-    current: feed.engine.current,
-    panelHeight: 'calc(80% - 50px)',
-    bottomOffset: 50,
-    state,
-    requireLogin: feed.requireLogin,
-    qzone: true,
-  });
-  links.overlays = overlays;
+  const overlays = feed.overlays;
   const author = createAuthorPager(shell, {
     state,
     recorded: feed.engine.recorded,
     playback: feed.engine,
     comments: overlays.comments,
-    askLogin: feed.askLogin,
+    login: feed,
   });
   links.showAuthor = author.showAuthor;
   const tabBarElement = requireElement(document, '#tab-bar');

@@ -7,9 +7,11 @@ import { refreshPosition, type Position } from '../../shell/location';
 import { requestPermission } from '../../shell/permissions';
 import type { Shell } from '../../shell/shell';
 import type { PublishedSlide } from '../../kit/feed-engine/feed-engine';
-import type { FeedPlayback, PublishPanel } from './home-parts';
+import type { FeedPlayback } from '../../kit/feed-engine/roles';
+import type { PublishPanel } from './home-parts';
 import type { HomeState } from './home-state';
-import { PublishForm, PublishText, type PublishedVideo } from '../../kit/publishing/publish-form';
+import { PublishForm, PublishText } from '../../kit/publishing/publish-form';
+import type { PublishedVideo } from '../../kit/publishing/publish-flow';
 import { PANEL_PUBLISHING } from '../../kit/publishing/publish-options';
 
 /** A hidden panel gets its full size back this long after it was hidden. */

@@ -1,6 +1,7 @@
 // The home screen's tab bar: which window each tap shows, and when the tab windows reload.
 
-import { codeIs, dataOf } from '../../shell/reply';
+import { followedCount } from '../../api/follows';
+import { getUser } from '../../api/users';
 import { ReplyCode } from '../../../contract/reply-codes';
 import type { Shell } from '../../shell/shell';
 import type { HomeParts } from './home-parts';
@@ -52,20 +53,16 @@ export class TabBar {
         return;
       case 'my':
         this.reloadIgnoringFailure('xihuan');
-        this.shell.xccpost2(
-          'user/getUser',
-          { userId: this.state.userid },
-          (reply) => {
-            feed.pauseCurrent();
-            if (codeIs(reply, ReplyCode.notSignedIn)) {
-              this.shell.goTabView('new_my', {}, {});
-              return;
-            }
-            feed.hidePlayIndicator();
-            this.windows.show('my');
-          },
-          () => undefined,
-        );
+        void getUser(this.shell, this.state.userid).then((answer) => {
+          if (!answer) return;
+          feed.pauseCurrent();
+          if (answer.is(ReplyCode.notSignedIn)) {
+            this.shell.goTabView('new_my', {}, {});
+            return;
+          }
+          feed.hidePlayIndicator();
+          this.windows.show('my');
+        });
         return;
       case 'new_my':
       case 'xihuan':
@@ -106,18 +103,13 @@ export class TabBar {
       state.guanzhuanniuf = 0;
       this.reloadIgnoringFailure('guanzhu');
     } else {
-      this.shell.xccpost2(
-        'user/concern/user',
-        {},
-        (reply) => {
-          const followed = dataOf(reply);
-          if (!Array.isArray(followed)) return;
-          if (state.chushiguanzhu < 2 && followed.length !== state.chushiguanzhu) {
-            this.reloadIgnoringFailure('guanzhu');
-          }
-        },
-        () => undefined,
-      );
+      void followedCount(this.shell).then((answer) => {
+        const followed = answer?.data;
+        if (followed === undefined || followed === null) return;
+        if (state.chushiguanzhu < 2 && followed !== state.chushiguanzhu) {
+          this.reloadIgnoringFailure('guanzhu');
+        }
+      });
     }
     feed.pauseCurrent();
     setTimeout(() => dialogs.closeWaiting(), FOLLOWING_WAIT_MS);

@@ -1,24 +1,20 @@
-// The author page: the author of the slide the feed last recorded (the advertiser on an ad
-// slide), with the follow button, the two counts and the grid of works that pages on scrolling.
+// The author page: the author of a slide (the advertiser on an ad slide), with the follow
+// button, the two counts and the grid of works that pages on scrolling. It knows the screen
+// around it only by its roles, so that any screen with an `#author-page` can show it.
 
+import type { Answer } from '../../api/call';
+import { authorFansCount, concern, followState } from '../../api/follows';
+import { authorLikeCount } from '../../api/likes';
+import { getUser, hasPicture } from '../../api/users';
+import { distinctIds, getWork, type Work, type WorkId, type WorksPage } from '../../api/works';
 import type { EmbeddedWebView } from '../../runtime/runtime';
 import { cssUrl, requireElement } from '../../shell/dom';
-import { codeIs, dataOf, isTrue, textOf } from '../../shell/reply';
 import { ReplyCode } from '../../../contract/reply-codes';
-import type { RequestFields } from '../../shell/request';
-import {
-  distinctIds,
-  readWorksPage,
-  type Work,
-  type WorkId,
-  type WorksPage,
-} from '../../api/works';
 import { settings } from '../../shell/settings';
 import type { Shell } from '../../shell/shell';
 import { wForm } from '../../shell/format';
 import type { CurrentSlide } from '../feed-engine/current-slide';
-import { followStateRequest } from '../feed-engine/follows';
-import type { HomeState } from '../../feed/home/home-state';
+import type { FollowReplies, LoginGate } from '../feed-engine/roles';
 
 /** Scrolling closer than this to the end of the page loads the next page of works. */
 const LOAD_MORE_DISTANCE_PX = 300;
@@ -26,17 +22,14 @@ const LOAD_MORE_DISTANCE_PX = 300;
 const PRODUCT_COUNT = '112';
 const DEFAULT_BACKGROUND = '/images/author-cover.svg';
 
-export interface AuthorPageDeps {
-  state: HomeState;
-  /** Pauses the video and opens the signed-out me screen. */
-  askLogin: () => void;
-  /** Moves the horizontal carousel back to the feed. */
-  backToFeed: () => void;
+/** The roles of the screen around the page: its login, the follow counter and the way back. */
+export interface AuthorPageDeps extends LoginGate, FollowReplies {
+  /** The back arrow: leaves the page (on the home screen, back to the feed). */
+  backToFeed(): void;
 }
 
-function hasPicture(address: unknown): address is string {
-  return typeof address === 'string' && address !== '' && address !== 'null';
-}
+/** What the page shows an author by: the item whose author it is. */
+export type AuthorSubject = Pick<CurrentSlide, 'id' | 'isAd' | 'authorId' | 'link'>;
 
 export class AuthorPage {
   /** Id of the author shown. */
@@ -48,7 +41,7 @@ export class AuthorPage {
   /** Ids of the works in the grid, in grid order. */
   yonghushujuid: WorkId[] = [];
 
-  private slide: CurrentSlide | null = null;
+  private slide: AuthorSubject | null = null;
   private loadingMore = false;
   private webView: EmbeddedWebView | null = null;
   private readonly page: HTMLElement;
@@ -74,7 +67,7 @@ export class AuthorPage {
   }
 
   /** Shows the author of a slide; the works paging goes on where it was for the same author. */
-  show(slide: CurrentSlide): void {
+  show(slide: AuthorSubject): void {
     this.slide = slide;
     if (slide.authorId !== this.xinwenzheid) {
       this.fenyeshuju = 1;
@@ -86,9 +79,11 @@ export class AuthorPage {
     this.control('#author-products-tab').hidden = !slide.isAd;
     this.control('#author-product-count').textContent = PRODUCT_COUNT;
     this.requestUser(userId, slide.isAd);
-    this.request(...followStateRequest(slide), (reply) => this.showFollow(reply));
-    this.requestCount('user/author/count/fans', userId, '#author-fans');
-    this.requestCount('user/author/count/like', userId, '#author-likes');
+    void followState(this.shell, 'xccpost2', slide).then((answer) => {
+      if (answer) this.showFollow(answer.data);
+    });
+    this.showCount(authorFansCount(this.shell, userId), '#author-fans');
+    this.showCount(authorLikeCount(this.shell, userId), '#author-likes');
     if (slide.isAd) {
       this.showEmbedded(
         new URL(settings.advertiserIntroAddress, this.shell.runtime.windows.address()).href,
@@ -97,21 +92,11 @@ export class AuthorPage {
     this.requestFirstWorks(userId, slide.isAd);
   }
 
-  private request(
-    path: string,
-    fields: RequestFields,
-    call: (reply: unknown) => void,
-    failed: () => void = () => undefined,
-  ): void {
-    this.shell.xccpost2(path, fields, call, failed);
-  }
-
   private requestUser(userId: string, isAd: boolean): void {
-    this.request('user/getUser', { userId }, (reply) => {
-      const data = dataOf(reply);
-      if (typeof data !== 'object' || data === null) return;
-      const user = data as Record<string, unknown>;
-      const name = textOf(user.nickname);
+    void getUser(this.shell, userId).then((answer) => {
+      const user = answer?.data;
+      if (!user) return;
+      const name = user.nickname ?? '';
       this.control('#author-bar-name').textContent = name;
       this.control('#author-name').textContent = name;
       const picture = this.control<HTMLImageElement>('#author-picture');
@@ -123,38 +108,35 @@ export class AuthorPage {
         number.textContent = '精彩生活由我创造';
         return;
       }
-      number.textContent = `ID:${textOf(user.infoId)}`;
+      number.textContent = `ID:${user.infoId ?? ''}`;
       const intro = this.control('#author-intro');
-      const briefing = textOf(user.userBriefing);
+      const briefing = user.userBriefing ?? '';
       intro.textContent = briefing;
       intro.hidden = briefing === '';
     });
   }
 
-  private showFollow(reply: unknown): void {
-    this.control('#author-follow').textContent = isTrue(dataOf(reply)) ? '已关注' : '+ 关注';
+  private showFollow(following: boolean): void {
+    this.control('#author-follow').textContent = following ? '已关注' : '+ 关注';
   }
 
-  private requestCount(path: string, userId: string, selector: string): void {
-    this.request(path, { userId }, (reply) => {
-      if (codeIs(reply, ReplyCode.notSignedIn)) return;
-      const count = Number(dataOf(reply));
-      if (!Number.isFinite(count)) return;
-      this.control(selector).textContent = wForm(count);
+  /** A count in W form; without a session, or without a number, the field keeps what it shows. */
+  private showCount(request: Promise<Answer<number | null>>, selector: string): void {
+    void request.then((answer) => {
+      if (!answer || answer.is(ReplyCode.notSignedIn) || answer.data === null) return;
+      this.control(selector).textContent = wForm(answer.data);
     });
   }
 
   private requestWorks(
     userId: string,
     call: (page: WorksPage | null) => void,
-    failed?: () => void,
+    failed: () => void = () => undefined,
   ): void {
-    this.request(
-      'user/getWork',
-      { userId, currentPage: String(this.fenyeshuju) },
-      (reply) => call(readWorksPage(dataOf(reply))),
-      failed,
-    );
+    void getWork(this.shell, userId, this.fenyeshuju).then((answer) => {
+      if (answer) call(answer.data);
+      else failed();
+    });
   }
 
   private requestFirstWorks(userId: string, isAd: boolean): void {
@@ -267,18 +249,15 @@ export class AuthorPage {
   quxiaojiagzubtnty(): void {
     const authorId = this.xinwenzheid;
     if (authorId === null) return;
-    if (!this.deps.state.signedIn) {
-      this.deps.askLogin();
-      return;
-    }
-    this.request('user/concern', { concernId: authorId }, (reply) => {
-      this.deps.state.guanzhuanniuf += 1;
-      const data = dataOf(reply);
-      if (data === null || data === 'null') {
+    if (!this.deps.requireLogin()) return;
+    void concern(this.shell, authorId).then((answer) => {
+      if (!answer) return;
+      this.deps.onConcernReply();
+      if (answer.data === null) {
         this.deps.askLogin();
         return;
       }
-      this.showFollow(reply);
+      this.showFollow(answer.data);
     });
   }
 }

@@ -2,7 +2,8 @@
 
 import { element } from '../../shell/dom';
 import { SlidingLayer } from '../sharing/overlay-parts';
-import { commentDate, type CommentRecord } from './comment-records';
+import type { CommentRecord } from '../../api/comments';
+import { commentDate } from './comment-records';
 
 export interface CommentPanelOptions {
   /** CSS height of the open panel. */

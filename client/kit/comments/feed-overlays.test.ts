@@ -130,7 +130,7 @@ describe('the comment ticker', () => {
   it('sends a blocking request without the phone when asked to', async () => {
     const { runtime, overlays } = setup();
     runtime.http.reply('comment/list', page([]));
-    await overlays.comments.refreshTicker({ blocking: true });
+    await overlays.comments.refreshTicker('xccpost3');
     const [request] = runtime.http.sent('comment/list');
     expect(request?.blocking).toBe(true);
     expect(request?.fields).toEqual({ newsId: '11' });

@@ -2,18 +2,18 @@
 // the input bar, the share sheet and the dimming layer that closes them all.
 
 import './comments.css';
-import { codeIs, dataOf } from '../../shell/reply';
+import type { Answer, Via } from '../../api/call';
+import { comments, saveComment, type CommentPage } from '../../api/comments';
 import { ReplyCode } from '../../../contract/reply-codes';
-import type { RequestFields } from '../../shell/request';
 import { DimmingLayer } from '../sharing/overlay-parts';
-import { createShareSheet } from '../sharing/share-sheet';
+import { createShareSheet, type ShareSheet } from '../sharing/share-sheet';
 import type { Shell } from '../../shell/shell';
 import { StoreKey } from '../../shell/store-keys';
 import type { CurrentSlideSource } from '../feed-engine/current-slide';
-import { sender } from '../feed-engine/requests';
+import type { CommentLayer, LoginGate } from '../feed-engine/roles';
 import { CommentInput } from './comment-input';
 import { CommentPanel } from './comment-panel';
-import { readComment, readCommentPage, tickerLines, type CommentPage } from './comment-records';
+import { tickerLines } from './comment-records';
 import { CommentTicker } from './comment-ticker';
 
 /** The input bar hides this long after it was closed by the back key or a post. */
@@ -30,33 +30,31 @@ export interface FeedOverlayOptions {
   bottomOffset: number;
   /** Open counters of the panel and of the input bar, read by the screen's back key. */
   state: { tanchuan: number; erjitanchuang: number };
-  /** False when signed out; it has then already paused the video and opened `new_my`. */
-  requireLogin: () => boolean;
+  /** Asked before a comment is posted. */
+  requireLogin: LoginGate['requireLogin'];
   /** Whether the share sheet offers "QQ空间". */
   qzone: boolean;
 }
 
 export interface FeedOverlays {
-  comments: {
-    closeInput(): void;
-    closePanel(): void;
+  comments: CommentLayer & {
     openPanel(): void;
     openInput(): void;
     post(): void;
     closeAll(): void;
-    /** Ticker refresh for the current slide; `blocking` sends with xccpost3. */
-    refreshTicker(options?: { blocking?: boolean }): Promise<void>;
+    /** Ticker refresh for the current slide; the list viewer sends it blocking (`xccpost3`). */
+    refreshTicker(via?: Via): Promise<void>;
     /** Hides the ticker in pure mode. */
     setTickerHidden(hidden: boolean): void;
   };
-  share: { toggle(): void; close(): void; readonly open: boolean };
+  share: ShareSheet;
 }
 
-function failed(reply: unknown): boolean {
-  return codeIs(reply, ReplyCode.serverFailure, ReplyCode.notFound);
+/** A comment page that arrived without a failure code. */
+function pageOf(answer: Answer<CommentPage>): CommentPage | null {
+  if (!answer || answer.is(ReplyCode.serverFailure, ReplyCode.notFound)) return null;
+  return answer.data;
 }
-
-const ignore = (): void => undefined;
 
 export function createFeedOverlays(
   shell: Shell,
@@ -84,19 +82,19 @@ export function createFeedOverlays(
     layers: { dimming, closeAll: () => closeAll() },
   });
 
-  /** `comment/list` for the current slide; a failure code is reported as the panel's. */
+  /**
+   * `comment/list` for the current slide, also on an ad slide; a failure code is reported as the
+   * panel's.
+   */
   function listComments(then: (page: CommentPage) => void): void {
     const slide = current();
     if (!slide) return;
-    shell.xccpost2(
-      'comment/list',
-      { newsId: slide.id },
-      (reply) => {
-        if (failed(reply)) dialogs.toast('评论查询失败…');
-        else then(readCommentPage(dataOf(reply)));
-      },
-      ignore,
-    );
+    void comments(shell, 'xccpost2', { isAd: false, id: slide.id }).then((answer) => {
+      if (!answer) return;
+      const page = pageOf(answer);
+      if (page) then(page);
+      else dialogs.toast('评论查询失败…');
+    });
   }
 
   function showTicker(page: CommentPage, separator: ': ' | ':'): void {
@@ -104,16 +102,13 @@ export function createFeedOverlays(
     ticker.show(tickerLines(page.content, separator));
   }
 
-  function refreshTicker({ blocking = false }: { blocking?: boolean } = {}): Promise<void> {
+  function refreshTicker(via: Via = 'xccpost2'): Promise<void> {
     const slide = current();
     if (!slide) return Promise.resolve();
-    const [path, fields]: [string, RequestFields] = slide.isAd
-      ? ['adverComment/list', { adverId: slide.id }]
-      : ['comment/list', { newsId: slide.id }];
-    const onReply = (reply: unknown): void => {
-      if (!failed(reply)) showTicker(readCommentPage(dataOf(reply)), ': ');
-    };
-    return sender(shell, blocking)(path, fields, onReply);
+    return comments(shell, via, slide).then((answer) => {
+      const page = pageOf(answer);
+      if (page) showTicker(page, ': ');
+    });
   }
 
   function openPanel(): void {
@@ -164,28 +159,16 @@ export function createFeedOverlays(
     const slide = current();
     if (!slide || posting) return;
     posting = true;
-    shell.xccpost2(
-      'comment/save',
-      { newsId: slide.id, content, userId },
-      (reply) => {
-        posting = false;
-        if (failed(reply)) return;
-        closeInput();
-        const stored = readComment(dataOf(reply));
-        if (stored) panel.append(stored);
-        shell.xccpost2(
-          'comment/list',
-          { newsId: slide.id },
-          (list) => {
-            if (!failed(list)) showTicker(readCommentPage(dataOf(list)), ':');
-          },
-          ignore,
-        );
-      },
-      () => {
-        posting = false;
-      },
-    );
+    void saveComment(shell, { newsId: slide.id, content, userId }).then((answer) => {
+      posting = false;
+      if (!answer || answer.is(ReplyCode.serverFailure, ReplyCode.notFound)) return;
+      closeInput();
+      if (answer.data) panel.append(answer.data);
+      void comments(shell, 'xccpost2', { isAd: false, id: slide.id }).then((list) => {
+        const page = pageOf(list);
+        if (page) showTicker(page, ':');
+      });
+    });
   }
 
   shell.kos.fabupinglun = post;

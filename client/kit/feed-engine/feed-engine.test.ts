@@ -8,7 +8,7 @@ import {
   LIST_VIEWER_FEED,
   type FeedEngineOptions,
 } from './feed-options';
-import { adItemRecord, newsItemRecord, type SlideRecord } from './slide-record';
+import { readAdItem, readNewsItem, type FeedItem } from '../../api/feed';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -16,10 +16,10 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const news = (id: number): SlideRecord =>
-  newsItemRecord({ newsId: id, authorId: 100 + id, authorName: `a${id}`, content: `v${id}.mp4` });
-const ad = (id: number): SlideRecord =>
-  adItemRecord({
+const news = (id: number): FeedItem =>
+  readNewsItem({ newsId: id, authorId: 100 + id, authorName: `a${id}`, content: `v${id}.mp4` });
+const ad = (id: number): FeedItem =>
+  readAdItem({
     id,
     url: 'https://ads.test/',
     template: 2,

@@ -3,17 +3,18 @@
 // this engine with different options and hooks.
 
 import './feed.css';
+import type { Via } from '../../api/call';
+import { countView, type FeedItem } from '../../api/feed';
+import type { FollowTarget } from '../../api/follows';
 import type { Pager, VideoPlayer } from '../../runtime/runtime';
 import type { Shell } from '../../shell/shell';
-import type { FeedPlayback } from '../../feed/home/home-parts';
 import type { CurrentSlide } from './current-slide';
 import { AD_FIT, type FeedEngineOptions } from './feed-options';
 import { applyFit, type FitRule } from './fit';
 import { Follows, FollowMarks } from './follows';
 import { LikeAnimation } from './like-animation';
 import { Likes, type CountForm } from './likes';
-import { sender, type Send } from './requests';
-import type { SlideRecord } from './slide-record';
+import type { FeedPlayback, FollowReplies, LoginGate } from './roles';
 import { SlideView, type SlideControls } from './slide-view';
 import { sourceWindowStep } from './source-window';
 import { TapSequence, type TapPoint } from './tap-sequence';
@@ -23,7 +24,7 @@ export type PlayAction = 'none' | 'normal' | 'ad';
 
 export interface Slide {
   index: number;
-  record: SlideRecord;
+  record: FeedItem;
   player: VideoPlayer;
   view: SlideView;
   playAction: PlayAction;
@@ -39,19 +40,15 @@ export interface PublishedSlide {
   authorId: string;
 }
 
-export interface FeedHooks {
-  /** False when signed out; it has then paused the video and opened the login. */
-  requireLogin(): boolean;
+export interface FeedHooks extends Pick<LoginGate, 'requireLogin'>, Partial<FollowReplies> {
   /** The user id sent with ad likes (`veltaruserid`). */
   userId(): string;
-  /** Rebuilds the comment ticker for the current slide. */
-  refreshComments(options?: { blocking?: boolean }): Promise<void>;
+  /** Rebuilds the comment ticker for the current slide, sent by `via`. */
+  refreshComments(via?: Via): Promise<void>;
   /** True while slide changes are to be ignored (the home screen's publish panel). */
   ignoreSlideChange?(): boolean;
   /** Requests further page `page` (1, 2, …). */
   requestPage?(page: number): void;
-  /** Every reply of `user/concern` from a follow button. */
-  onConcernReply?(): void;
   /** A slide with a play action started playing. */
   onPlaybackStart?(): void;
   /** The optional controls a slide draws, bound to that slide. */
@@ -87,8 +84,6 @@ export class FeedEngine implements FeedPlayback {
   private readonly likes: Likes;
   private readonly follows: Follows;
   private readonly heart: LikeAnimation;
-  private readonly send: Send;
-  private readonly sendBlocking: Send;
   private currentSlide: Slide | null = null;
 
   constructor(
@@ -98,11 +93,9 @@ export class FeedEngine implements FeedPlayback {
     readonly options: FeedEngineOptions,
     private readonly hooks: FeedHooks,
   ) {
-    this.send = sender(shell, false);
-    this.sendBlocking = sender(shell, true);
     this.marks = new FollowMarks(container);
-    this.likes = new Likes(() => hooks.userId());
-    this.follows = new Follows(this.marks, () => hooks.onConcernReply?.());
+    this.likes = new Likes(shell, () => hooks.userId());
+    this.follows = new Follows(shell, this.marks, () => hooks.onConcernReply?.());
     this.heart = new LikeAnimation(heartHost);
     this.taps = new TapSequence(
       () => this.singleTap(),
@@ -113,14 +106,14 @@ export class FeedEngine implements FeedPlayback {
   }
 
   /** Appends slides (and their video list entries) in order. */
-  append(records: readonly SlideRecord[], options: AppendOptions): Slide[] {
+  append(records: readonly FeedItem[], options: AppendOptions): Slide[] {
     const added = records.map((record) => this.createSlide(record, options));
     this.pager.appendSlides(elementsOf(added));
     return added;
   }
 
   /** Empties the feed, then adds the new slides; the pager takes them in one go. */
-  replace(records: readonly SlideRecord[], options: AppendOptions): Slide[] {
+  replace(records: readonly FeedItem[], options: AppendOptions): Slide[] {
     for (const slide of this.slides) slide.player.destroy();
     this.slides.length = 0;
     const added = records.map((record) => this.createSlide(record, options));
@@ -128,7 +121,7 @@ export class FeedEngine implements FeedPlayback {
     return added;
   }
 
-  private createSlide(record: SlideRecord, options: AppendOptions): Slide {
+  private createSlide(record: FeedItem, options: AppendOptions): Slide {
     const player = this.shell.runtime.players.create({
       poster: record.coverUrl,
       loop: true,
@@ -203,20 +196,15 @@ export class FeedEngine implements FeedPlayback {
   }
 
   /** The like state of a slide, or of an id that has no slide. */
-  requestLikeState(slide: Slide | string, form: CountForm, blocking = false): Promise<void> {
-    const send = this.sender(blocking);
+  requestLikeState(slide: Slide | string, form: CountForm, via: Via = 'xccpost2'): Promise<void> {
     if (typeof slide === 'string') {
-      return this.likes.showState(send, { isAd: false, id: slide }, null, form);
+      return this.likes.showState({ isAd: false, id: slide }, null, form, via);
     }
-    return this.likes.showState(send, slide.record, slide.view, form);
+    return this.likes.showState(slide.record, slide.view, form, via);
   }
 
-  requestFollowState(target: { isAd: boolean; id: string }, blocking = false): Promise<void> {
-    return this.follows.showState(this.sender(blocking), target);
-  }
-
-  private sender(blocking: boolean): Send {
-    return blocking ? this.sendBlocking : this.send;
+  requestFollowState(target: FollowTarget, via: Via = 'xccpost2'): Promise<void> {
+    return this.follows.showState(target, via);
   }
 
   /** The current slide becomes the published video and plays it. */
@@ -240,7 +228,7 @@ export class FeedEngine implements FeedPlayback {
     this.hidePlayIndicator();
   }
 
-  // Playback, also as the home screen's rules see it.
+  // Playback, the engine's side of `FeedPlayback`.
 
   playAt(index: number): void {
     this.slides[index]?.player.play();
@@ -342,7 +330,7 @@ export class FeedEngine implements FeedPlayback {
   }
 
   countView(slide: Slide): void {
-    void this.send('news/viewNumUp', { newsId: slide.record.id }, () => undefined);
+    void countView(this.shell, slide.record.id);
   }
 
   fitFrom(slide: Slide, rule: FitRule = this.options.fit): void {
@@ -376,18 +364,18 @@ export class FeedEngine implements FeedPlayback {
     const slide = this.slides[this.dangqianyema];
     if (!slide) return;
     this.heart.show(point);
-    this.likes.likeAlways(this.send, slide.record, slide.view);
+    this.likes.likeAlways(slide.record, slide.view);
   }
 
   /** The like button of a slide. */
   dianzan(slide: Slide): void {
     if (!this.signedInOrAsk()) return;
-    this.likes.toggle(this.send, slide.record, slide.view);
+    this.likes.toggle(slide.record, slide.view);
   }
 
   /** The follow button of a slide. */
   dianjiguanzhu(slide: Slide): void {
     if (!this.signedInOrAsk()) return;
-    this.follows.followAlways(this.send, slide.record.authorId);
+    this.follows.followAlways(slide.record.authorId);
   }
 }

@@ -1,9 +1,9 @@
 // Follows from a slide: the follow button that always ends following, and the follow state of
 // the current slide, shown on the marks that all slides share.
 
-import { dataOf, isTrue } from '../../shell/reply';
-import type { RequestFields } from '../../shell/request';
-import type { Send } from './requests';
+import type { Via } from '../../api/call';
+import { concern, followState, type ConcernState, type FollowTarget } from '../../api/follows';
+import type { Shell } from '../../shell/shell';
 
 /** Time the "＋" badges take to fade before they are hidden. */
 export const BADGE_FADE_MS = 300;
@@ -47,41 +47,32 @@ export class FollowMarks {
   }
 }
 
-export interface FollowTarget {
-  isAd: boolean;
-  id: string;
-}
-
-/** Whether the user follows the author of a news item, or the advertiser of an ad. */
-export function followStateRequest(target: FollowTarget): [string, RequestFields] {
-  return target.isAd
-    ? ['advertisement/adver/follow/author', { adverId: target.id }]
-    : ['news/news/follow/author', { newsId: target.id }];
-}
-
 export class Follows {
   constructor(
+    private readonly shell: Shell,
     private readonly marks: FollowMarks,
     /** Called for every reply of `user/concern`. */
     private readonly onConcernReply: () => void = () => undefined,
   ) {}
 
   /** The slide's follow button (`dianjiguanzhu`): a reply that unfollowed is followed again. */
-  followAlways(send: Send, authorId: string): void {
-    const follow = (then: (reply: unknown) => void): void => {
-      void send('user/concern', { concernId: authorId }, (reply) => {
+  followAlways(authorId: string): void {
+    const follow = (then: (following: ConcernState) => void): void => {
+      void concern(this.shell, authorId).then((answer) => {
+        if (!answer) return;
         this.onConcernReply();
-        then(reply);
+        then(answer.data);
       });
     };
-    follow((reply) => {
-      if (isTrue(dataOf(reply))) this.marks.set(true);
+    follow((following) => {
+      if (following === true) this.marks.set(true);
       else follow(() => this.marks.set(true));
     });
   }
 
-  showState(send: Send, target: FollowTarget): Promise<void> {
-    const [path, fields] = followStateRequest(target);
-    return send(path, fields, (reply) => this.marks.set(isTrue(dataOf(reply))));
+  showState(target: FollowTarget, via: Via): Promise<void> {
+    return followState(this.shell, via, target).then((answer) => {
+      if (answer) this.marks.set(answer.data);
+    });
   }
 }

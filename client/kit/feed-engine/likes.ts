@@ -1,15 +1,10 @@
 // Likes of a slide: the double tap that always ends liked, the toggling like button, and the
 // like state shown when a slide becomes current.
 
-import { dataOf, isTrue } from '../../shell/reply';
-import type { RequestFields } from '../../shell/request';
+import { like, likeState, type LikeTarget } from '../../api/likes';
+import type { Via } from '../../api/call';
 import { kForm, stepCount, wForm } from '../../shell/format';
-import type { Send } from './requests';
-
-export interface LikeTarget {
-  isAd: boolean;
-  id: string;
-}
+import type { Shell } from '../../shell/shell';
 
 /** What a slide shows of its likes. */
 export interface LikeView {
@@ -19,41 +14,34 @@ export interface LikeView {
 
 export type CountForm = 'W' | 'K';
 
-function toggleRequest(target: LikeTarget, userId: string): [string, RequestFields] {
-  return target.isAd
-    ? ['/advertisement/user_thumb', { userId, advertisementId: target.id }]
-    : ['user/user/thumb', { newsId: target.id }];
-}
-
-function stateRequest(target: LikeTarget, userId: string): [string, RequestFields] {
-  return target.isAd
-    ? ['advertisement/user_thumb_state', { userId, advertisementId: target.id }]
-    : ['news/news/thumb/news', { newsId: target.id }];
-}
-
 export class Likes {
-  constructor(private readonly userId: () => string) {}
+  constructor(
+    private readonly shell: Shell,
+    private readonly userId: () => string,
+  ) {}
 
   /** Double tap: a reply that removed an existing like is answered by a second request. */
-  likeAlways(send: Send, target: LikeTarget, view: LikeView): void {
-    const [path, fields] = toggleRequest(target, this.userId());
-    void send(path, { ...fields }, (reply) => {
-      if (isTrue(dataOf(reply))) {
+  likeAlways(target: LikeTarget, view: LikeView): void {
+    const userId = this.userId();
+    void like(this.shell, target, userId).then((answer) => {
+      if (!answer) return;
+      if (answer.data) {
         view.setLiked(true);
         view.count = stepCount(view.count, 1);
         return;
       }
-      void send(path, { ...fields }, () => view.setLiked(true));
+      void like(this.shell, target, userId).then((again) => {
+        if (again) view.setLiked(true);
+      });
     });
   }
 
   /** The like button (`dianzan`). */
-  toggle(send: Send, target: LikeTarget, view: LikeView): void {
-    const [path, fields] = toggleRequest(target, this.userId());
-    void send(path, fields, (reply) => {
-      const liked = isTrue(dataOf(reply));
-      view.setLiked(liked);
-      view.count = stepCount(view.count, liked ? 1 : -1);
+  toggle(target: LikeTarget, view: LikeView): void {
+    void like(this.shell, target, this.userId()).then((answer) => {
+      if (!answer) return;
+      view.setLiked(answer.data);
+      view.count = stepCount(view.count, answer.data ? 1 : -1);
     });
   }
 
@@ -61,14 +49,12 @@ export class Likes {
    * Asks [liked, total]: sets the count in the form asked, and the liked picture when liked.
    * Without a view (an item that has no slide) the state is asked all the same.
    */
-  showState(send: Send, target: LikeTarget, view: LikeView | null, form: CountForm): Promise<void> {
-    const [path, fields] = stateRequest(target, this.userId());
-    return send(path, fields, (reply) => {
-      const data = dataOf(reply);
-      if (!view || !Array.isArray(data)) return;
-      const total = Number(data[1]);
-      if (Number.isFinite(total)) view.count = form === 'K' ? kForm(total) : wForm(total);
-      if (isTrue(data[0])) view.setLiked(true);
+  showState(target: LikeTarget, view: LikeView | null, form: CountForm, via: Via): Promise<void> {
+    return likeState(this.shell, via, target, this.userId()).then((answer) => {
+      const state = answer?.data;
+      if (!view || !state) return;
+      if (state.total !== null) view.count = form === 'K' ? kForm(state.total) : wForm(state.total);
+      if (state.liked) view.setLiked(true);
     });
   }
 }

@@ -5,7 +5,7 @@ import type { VideoPlayer } from '../../runtime/runtime';
 import { element } from '../../shell/dom';
 import { distanceText } from './distance';
 import type { LikeView } from './likes';
-import type { SlideRecord } from './slide-record';
+import type { FeedItem } from '../../api/feed';
 
 /** Optional controls of a slide; a control is drawn only when the feed gives its handler. */
 export interface SlideControls {
@@ -63,7 +63,7 @@ export class SlideView implements LikeView {
   private readonly countText: HTMLElement;
 
   constructor(
-    readonly record: SlideRecord,
+    readonly record: FeedItem,
     index: number,
     player: VideoPlayer,
     options: SlideViewOptions,

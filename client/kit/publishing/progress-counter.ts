@@ -32,7 +32,11 @@ export class ProgressCounter {
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private finished = false;
 
-  constructor(private readonly view: CounterView) {}
+  constructor(
+    private readonly view: CounterView,
+    /** Told when the counter closes by itself after a finish; not when it is stopped. */
+    private readonly closed: () => void = () => undefined,
+  ) {}
 
   /** Shows 0 and starts climbing at one step per `4 × sizeMiB` ms. */
   start(sizeMiB: number): void {
@@ -75,6 +79,7 @@ export class ProgressCounter {
   private close(): void {
     this.stop();
     this.lastRead = CLOSED_VALUE;
+    this.closed();
   }
 
   private run(delay: number): void {

@@ -1,21 +1,17 @@
 // The publishing form that the home screen's panel and the publish screen share: the method
-// choice, picking and checking a video, the upload with its counter, the title and topics, the
-// preview, and sending the publication.
+// choice, the thumbnail with its counter, the title and topics, and the preview. What a pick,
+// an upload and "发布" lead to is the publishing flow's; the form shows it and carries it out.
 
+import { publishVideo, topics, uploadVideo, type PlaceFields } from '../../api/publishing';
 import type { PickedFile, VideoPlayer } from '../../runtime/runtime';
 import { requireElement } from '../../shell/dom';
 import { requestPermission } from '../../shell/permissions';
-import { codeIs, dataOf, msgOf } from '../../shell/reply';
-import { ReplyCode } from '../../../contract/reply-codes';
-import type { RequestFields } from '../../shell/request';
 import type { Shell } from '../../shell/shell';
 import { ProgressCounter } from './progress-counter';
+import { PublishFlow, type FlowCommand, type PublishedVideo } from './publish-flow';
 import { buildPublishBody } from './publish-markup';
 import type { PublishOptions } from './publish-options';
-import { titleRefusal } from './title-rules';
 import { TopicChips } from './topics';
-import { uploadOutcome } from './upload-reply';
-import { acceptedDuration, acceptedExtension, PickText, sizeInMiB } from './video-pick';
 
 /** Delay between collapsing one area of the form and opening the other. */
 export const SWITCH_DELAY_MS = 200;
@@ -25,27 +21,15 @@ export const PublishText = {
   reselect: '重选',
   closePreview: '关闭',
   reselectQuestion: '重选视频当前内容会被覆盖是否继续？',
-  longVideo: '长视频上传可能较慢，请勿退出。',
-  uploadFailed: '上传失败',
-  waitForUpload: '请先等待视频上传完毕',
   published: '发布成功',
-  publishFailed: '发布失败',
 } as const;
-
-/** What a publication sent: the server's addresses and the title; the new id once stored. */
-export interface PublishedVideo {
-  id?: string;
-  videoAddress: string;
-  coverUrl: string;
-  title: string;
-}
 
 /** What the window around the form does at its moments; every hook is optional. */
 export interface PublishHooks {
   /** Pauses the window's videos other than the thumbnail. */
   pauseOthers?(): void;
-  /** Fields sent beside `title`, `video` and `img`. */
-  placeFields?(): RequestFields;
+  /** Where the video is published from, sent beside `title`, `video` and `img`. */
+  placeFields?(): PlaceFields;
   /** "发布" came before the upload's end: the publication now waits for it. */
   waitForUpload?(): void;
   /** The waiting publication will not follow (failed upload or publication). */
@@ -58,22 +42,11 @@ export interface PublishHooks {
 
 const OK = 0;
 
-function withStoredId(video: PublishedVideo, reply: unknown): PublishedVideo {
-  const stored = dataOf(reply) as { newsId?: unknown } | null | undefined;
-  const id = stored?.newsId;
-  return typeof id === 'number' || (typeof id === 'string' && id !== '')
-    ? { ...video, id: String(id) }
-    : video;
-}
-
 export class PublishForm {
-  /** 1 once the media information of the current pick has been read. */
-  videojudge: 0 | 1 = 0;
-  videoAddress = '';
-  coverAddress = '';
   /** 1 while the thumbnail is enlarged. */
   preview: 0 | 1 = 0;
   readonly counter: ProgressCounter;
+  readonly flow: PublishFlow<PickedFile>;
   private made: VideoPlayer | null = null;
   readonly title: HTMLTextAreaElement;
   private readonly methods: HTMLElement;
@@ -82,18 +55,12 @@ export class PublishForm {
   private readonly thumb: HTMLElement;
   private readonly reselectButton: HTMLElement;
   private readonly topics: TopicChips;
-  /** Each pick and each upload gets a new number; answers for an older one are dropped. */
-  private pickNumber = 0;
-  private uploadRunning: number | null = null;
-  /** A publication waits for the upload's end. */
-  private waiting = false;
-  private sending = false;
 
   constructor(
     private readonly shell: Shell,
     root: ParentNode,
     private readonly options: PublishOptions,
-    private readonly signedIn: boolean,
+    signedIn: boolean,
     private readonly hooks: PublishHooks = {},
   ) {
     buildPublishBody(root);
@@ -104,15 +71,19 @@ export class PublishForm {
     this.title = requireElement<HTMLTextAreaElement>(root, 'textarea.publish-title');
     this.reselectButton = requireElement(root, 'button.publish-reselect');
     const progress = requireElement(root, '.publish-progress');
-    this.counter = new ProgressCounter((value) => {
-      progress.hidden = value === null;
-      if (value !== null) progress.textContent = `${value}%`;
-    });
+    this.counter = new ProgressCounter(
+      (value) => {
+        progress.hidden = value === null;
+        if (value !== null) progress.textContent = `${value}%`;
+      },
+      () => this.flow.dispatch({ type: 'counterClosed' }),
+    );
     this.topics = new TopicChips(
       requireElement(root, '.publish-topic-chips'),
       requireElement(root, 'button.publish-topic-button'),
       this.title,
     );
+    this.flow = new PublishFlow({ ...options, signedIn }, (command) => this.carryOut(command));
 
     const dialogs = shell.runtime.dialogs;
     requireElement(root, 'button[data-method="record"]').addEventListener('click', () =>
@@ -127,6 +98,19 @@ export class PublishForm {
     this.setPreview(0);
   }
 
+  /** 1 once the media information of the current pick has been read. */
+  get videojudge(): 0 | 1 {
+    return this.flow.state.videojudge;
+  }
+
+  get videoAddress(): string {
+    return this.flow.state.videoAddress;
+  }
+
+  get coverAddress(): string {
+    return this.flow.state.coverAddress;
+  }
+
   /** The thumbnail's player, made at the first pick so that a window that never picks has none. */
   get player(): VideoPlayer {
     if (this.made) return this.made;
@@ -137,9 +121,11 @@ export class PublishForm {
     return player;
   }
 
-  /** Asks once for the topics of the chip row. */
+  /** Asks once for the topics of the chip row; a failure or another code leaves it empty. */
   loadTopics(): void {
-    this.topics.load(this.shell);
+    void topics(this.shell).then((answer) => {
+      if (answer?.ok && answer.data) this.topics.show(answer.data);
+    });
   }
 
   pickVideo(): void {
@@ -148,181 +134,98 @@ export class PublishForm {
     });
   }
 
-  /** A new file was picked: check it, then show it and upload it. */
+  /** A new file was picked: the flow checks it, then shows it and uploads it. */
   picked(file: PickedFile): void {
-    const { dialogs, pickers } = this.shell.runtime;
-    const pick = ++this.pickNumber;
-    this.askPermission();
-    this.videojudge = 0;
-    this.discardUpload();
-    if (!this.signedIn) {
-      dialogs.toast(PickText.signedOut);
-      return;
-    }
-    const address = file.localAddress();
-    const size = sizeInMiB(file.size);
-    const media = pickers.mediaInfo(file);
-    media.then(
-      () => {
-        if (pick === this.pickNumber) this.videojudge = 1;
-      },
-      () => undefined,
-    );
-    if (!acceptedExtension(file.name)) {
-      dialogs.toast(this.options.wrongExtensionText);
-      return;
-    }
-    if (this.options.formOpens === 'after-extension') this.openForm();
-    this.askPermission();
-    media.then(
-      (info) => {
-        if (pick !== this.pickNumber) return;
-        if (!acceptedDuration(info.duration)) {
-          dialogs.toast(PickText.tooLong);
-          return;
-        }
-        this.player.setSource(address);
-        if (this.options.playOnPick) this.player.play();
-        this.counter.start(size);
-        this.upload(file);
-      },
-      () => undefined,
-    );
-  }
-
-  private askPermission(): void {
-    if (!this.options.askPermission) return;
-    void requestPermission(this.shell, 1, {
-      collapseSourceChoice: () => this.collapseMethods(),
-      expandEditing: () => this.expandForm(),
-      // A signed-out pick is never read: asking to restart for it would mislead.
-      videoRead: () => this.videojudge === 1 || !this.signedIn,
-    });
-  }
-
-  /**
-   * The thumbnail, the addresses and the counter of an earlier upload no longer count once a new
-   * file is picked, even when that file is then refused.
-   */
-  private discardUpload(): void {
-    this.made?.setSource(null);
-    this.videoAddress = '';
-    this.coverAddress = '';
-    this.uploadRunning = null;
-    this.counter.stop();
-    if (this.waiting) {
-      this.waiting = false;
-      this.hooks.stopWaiting?.();
-    }
-  }
-
-  private upload(file: PickedFile): void {
-    const upload = this.pickNumber;
-    this.uploadRunning = upload;
-    this.shell.upload(
-      file,
-      (reply) => {
-        if (this.uploadRunning === upload) this.uploadEnded(reply);
-      },
-      () => {
-        if (this.uploadRunning === upload) this.uploadEnded(null);
-      },
-    );
-  }
-
-  /** The upload's reply, or null when the transport failed. */
-  private uploadEnded(reply: unknown): void {
-    this.uploadRunning = null;
-    const dialogs = this.shell.runtime.dialogs;
-    const outcome = reply === null ? null : uploadOutcome(reply);
-    let stored = false;
-    if (outcome?.kind === 'stored' && outcome.long && this.options.longVideo === 'refuse') {
-      dialogs.toast(PickText.tooLong);
-    } else if (outcome?.kind === 'stored') {
-      if (outcome.long) dialogs.toast(PublishText.longVideo);
-      this.videoAddress = outcome.video;
-      this.coverAddress = outcome.cover;
-      stored = true;
-    } else {
-      dialogs.toast(outcome?.msg || PublishText.uploadFailed);
-    }
-    this.counter.finish();
-    if (this.options.finishPauses) this.pauseEverything();
-    if (!this.waiting) return;
-    this.waiting = false;
-    if (stored) this.send(true);
-    else this.hooks.stopWaiting?.();
+    this.flow.dispatch({ type: 'picked', file, name: file.name, bytes: file.size });
   }
 
   /** "发布". */
   submit(): void {
-    const dialogs = this.shell.runtime.dialogs;
-    const refusal = titleRefusal(this.title.value);
-    if (refusal !== null) {
-      dialogs.toast(refusal);
-      return;
-    }
-    if (this.waiting || this.sending) return;
-    const uploadEnding = this.uploadRunning !== null || this.counter.uploading === 1;
-    if (this.options.beforeUpload === 'refuse') {
-      if (uploadEnding || this.videoAddress === '') dialogs.toast(PublishText.waitForUpload);
-      else this.send(false);
-      return;
-    }
-    if (this.uploadRunning !== null) {
-      this.waiting = true;
-      this.hooks.waitForUpload?.();
-    } else if (this.videoAddress === '') {
-      dialogs.toast(PublishText.waitForUpload);
-    } else if (uploadEnding) {
-      // The upload has ended but its counter still runs: the panel waits as for a running
-      // upload, and the publication goes now, since the moment to send it has passed.
-      this.hooks.waitForUpload?.();
-      this.send(true);
-    } else {
-      this.send(false);
-    }
+    this.flow.dispatch({ type: 'submit', title: this.title.value });
   }
 
-  private send(deferred: boolean): void {
-    const dialogs = this.shell.runtime.dialogs;
-    const video: PublishedVideo = {
-      videoAddress: this.videoAddress,
-      coverUrl: this.coverAddress,
-      title: this.title.value,
-    };
-    const fields: RequestFields = {
-      title: video.title,
-      video: video.videoAddress,
-      img: video.coverUrl,
-      ...this.hooks.placeFields?.(),
-    };
-    const waitingShown = this.options.waitingWhileSending;
-    if (waitingShown) dialogs.showWaiting();
-    this.sending = true;
-    const done = (): void => {
-      this.sending = false;
-      if (waitingShown) dialogs.closeWaiting();
-    };
-    this.shell.xccpost2(
-      'news/news/video',
-      fields,
-      (reply) => {
-        done();
-        if (codeIs(reply, ReplyCode.ok))
-          this.hooks.published?.(withStoredId(video, reply), deferred);
-        else this.publishFailed(deferred, msgOf(reply) || PublishText.publishFailed);
-      },
-      () => {
-        done();
-        if (deferred) this.publishFailed(true, PublishText.publishFailed);
-      },
-    );
-  }
-
-  private publishFailed(deferred: boolean, message: string): void {
-    this.shell.runtime.dialogs.toast(message);
-    if (deferred) this.hooks.stopWaiting?.();
+  private carryOut(command: FlowCommand<PickedFile>): void {
+    const { dialogs, pickers } = this.shell.runtime;
+    switch (command.kind) {
+      case 'askPermission':
+        void requestPermission(this.shell, 1, {
+          collapseSourceChoice: () => this.collapseMethods(),
+          expandEditing: () => this.expandForm(),
+          videoRead: () => this.flow.videoRead,
+        });
+        return;
+      case 'toast':
+        dialogs.toast(command.text);
+        return;
+      case 'clearVideo':
+        this.made?.setSource(null);
+        return;
+      case 'stopCounter':
+        this.counter.stop();
+        return;
+      case 'stopWaiting':
+        this.hooks.stopWaiting?.();
+        return;
+      case 'readMedia': {
+        const { pick } = command;
+        pickers.mediaInfo(command.file).then(
+          (info) => this.flow.dispatch({ type: 'mediaRead', pick, duration: info.duration }),
+          () => undefined,
+        );
+        return;
+      }
+      case 'openForm':
+        this.openForm();
+        return;
+      case 'showVideo':
+        this.player.setSource(command.file.localAddress());
+        if (command.play) this.player.play();
+        return;
+      case 'startCounter':
+        this.counter.start(command.sizeMiB);
+        return;
+      case 'upload': {
+        const { pick } = command;
+        void uploadVideo(this.shell, command.file).then((outcome) =>
+          this.flow.dispatch({ type: 'uploaded', pick, outcome, title: this.title.value }),
+        );
+        return;
+      }
+      case 'finishCounter':
+        this.counter.finish();
+        return;
+      case 'pauseAll':
+        this.pauseEverything();
+        return;
+      case 'waitForUpload':
+        this.hooks.waitForUpload?.();
+        return;
+      case 'showWaiting':
+        dialogs.showWaiting();
+        return;
+      case 'closeWaiting':
+        dialogs.closeWaiting();
+        return;
+      case 'send': {
+        const { video } = command;
+        const publication = { title: video.title, video: video.videoAddress, img: video.coverUrl };
+        void publishVideo(this.shell, publication, this.hooks.placeFields?.()).then((answer) =>
+          this.flow.dispatch({
+            type: 'sent',
+            result:
+              answer === null
+                ? null
+                : answer.ok
+                  ? { kind: 'stored', id: answer.data }
+                  : { kind: 'refused', msg: answer.msg },
+          }),
+        );
+        return;
+      }
+      case 'published':
+        this.hooks.published?.(command.video, command.deferred);
+        return;
+    }
   }
 
   /** A hidden form keeps its thumbnail but must not play it on. */
@@ -393,10 +296,8 @@ export class PublishForm {
   /** After a publication: empty title and thumbnail, the method choice shown. */
   reset(): void {
     this.title.value = '';
-    this.made?.setSource(null);
+    this.flow.dispatch({ type: 'reset' });
     this.setPreview(0);
-    this.videoAddress = '';
-    this.coverAddress = '';
     this.form.hidden = true;
     this.actions.hidden = true;
     this.methods.hidden = false;

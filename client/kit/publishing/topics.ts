@@ -2,9 +2,6 @@
 // of the title and hides; the topic button shows every chip again.
 
 import { allElements, element } from '../../shell/dom';
-import { codeIs, dataOf, textOf } from '../../shell/reply';
-import { ReplyCode } from '../../../contract/reply-codes';
-import type { Shell } from '../../shell/shell';
 
 export class TopicChips {
   constructor(
@@ -17,18 +14,9 @@ export class TopicChips {
     });
   }
 
-  /** Asks for the topics; a failure or another code leaves the row empty. */
-  load(shell: Shell): void {
-    shell.xccpost2(
-      'topic/all',
-      {},
-      (reply) => {
-        const topics = dataOf(reply);
-        if (!codeIs(reply, ReplyCode.ok) || !Array.isArray(topics)) return;
-        for (const topic of topics as unknown[]) this.add(topicName(topic));
-      },
-      () => undefined,
-    );
+  /** One chip per topic name, in order. */
+  show(names: readonly string[]): void {
+    for (const name of names) this.add(name);
   }
 
   private add(name: string): void {
@@ -40,10 +28,4 @@ export class TopicChips {
     });
     this.chips.append(chip);
   }
-}
-
-function topicName(topic: unknown): string {
-  return typeof topic === 'object' && topic !== null
-    ? textOf((topic as Record<string, unknown>).name)
-    : '';
 }

@@ -1,12 +1,12 @@
 // The list viewer (`xinxiguankanye`): the video picked from a grid and up to five after it, on
 // the feed engine, built with blocking reads before the screen takes any touch.
 
-import { createFeedOverlays, type FeedOverlays } from '../../kit/comments/feed-overlays';
-import { FeedEngine } from '../../kit/feed-engine/feed-engine';
+import { readNews } from '../../api/feed';
+import type { FeedOverlays } from '../../kit/comments/feed-overlays';
+import type { FeedEngine } from '../../kit/feed-engine/feed-engine';
 import { LIST_VIEWER_FEED } from '../../kit/feed-engine/feed-options';
-import { authoredItemRecord } from '../../kit/feed-engine/slide-record';
+import { createVideoFeed } from '../../kit/feed-engine/video-feed';
 import { requireElement } from '../../shell/dom';
-import { codeIs, dataOf } from '../../shell/reply';
 import { ReplyCode } from '../../../contract/reply-codes';
 import type { Shell } from '../../shell/shell';
 import { StoreKey } from '../../shell/store-keys';
@@ -18,12 +18,6 @@ export interface ListViewer {
   state: { tanchuan: number; erjitanchuang: number };
   /** Resolves once the feed has been built. */
   built: Promise<void>;
-}
-
-const ignore = (): void => undefined;
-
-function isItem(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && Object.keys(value).length > 0;
 }
 
 /** The parameters: from the parameter string when routed, else from the window's extras. */
@@ -38,24 +32,14 @@ export function startListViewer(shell: Shell): ListViewer {
   const page = requireElement(document, '#viewer-page');
   const state = { tanchuan: 0, erjitanchuang: 0 };
   const userId = shell.store.get(StoreKey.veltaruserid) ?? '';
-  // The slides' share buttons reach the overlays, which need the engine first.
-  const links = { overlays: null as FeedOverlays | null };
-  const engine = new FeedEngine(shell, requireElement(document, '#feed'), page, LIST_VIEWER_FEED, {
-    requireLogin: () => true,
+  const { engine, overlays } = createVideoFeed(shell, {
+    container: requireElement(document, '#feed'),
+    page,
+    options: LIST_VIEWER_FEED,
+    login: { requireLogin: () => true },
     userId: () => userId,
-    refreshComments: (options) =>
-      links.overlays?.comments.refreshTicker(options) ?? Promise.resolve(),
-    controls: () => ({ share: () => links.overlays?.share.toggle() }),
+    overlays: { panelHeight: '66%', bottomOffset: 0, qzone: true, state },
   });
-  const overlays = createFeedOverlays(shell, page, {
-    current: engine.current,
-    panelHeight: '66%',
-    bottomOffset: 0,
-    state,
-    requireLogin: () => true,
-    qzone: true,
-  });
-  links.overlays = overlays;
 
   runtime.lifecycle.onBack(() => {
     if (state.erjitanchuang) overlays.comments.closeInput();
@@ -72,26 +56,20 @@ export function startListViewer(shell: Shell): ListViewer {
     const picked = String(newsids);
     for (const group of pickedGroups(idList(arrayid), picked)) {
       for (const id of group) {
-        await shell.xccpost3(
-          '/news/read',
-          { newsId: id },
-          (reply) => {
-            if (codeIs(reply, ReplyCode.serverFailure, ReplyCode.notFound)) return;
-            const item = dataOf(reply);
-            if (!isItem(item)) {
-              runtime.dialogs.toast('当前视频已被下架');
-              return;
-            }
-            engine.append([authoredItemRecord(item)], { playAction: 'normal', withSource: true });
-          },
-          ignore,
-        );
+        const answer = await readNews(shell, 'xccpost3', id);
+        if (answer && !answer.is(ReplyCode.serverFailure, ReplyCode.notFound)) {
+          if (answer.data) {
+            engine.append([answer.data], { playAction: 'normal', withSource: true });
+          } else {
+            runtime.dialogs.toast('当前视频已被下架');
+          }
+        }
         engine.slideOf(picked)?.player.play();
       }
-      await engine.requestFollowState({ isAd: false, id: picked }, true);
+      await engine.requestFollowState({ isAd: false, id: picked }, 'xccpost3');
       engine.makeCurrent(picked);
-      await engine.requestLikeState(engine.slideOf(picked) ?? picked, 'W', true);
-      await overlays.comments.refreshTicker({ blocking: true });
+      await engine.requestLikeState(engine.slideOf(picked) ?? picked, 'W', 'xccpost3');
+      await overlays.comments.refreshTicker('xccpost3');
     }
   }
 

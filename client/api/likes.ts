@@ -1,0 +1,78 @@
+// Likes: liking a news item or an ad (each request toggles), the like state of one, and the likes
+// an author has received, as the author page shows them.
+
+import { Endpoints } from '../../contract/endpoints';
+import { isTrue } from '../shell/reply';
+import type { Shell } from '../shell/shell';
+import { send, type Answer, type Via } from './call';
+
+/** What a like refers to: a news item, or an ad (which the server also needs the user for). */
+export interface LikeTarget {
+  isAd: boolean;
+  id: string;
+}
+
+/** Whether the item is liked now, and its total of likes when the reply gave one. */
+export interface LikeState {
+  liked: boolean;
+  /** Null when the reply's total is not a number. */
+  total: number | null;
+}
+
+const readLiked = (data: unknown): boolean => isTrue(data);
+
+/**
+ * A count as the author page reads it: a missing or empty count is 0, and null when it is not
+ * a number. (The me screen's reading, `readCount` of ./users, keeps its figure instead.)
+ */
+export function readAuthorCount(data: unknown): number | null {
+  if (data === undefined) return null;
+  const count = Number(data);
+  return Number.isFinite(count) ? count : null;
+}
+
+/** The pair `[liked, total]`, or null when the reply holds no pair. */
+export function readLikeState(data: unknown): LikeState | null {
+  if (!Array.isArray(data)) return null;
+  const total = Number(data[1]);
+  return { liked: isTrue(data[0]), total: Number.isFinite(total) ? total : null };
+}
+
+/**
+ * `user/user/thumb` for a news item, `/advertisement/user_thumb` for an ad: toggles the like;
+ * `data` true means that the item is now liked.
+ */
+export function like(shell: Shell, target: LikeTarget, userId: string): Promise<Answer<boolean>> {
+  return target.isAd
+    ? send(
+        shell,
+        'xccpost2',
+        Endpoints.likes.likeAd,
+        { userId, advertisementId: target.id },
+        readLiked,
+      )
+    : send(shell, 'xccpost2', Endpoints.likes.likeNews, { newsId: target.id }, readLiked);
+}
+
+/** `news/news/thumb/news`, or `advertisement/user_thumb_state` for an ad: the like state. */
+export function likeState(
+  shell: Shell,
+  via: Via,
+  target: LikeTarget,
+  userId: string,
+): Promise<Answer<LikeState | null>> {
+  return target.isAd
+    ? send(
+        shell,
+        via,
+        Endpoints.likes.adLikeState,
+        { userId, advertisementId: target.id },
+        readLikeState,
+      )
+    : send(shell, via, Endpoints.likes.newsLikeState, { newsId: target.id }, readLikeState);
+}
+
+/** `user/author/count/like` for the author page: the likes that a user's works received. */
+export function authorLikeCount(shell: Shell, userId: string): Promise<Answer<number | null>> {
+  return send(shell, 'xccpost2', Endpoints.users.likeCount, { userId }, readAuthorCount);
+}
