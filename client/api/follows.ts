@@ -5,7 +5,6 @@ import { Endpoints } from '../../contract/endpoints';
 import { isTrue } from '../shell/reply';
 import type { Shell } from '../shell/shell';
 import { send, type Answer, type Via } from './call';
-import { readAuthorCount } from './likes';
 
 /** What a follow state is asked for: the author of a news item, or the advertiser of an ad. */
 export interface FollowTarget {
@@ -48,9 +47,4 @@ export function followState(
   return target.isAd
     ? send(shell, via, Endpoints.follows.adAuthorState, { adverId: target.id }, read)
     : send(shell, via, Endpoints.follows.newsAuthorState, { newsId: target.id }, read);
-}
-
-/** `user/author/count/fans` for the author page: the users who follow a user. */
-export function authorFansCount(shell: Shell, userId: string): Promise<Answer<number | null>> {
-  return send(shell, 'xccpost2', Endpoints.users.fansCount, { userId }, readAuthorCount);
 }

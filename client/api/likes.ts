@@ -21,16 +21,6 @@ export interface LikeState {
 
 const readLiked = (data: unknown): boolean => isTrue(data);
 
-/**
- * A count as the author page reads it: a missing or empty count is 0, and null when it is not
- * a number. (The me screen's reading, `readCount` of ./users, keeps its figure instead.)
- */
-export function readAuthorCount(data: unknown): number | null {
-  if (data === undefined) return null;
-  const count = Number(data);
-  return Number.isFinite(count) ? count : null;
-}
-
 /** The pair `[liked, total]`, or null when the reply holds no pair. */
 export function readLikeState(data: unknown): LikeState | null {
   if (!Array.isArray(data)) return null;
@@ -70,9 +60,4 @@ export function likeState(
         readLikeState,
       )
     : send(shell, via, Endpoints.likes.newsLikeState, { newsId: target.id }, readLikeState);
-}
-
-/** `user/author/count/like` for the author page: the likes that a user's works received. */
-export function authorLikeCount(shell: Shell, userId: string): Promise<Answer<number | null>> {
-  return send(shell, 'xccpost2', Endpoints.users.likeCount, { userId }, readAuthorCount);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { calendarDay, countAge, kForm, monthDay, stepCount, wForm } from './format';
+import { calendarDay, countAge, distanceText, kForm, monthDay, stepCount, wForm } from './format';
 
 describe('count forms', () => {
   it.each([
@@ -37,6 +37,8 @@ describe('date forms', () => {
     ['2020-09-22 10:11:12', '09-22', '2020-09-22'],
     ['2020-09-22', '09-22', '2020-09-22'],
     ['2020-09-22T10:11:12.000Z', '09-22', '2020-09-22'],
+    ['2020-03-31 12:00:00', '03-31', '2020-03-31'],
+    ['2021-12-05', '12-05', '2021-12-05'],
     ['', '', ''],
   ])('%s reads %s as month and day and %s as its day', (date, short, day) => {
     expect(monthDay(date)).toBe(short);
@@ -58,5 +60,23 @@ describe('countAge', () => {
 
   it.each([null, undefined, '', 'unbekannt'])('is empty for %s', (birthday) => {
     expect(countAge(birthday, new Date(2024, 0, 1))).toBe('');
+  });
+});
+
+describe('the distance label', () => {
+  it.each([
+    [0, null],
+    [undefined, null],
+    ['abc', null],
+    [Number.NaN, null],
+    [-3, null],
+    [0.2, ' 1 米'],
+    [999, ' 999 米'],
+    [999.2, ' 1 公里'],
+    [1000, ' 1 公里'],
+    [1001, ' 2 公里'],
+    ['2500', ' 3 公里'],
+  ])('%s m reads %s', (distance, expected) => {
+    expect(distanceText(distance)).toBe(expected);
   });
 });

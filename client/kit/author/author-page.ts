@@ -3,9 +3,8 @@
 // around it only by its roles, so that any screen with an `#author-page` can show it.
 
 import type { Answer } from '../../api/call';
-import { authorFansCount, concern, followState } from '../../api/follows';
-import { authorLikeCount } from '../../api/likes';
-import { getUser, hasPicture } from '../../api/users';
+import { concern, followState } from '../../api/follows';
+import { fansCount, getUser, hasPicture, likeCount } from '../../api/users';
 import { distinctIds, getWork, type Work, type WorkId, type WorksPage } from '../../api/works';
 import type { EmbeddedWebView } from '../../runtime/runtime';
 import { cssUrl, requireElement } from '../../shell/dom';
@@ -82,8 +81,8 @@ export class AuthorPage {
     void followState(this.shell, 'xccpost2', slide).then((answer) => {
       if (answer) this.showFollow(answer.data);
     });
-    this.showCount(authorFansCount(this.shell, userId), '#author-fans');
-    this.showCount(authorLikeCount(this.shell, userId), '#author-likes');
+    this.showCount(fansCount(this.shell, { userId }), '#author-fans');
+    this.showCount(likeCount(this.shell, { userId }), '#author-likes');
     if (slide.isAd) {
       this.showEmbedded(
         new URL(settings.advertiserIntroAddress, this.shell.runtime.windows.address()).href,
@@ -123,8 +122,9 @@ export class AuthorPage {
   /** A count in W form; without a session, or without a number, the field keeps what it shows. */
   private showCount(request: Promise<Answer<number | null>>, selector: string): void {
     void request.then((answer) => {
-      if (!answer || answer.is(ReplyCode.notSignedIn) || answer.data === null) return;
-      this.control(selector).textContent = wForm(answer.data);
+      if (!answer || answer.is(ReplyCode.notSignedIn)) return;
+      // A reply without a count shows 0 rather than the figure of the author shown before.
+      this.control(selector).textContent = wForm(answer.data ?? 0);
     });
   }
 

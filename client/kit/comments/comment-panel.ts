@@ -3,7 +3,7 @@
 import { element } from '../../shell/dom';
 import { SlidingLayer } from '../sharing/overlay-parts';
 import type { CommentRecord } from '../../api/comments';
-import { commentDate } from './comment-records';
+import { monthDay } from '../../shell/format';
 
 export interface CommentPanelOptions {
   /** CSS height of the open panel. */
@@ -22,7 +22,7 @@ function entry(comment: CommentRecord): HTMLElement {
   body.append(
     element('p', 'comment-name', comment.nickname),
     element('p', 'comment-text', comment.content),
-    element('p', 'comment-date', commentDate(comment.createTime)),
+    element('p', 'comment-date', monthDay(comment.createTime)),
   );
   item.append(picture, body);
   return item;

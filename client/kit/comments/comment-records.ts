@@ -1,13 +1,8 @@
-// The texts made of comment records: the date under a comment and the ticker's lines.
+// The ticker's lines, made of comment records.
 
 import type { CommentRecord } from '../../api/comments';
 
 export const EMPTY_TICKER_LINE = '留下您的精彩评论';
-
-/** Month and day of "YYYY-MM-DD hh:mm:ss": its 6th to 10th characters. */
-export function commentDate(createTime: string): string {
-  return createTime.slice(5, 10);
-}
 
 /**
  * The ticker's lines: "name: text" when a slide becomes current, "name:text" right after a

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeVideoPlayer } from '../../test-support/runtime/media';
-import { distanceText } from './distance';
 import { applyFit, type FitRule } from './fit';
 import { sourceWindowStep, type SourceWindowVariant } from './source-window';
 import { TapSequence } from './tap-sequence';
@@ -42,24 +41,6 @@ describe('the source window', () => {
     ['springing back onto the anchor', 9, 9, { set: [], clear: [], anchor: 9 }],
   ])('%s', (_, anchor, index, expected) => {
     expect(sourceWindowStep(anchor, index, 'ahead')).toEqual(expected);
-  });
-});
-
-describe('the distance label', () => {
-  it.each([
-    [0, null],
-    [undefined, null],
-    ['abc', null],
-    [Number.NaN, null],
-    [-3, null],
-    [0.2, ' 1 米'],
-    [999, ' 999 米'],
-    [999.2, ' 1 公里'],
-    [1000, ' 1 公里'],
-    [1001, ' 2 公里'],
-    ['2500', ' 3 公里'],
-  ])('%s m reads %s', (distance, expected) => {
-    expect(distanceText(distance)).toBe(expected);
   });
 });
 

@@ -3,7 +3,7 @@
 
 import type { VideoPlayer } from '../../runtime/runtime';
 import { element } from '../../shell/dom';
-import { distanceText } from './distance';
+import { distanceText } from '../../shell/format';
 import type { LikeView } from './likes';
 import type { FeedItem } from '../../api/feed';
 
