@@ -40,9 +40,6 @@ const NOT_YET_LAYERED = [
   'client/kit/publishing/publish-form.ts',
   'client/kit/publishing/topics.ts',
   'client/viewers/list-viewer/list-viewer.screen.ts',
-  'server/db/accounts.repository.ts',
-  'server/db/sessions.repository.ts',
-  'server/routes/*.ts',
 ];
 
 export default tseslint.config(
