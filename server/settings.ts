@@ -4,6 +4,7 @@
 
 import { isAbsolute, resolve } from 'node:path';
 import { z } from 'zod';
+import { ReplyCode } from '../contract/reply-codes';
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 
@@ -151,8 +152,8 @@ const serverVariables = {
   ),
   LONG_VIDEO_SECONDS: variable(
     positiveInt.default(300),
-    'Uploaded videos longer than this are stored but answered with code `501101`, the ' +
-      'addresses still given.',
+    'Uploaded videos longer than this are stored but answered with code ' +
+      `\`${ReplyCode.longVideo}\`, the addresses still given.`,
   ),
   RATE_LIMIT: variable(
     positiveInt.default(600),
