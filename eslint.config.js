@@ -14,13 +14,6 @@ const requestsThroughApi = {
   message: 'Only the client API (client/api/) sends requests.',
 };
 
-// Files still on their way onto their layer (issue 10); each leaves this list as it is moved.
-const NOT_YET_LAYERED = [
-  'server/db/accounts.repository.ts',
-  'server/db/sessions.repository.ts',
-  'server/routes/*.ts',
-];
-
 export default tseslint.config(
   { ignores: ['dist/', 'data/', 'reports/', '.cache/', 'node_modules/'] },
   js.configs.recommended,
@@ -55,10 +48,6 @@ export default tseslint.config(
     files: ['**/*.ts'],
     plugins: { veltaro: { rules: { layers } } },
     rules: { 'veltaro/layers': 'error' },
-  },
-  {
-    files: NOT_YET_LAYERED,
-    rules: { 'veltaro/layers': 'off', 'no-restricted-syntax': ['error', serverValuesAsText] },
   },
   prettier,
 );

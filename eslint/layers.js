@@ -30,10 +30,21 @@ export const LAYERS = [
   { folder: 'client/app/', name: 'the composition root', may: ['client/', ...CONTRACT] },
   { folder: 'client/test-support/', name: 'test support', may: ['client/', ...CONTRACT] },
   { folder: 'client/', name: 'the client', may: ['client/', ...CONTRACT] },
+  { folder: 'server/domain/', name: 'the domain', may: [...CONTRACT, 'server/domain/'] },
   {
     folder: 'server/db/',
     name: 'the repositories',
-    may: [...CONTRACT, 'server/db/', 'server/domain/', 'server/errors.ts', 'server/geo/'],
+    may: [...CONTRACT, 'server/db/', 'server/domain/'],
+  },
+  {
+    folder: 'server/records/',
+    name: 'the records',
+    may: [...CONTRACT, 'server/records/', 'server/domain/', 'server/db/'],
+  },
+  {
+    folder: 'server/media/',
+    name: 'the media files',
+    may: [...CONTRACT, 'server/media/', 'server/domain/', 'server/errors.ts', 'server/settings.ts'],
   },
   {
     folder: 'server/services/',
@@ -50,7 +61,19 @@ export const LAYERS = [
       'server/media/',
       'server/sms/',
       'server/auth/',
-      'server/accounts/',
+    ],
+  },
+  {
+    folder: 'server/http/',
+    name: 'the HTTP layer',
+    may: [
+      ...CONTRACT,
+      'server/http/',
+      'server/services/',
+      'server/domain/',
+      'server/errors.ts',
+      'server/settings.ts',
+      'server/auth/',
     ],
   },
   {
@@ -64,7 +87,7 @@ export const LAYERS = [
       'server/domain/',
       'server/records/',
       'server/errors.ts',
-      'server/settings.ts',
+      'server/geo/',
     ],
   },
   { folder: 'server/', name: 'the server', may: [...CONTRACT, 'server/'] },

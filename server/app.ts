@@ -9,7 +9,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { AppDatabase } from './db/database';
-import { createRepositories } from './db/repositories';
+import { dataAccess } from './db/repositories';
 import { Refusal } from './errors';
 import { apiScope } from './http/api';
 import { refused } from './http/envelope';
@@ -18,6 +18,7 @@ import { loggerOptions } from './http/logging';
 import type { Route } from './http/route';
 import { deviceRoutes } from './routes/device.routes';
 import { apiRoutes } from './routes/index';
+import { createServices, type Services } from './services/services';
 import type { Settings } from './settings';
 
 export interface AppOptions {
@@ -27,6 +28,8 @@ export interface AppOptions {
   clock?: () => number;
   /** The API routes; all of them unless a test mounts its own. */
   routes?: readonly Route[];
+  /** The services over `database`; made here unless a test brings its own to reach. */
+  services?: Services;
   /** Where the log goes instead of standard output. */
   logStream?: DestinationStream;
 }
@@ -57,14 +60,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.code(404).send(refused(new Refusal('notFound'))),
   );
 
-  const repos = createRepositories(database.db);
+  const services = options.services ?? createServices(dataAccess(database.db), settings);
   // The feed keeps where viewers stand in memory for a moment; a clean stop writes it first.
-  app.addHook('onClose', () => repos.feed.flush());
+  app.addHook('onClose', () => services.feed.flush());
   await app.register(apiScope, {
     deps: {
-      repos,
+      services,
       settings,
-      sessions: repos.sessions,
+      sessions: services.sessions,
       secureCookies: settings.secureCookies,
       clock: options.clock ?? Date.now,
     },

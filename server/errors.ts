@@ -1,55 +1,61 @@
 // The one catalogue of refusals: each has its reply code and the Chinese message the client shows.
 // A message may name values in braces, such as {field}, filled in when the refusal is raised.
+// The codes are those the client tells apart, from the contract.
+
+import { ReplyCode, type ReplyCodeValue } from '../contract/reply-codes';
 
 export const REFUSALS = {
-  notSignedIn: { code: 505, msg: '请先登录' },
-  missingField: { code: 500, msg: '缺少参数“{field}”' },
-  invalidField: { code: 500, msg: '参数“{field}”格式不正确' },
-  fieldTooShort: { code: 500, msg: '参数“{field}”至少{min}个字符' },
-  fieldTooLong: { code: 500, msg: '参数“{field}”不能超过{max}个字符' },
-  badRequest: { code: 500, msg: '请求格式不正确' },
-  tooManyRequests: { code: 500, msg: '操作过于频繁，请稍后再试' },
-  serverBusy: { code: 500, msg: '服务器繁忙，请稍后再试' },
-  notFound: { code: 404, msg: '请求的接口不存在' },
-  userNotFound: { code: 404, msg: '用户不存在' },
-  cannotFollowSelf: { code: 500, msg: '不能关注自己' },
-  newsNotFound: { code: 404, msg: '视频不存在或已下架' },
-  adNotFound: { code: 404, msg: '广告不存在或已下线' },
-  userMismatch: { code: 500, msg: '用户与当前登录账号不一致' },
-  accountExists: { code: 300102, msg: '该手机号已注册，请直接登录' },
-  accountMissing: { code: 500, msg: '该手机号尚未注册' },
-  wrongPassword: { code: 200103, msg: '密码错误' },
-  noPasswordSet: { code: 500, msg: '该账号尚未设置密码，请使用短信验证码登录' },
-  oldPasswordMissing: { code: 500, msg: '请输入原密码' },
-  wrongOldPassword: { code: 500, msg: '原密码错误' },
-  cancellationNeedsPassword: { code: 500, msg: '该账号尚未设置密码，请先在“修改密码”中设置' },
-  phoneNotYours: { code: 500, msg: '手机号与当前登录的账号不一致' },
-  smsTooSoon: { code: 504, msg: '验证码发送过于频繁，请{seconds}秒后再试' },
-  smsDailyLimit: { code: 504, msg: '今日验证码发送次数已达上限，请明天再试' },
-  smsNoAccount: { code: 504, msg: '该手机号尚未注册' },
-  smsAccountExists: { code: 504, msg: '该手机号已注册，请直接登录' },
-  smsSendFailed: { code: 504, msg: '短信发送失败，请稍后再试' },
-  codeMissing: { code: 500, msg: '请先获取验证码' },
-  codeWrong: { code: 500, msg: '验证码错误' },
-  codeExpired: { code: 500, msg: '验证码已过期，请重新获取' },
-  codeUsed: { code: 500, msg: '验证码已使用，请重新获取' },
-  codeTooManyTries: { code: 500, msg: '验证码错误次数过多，请重新获取' },
-  nothingToEdit: { code: 500, msg: '没有要修改的资料' },
-  pictureNotIssued: { code: 500, msg: '图片地址无效，请重新上传' },
-  workNotYours: { code: 500, msg: '只能删除自己的作品' },
-  uploadMissing: { code: 500, msg: '请选择要上传的文件' },
-  uploadOnePart: { code: 500, msg: '一次只能上传一个文件' },
-  uploadNotMedia: { code: 500, msg: '文件格式不支持，请上传图片或视频' },
-  uploadTooLarge: { code: 500, msg: '文件过大，{kind}不能超过{max}MB' },
-  uploadUnreadable: { code: 500, msg: '文件已损坏或不完整，请重新选择' },
-  videoNotIssued: { code: 500, msg: '视频地址无效，请重新上传' },
-} as const satisfies Record<string, { code: number; msg: string }>;
+  notSignedIn: { code: ReplyCode.notSignedIn, msg: '请先登录' },
+  missingField: { code: ReplyCode.serverFailure, msg: '缺少参数“{field}”' },
+  invalidField: { code: ReplyCode.serverFailure, msg: '参数“{field}”格式不正确' },
+  fieldTooShort: { code: ReplyCode.serverFailure, msg: '参数“{field}”至少{min}个字符' },
+  fieldTooLong: { code: ReplyCode.serverFailure, msg: '参数“{field}”不能超过{max}个字符' },
+  badRequest: { code: ReplyCode.serverFailure, msg: '请求格式不正确' },
+  tooManyRequests: { code: ReplyCode.serverFailure, msg: '操作过于频繁，请稍后再试' },
+  serverBusy: { code: ReplyCode.serverFailure, msg: '服务器繁忙，请稍后再试' },
+  notFound: { code: ReplyCode.notFound, msg: '请求的接口不存在' },
+  userNotFound: { code: ReplyCode.notFound, msg: '用户不存在' },
+  cannotFollowSelf: { code: ReplyCode.serverFailure, msg: '不能关注自己' },
+  newsNotFound: { code: ReplyCode.notFound, msg: '视频不存在或已下架' },
+  adNotFound: { code: ReplyCode.notFound, msg: '广告不存在或已下线' },
+  userMismatch: { code: ReplyCode.serverFailure, msg: '用户与当前登录账号不一致' },
+  accountExists: { code: ReplyCode.registrationRefused, msg: '该手机号已注册，请直接登录' },
+  accountMissing: { code: ReplyCode.serverFailure, msg: '该手机号尚未注册' },
+  wrongPassword: { code: ReplyCode.wrongPassword, msg: '密码错误' },
+  noPasswordSet: { code: ReplyCode.serverFailure, msg: '该账号尚未设置密码，请使用短信验证码登录' },
+  oldPasswordMissing: { code: ReplyCode.serverFailure, msg: '请输入原密码' },
+  wrongOldPassword: { code: ReplyCode.serverFailure, msg: '原密码错误' },
+  cancellationNeedsPassword: {
+    code: ReplyCode.serverFailure,
+    msg: '该账号尚未设置密码，请先在“修改密码”中设置',
+  },
+  phoneNotYours: { code: ReplyCode.serverFailure, msg: '手机号与当前登录的账号不一致' },
+  smsTooSoon: { code: ReplyCode.smsNotSent, msg: '验证码发送过于频繁，请{seconds}秒后再试' },
+  smsDailyLimit: { code: ReplyCode.smsNotSent, msg: '今日验证码发送次数已达上限，请明天再试' },
+  smsNoAccount: { code: ReplyCode.smsNotSent, msg: '该手机号尚未注册' },
+  smsAccountExists: { code: ReplyCode.smsNotSent, msg: '该手机号已注册，请直接登录' },
+  smsSendFailed: { code: ReplyCode.smsNotSent, msg: '短信发送失败，请稍后再试' },
+  codeMissing: { code: ReplyCode.serverFailure, msg: '请先获取验证码' },
+  codeWrong: { code: ReplyCode.serverFailure, msg: '验证码错误' },
+  codeExpired: { code: ReplyCode.serverFailure, msg: '验证码已过期，请重新获取' },
+  codeUsed: { code: ReplyCode.serverFailure, msg: '验证码已使用，请重新获取' },
+  codeTooManyTries: { code: ReplyCode.serverFailure, msg: '验证码错误次数过多，请重新获取' },
+  nothingToEdit: { code: ReplyCode.serverFailure, msg: '没有要修改的资料' },
+  pictureNotIssued: { code: ReplyCode.serverFailure, msg: '图片地址无效，请重新上传' },
+  workNotYours: { code: ReplyCode.serverFailure, msg: '只能删除自己的作品' },
+  uploadMissing: { code: ReplyCode.serverFailure, msg: '请选择要上传的文件' },
+  uploadOnePart: { code: ReplyCode.serverFailure, msg: '一次只能上传一个文件' },
+  uploadNotMedia: { code: ReplyCode.serverFailure, msg: '文件格式不支持，请上传图片或视频' },
+  uploadTooLarge: { code: ReplyCode.serverFailure, msg: '文件过大，{kind}不能超过{max}MB' },
+  uploadUnreadable: { code: ReplyCode.serverFailure, msg: '文件已损坏或不完整，请重新选择' },
+  videoNotIssued: { code: ReplyCode.serverFailure, msg: '视频地址无效，请重新上传' },
+} as const satisfies Record<string, { code: ReplyCodeValue; msg: string }>;
 
 export type RefusalKey = keyof typeof REFUSALS;
 
-/** A catalogued refusal, thrown by handlers and repositories and answered as an envelope. */
+/** A catalogued refusal, thrown by routes and services and answered as an envelope. */
 export class Refusal extends Error {
-  readonly code: number;
+  readonly code: ReplyCodeValue;
 
   constructor(
     readonly key: RefusalKey,

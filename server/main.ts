@@ -8,7 +8,7 @@ import { verifyPassword } from './auth/passwords';
 import { buildClient, staleReason, type ClientPaths } from './client-build';
 import { openDatabase, type AppDatabase } from './db/database';
 import { migrate } from './db/migrate';
-import { AccountsRepository } from './db/accounts.repository';
+import { dataAccess } from './db/repositories';
 import type { SeedProgress } from './seed/demo-files';
 import { seedDemo } from './seed/demo-seed';
 import { loadSettings, type Settings } from './settings';
@@ -54,7 +54,8 @@ async function seed(database: AppDatabase, settings: Settings): Promise<void> {
 /** The demo account line, when the account exists and still has the configured password. */
 async function demoAccount(database: AppDatabase, settings: Settings): Promise<string | null> {
   if (settings.seed !== 'demo') return null;
-  const account = await new AccountsRepository(database.db).credentialsByPhone(settings.demoPhone);
+  const { accounts } = dataAccess(database.db).repos;
+  const account = await accounts.credentialsByPhone(settings.demoPhone);
   if (!account?.password) return null;
   const matches = await verifyPassword(settings.demoPassword, account.password);
   return matches ? `演示账号：${settings.demoPhone}  密码：${settings.demoPassword}` : null;

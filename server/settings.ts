@@ -1,8 +1,10 @@
 // The server's settings, read once from environment variables. Every value has a safe default;
-// nothing secret is built in.
+// nothing secret is built in. Each variable is documented where it is read: the settings tables of
+// README.md are written from here (settings-docs.ts).
 
 import { isAbsolute, resolve } from 'node:path';
 import { z } from 'zod';
+import { ReplyCode } from '../contract/reply-codes';
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 
@@ -64,39 +66,160 @@ const MIB = 1024 * 1024;
 const port = z.coerce.number().int().min(0).max(65535);
 const positiveInt = z.coerce.number().int().positive();
 
-const environment = z.object({
-  PORT: port.default(8081),
-  HOST: z.string().min(1).default('127.0.0.1'),
-  DATA_DIR: z.string().min(1).default('./data'),
-  DATABASE_URL: z
-    .string()
-    .regex(/^postgres(ql)?:\/\//, 'DATABASE_URL must be a postgres:// address')
-    .optional(),
-  PUBLIC_BASE_URL: z.url({ protocol: /^https?$/ }).optional(),
-  SEED: z.enum(['demo', 'none']).default('demo'),
-  DEMO_PHONE: z
-    .string()
-    .regex(/^1\d{10}$/, 'DEMO_PHONE must be an 11-digit mobile number')
-    .default('13800138000'),
-  DEMO_PASSWORD: z
-    .string()
-    .regex(/^[0-z]{6,20}$/, 'DEMO_PASSWORD must be 6 to 20 characters between 0 and z')
-    .default('veltaro2026'),
-  DEMO_MEDIA_CACHE: z.string().min(1).default('.cache/demo-media'),
-  LOG_LEVEL: z.enum(LOG_LEVELS).default('info'),
-  CLIENT_DIR: z.string().min(1).default('dist/client'),
-  UPLOAD_VIDEO_MAX_MB: positiveInt.default(200),
-  UPLOAD_IMAGE_MAX_MB: positiveInt.default(10),
-  LONG_VIDEO_SECONDS: positiveInt.default(300),
-  RATE_LIMIT: positiveInt.default(600),
-  VIEW_WINDOW_MINUTES: positiveInt.default(10),
-  EXIT_WITH_PARENT: z.enum(['0', '1']).default('0'),
-  SMS_TRANSPORT: z.enum(['outbox', 'provider']).default('outbox'),
-  SMS_PROVIDER_URL: z.url({ protocol: /^https?$/ }).optional(),
-  SMS_PROVIDER_TOKEN: z.string().optional(),
-  SMS_DAILY_PER_PHONE: positiveInt.default(10),
-  SMS_DAILY_PER_ADDRESS: positiveInt.default(30),
-});
+/** What the settings tables of the README say of a variable. */
+interface VariableDoc {
+  meaning: string;
+  /** The default as the table shows it, where the schema's own default would not say it. */
+  shown?: string;
+}
+
+const documentation = z.registry<VariableDoc>();
+
+/** A variable: how it is read, and what the settings tables say of it. */
+function variable<S extends z.ZodType>(schema: S, meaning: string, shown?: string): S {
+  documentation.add(schema, shown === undefined ? { meaning } : { meaning, shown });
+  return schema;
+}
+
+const serverVariables = {
+  PORT: variable(port.default(8081), 'TCP port the server listens on.'),
+  HOST: variable(
+    z.string().min(1).default('127.0.0.1'),
+    'Address the server listens on; `0.0.0.0` makes it reachable from other machines.',
+  ),
+  DATA_DIR: variable(
+    z.string().min(1).default('./data'),
+    'Data folder: the SQLite database `veltaro.sqlite` and the media folder `media/`.',
+  ),
+  DATABASE_URL: variable(
+    z
+      .string()
+      .regex(/^postgres(ql)?:\/\//, 'DATABASE_URL must be a postgres:// address')
+      .optional(),
+    'A `postgres://` address switches the database to PostgreSQL (the `pg_trgm` extension is ' +
+      'created for search); unset, the server uses SQLite in `DATA_DIR`. Media stay in ' +
+      '`DATA_DIR/media` either way.',
+  ),
+  PUBLIC_BASE_URL: variable(
+    z.url({ protocol: /^https?$/ }).optional(),
+    'The address people open, printed at start. When it begins with `https:`, cookies carry ' +
+      'the `Secure` attribute.',
+    'http://HOST:PORT',
+  ),
+  SEED: variable(
+    z.enum(['demo', 'none']).default('demo'),
+    '`demo` fills an empty database with demo users, videos and ads; `none` starts with an ' +
+      'empty database. A database that has users is never seeded again.',
+  ),
+  DEMO_PHONE: variable(
+    z
+      .string()
+      .regex(/^1\d{10}$/, 'DEMO_PHONE must be an 11-digit mobile number')
+      .default('13800138000'),
+    'Phone number of the demo account.',
+  ),
+  DEMO_PASSWORD: variable(
+    z
+      .string()
+      .regex(/^[0-z]{6,20}$/, 'DEMO_PASSWORD must be 6 to 20 characters between 0 and z')
+      .default('veltaro2026'),
+    'Password of the demo account (6 to 20 characters, digits and letters). It is publicly ' +
+      'known: use `SEED=none` for a server others can reach.',
+  ),
+  DEMO_MEDIA_CACHE: variable(
+    z.string().min(1).default('.cache/demo-media'),
+    'Folder where generated demo videos and pictures are kept, so that another data folder ' +
+      'copies them instead of encoding them again.',
+  ),
+  LOG_LEVEL: variable(
+    z.enum(LOG_LEVELS).default('info'),
+    'Level of the structured log on standard output: `fatal`, `error`, `warn`, `info`, ' +
+      '`debug`, `trace` or `silent`.',
+  ),
+  CLIENT_DIR: variable(
+    z.string().min(1).default('dist/client'),
+    'Folder of the built client, served at `/`. The server builds the client into it when it ' +
+      'is missing or older than `client/`.',
+  ),
+  UPLOAD_VIDEO_MAX_MB: variable(
+    positiveInt.default(200),
+    'Largest video one upload may carry, in MiB; a larger one is refused as soon as it passes ' +
+      'the limit.',
+  ),
+  UPLOAD_IMAGE_MAX_MB: variable(
+    positiveInt.default(10),
+    'Largest picture one upload may carry, in MiB.',
+  ),
+  LONG_VIDEO_SECONDS: variable(
+    positiveInt.default(300),
+    'Uploaded videos longer than this are stored but answered with code ' +
+      `\`${ReplyCode.longVideo}\`, the addresses still given.`,
+  ),
+  RATE_LIMIT: variable(
+    positiveInt.default(600),
+    'Requests per minute that one client address may send to the API; single routes may ' +
+      'allow fewer.',
+  ),
+  VIEW_WINDOW_MINUTES: variable(
+    positiveInt.default(10),
+    "Minutes within which one viewer's repeated views of a video or ad count once.",
+  ),
+  EXIT_WITH_PARENT: variable(
+    z.enum(['0', '1']).default('0'),
+    '`1` stops the server when its standard input closes, so that a test harness that ' +
+      'started it cannot leave it running.',
+  ),
+};
+
+const smsVariables = {
+  SMS_TRANSPORT: variable(
+    z.enum(['outbox', 'provider']).default('outbox'),
+    '`outbox` appends each code as a JSON line `{time, phone, purpose, code}` to ' +
+      '`DATA_DIR/sms-outbox.jsonl` and writes it to the log; `provider` posts ' +
+      '`{phone, code, purpose}` as JSON to `SMS_PROVIDER_URL` and never logs the code.',
+  ),
+  SMS_PROVIDER_URL: variable(
+    z.url({ protocol: /^https?$/ }).optional(),
+    "The provider's address (http or https); required when `SMS_TRANSPORT` is `provider`.",
+  ),
+  SMS_PROVIDER_TOKEN: variable(
+    z.string().optional(),
+    'When set, sent to the provider as `Authorization: Bearer …`; a secret, never logged.',
+  ),
+  SMS_DAILY_PER_PHONE: variable(
+    positiveInt.default(10),
+    'Codes one phone number may be sent in 24 hours; one number gets at most one code per 60 ' +
+      'seconds in any case.',
+  ),
+  SMS_DAILY_PER_ADDRESS: variable(
+    positiveInt.default(30),
+    'Codes one client address may ask for in 24 hours.',
+  ),
+};
+
+const environment = z.object({ ...serverVariables, ...smsVariables });
+
+/** The settings tables of the README, each with its variables in the order it lists them. */
+const TABLES = { server: serverVariables, sms: smsVariables };
+
+export type SettingsTable = keyof typeof TABLES;
+
+export interface SettingRow {
+  variable: string;
+  /** The default as text, or null when the variable is unset by default. */
+  default: string | null;
+  meaning: string;
+}
+
+/** The rows of one settings table, read from the variables' schemas and documentation. */
+export function settingRows(table: SettingsTable): SettingRow[] {
+  return Object.entries(TABLES[table]).map(([name, schema]: [string, z.ZodType]) => {
+    const doc = documentation.get(schema);
+    if (!doc) throw new Error(`The setting ${name} has no documentation`);
+    const given = schema instanceof z.ZodDefault ? String(schema.def.defaultValue) : null;
+    return { variable: name, default: doc.shown ?? given, meaning: doc.meaning };
+  });
+}
 
 function absolute(path: string, base: string): string {
   return isAbsolute(path) ? path : resolve(base, path);

@@ -1,17 +1,20 @@
-// Accounts as their owners change them: registration, passwords, profile fields, sessions.
+// Accounts as their owners change them: registration, passwords, profile fields, the ad permission.
 
-import { randomInt } from 'node:crypto';
 import type { Kysely, Updateable } from 'kysely';
-import type { PasswordHash } from '../auth/passwords';
-import type { SessionId, UserId } from '../domain/ids';
-import { Refusal } from '../errors';
+import type { UserId } from '../domain/ids';
 import type { Database, UsersTable } from './tables';
+
+/** A stored password: the scrypt hash and its salt, both hex text. */
+export interface StoredPassword {
+  hash: string;
+  salt: string;
+}
 
 export interface Credentials {
   id: UserId;
   phone: string;
   /** Null when the account has never had a password. */
-  password: PasswordHash | null;
+  password: StoredPassword | null;
 }
 
 /** The profile columns an owner may change. */
@@ -22,11 +25,11 @@ export type ProfileChanges = Pick<
 
 export interface NewAccount {
   phone: string;
-  password: PasswordHash;
+  password: StoredPassword;
+  nickname: string;
+  infoId: string;
   now: number;
 }
-
-const INFO_ID_ATTEMPTS = 8;
 
 export class AccountsRepository {
   constructor(private readonly db: Kysely<Database>) {}
@@ -65,44 +68,33 @@ export class AccountsRepository {
     return this.credentialsWhere('id', id);
   }
 
-  /** A public number no other account has, eight digits. */
-  private async freshInfoId(): Promise<string> {
-    for (let attempt = 0; attempt < INFO_ID_ATTEMPTS; attempt += 1) {
-      const candidate = String(randomInt(10_000_000, 100_000_000));
-      const taken = await this.db
-        .selectFrom('users')
-        .select('id')
-        .where('info_id', '=', candidate)
-        .executeTakeFirst();
-      if (!taken) return candidate;
-    }
-    throw new Error('No free public user number found');
+  /** Whether an account has this public number. */
+  async infoIdTaken(infoId: string): Promise<boolean> {
+    const taken = await this.db
+      .selectFrom('users')
+      .select('id')
+      .where('info_id', '=', infoId)
+      .executeTakeFirst();
+    return taken !== undefined;
   }
 
-  /** Creates the account; a number that already has one, also one won in a race, is refused. */
-  async create(account: NewAccount): Promise<UserId> {
-    const infoId = await this.freshInfoId();
-    try {
-      const row = await this.db
-        .insertInto('users')
-        .values({
-          phone: account.phone,
-          password_hash: account.password.hash,
-          password_salt: account.password.salt,
-          nickname: `用户${account.phone.slice(-4)}`,
-          info_id: infoId,
-          created_at: account.now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return row.id;
-    } catch (error) {
-      if (await this.exists(account.phone)) throw new Refusal('accountExists');
-      throw error;
-    }
+  async insert(account: NewAccount): Promise<UserId> {
+    const row = await this.db
+      .insertInto('users')
+      .values({
+        phone: account.phone,
+        password_hash: account.password.hash,
+        password_salt: account.password.salt,
+        nickname: account.nickname,
+        info_id: account.infoId,
+        created_at: account.now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
   }
 
-  async setPassword(id: UserId, password: PasswordHash): Promise<void> {
+  async setPassword(id: UserId, password: StoredPassword): Promise<void> {
     await this.db
       .updateTable('users')
       .set({ password_hash: password.hash, password_salt: password.salt })
@@ -110,33 +102,17 @@ export class AccountsRepository {
       .execute();
   }
 
-  /** Ends every session of the account except `keep`. */
-  async endOtherSessions(id: UserId, keep: SessionId): Promise<void> {
-    await this.db
-      .deleteFrom('sessions')
-      .where('user_id', '=', id)
-      .where('id', '<>', keep)
-      .execute();
+  /** The two picture addresses of the profile. */
+  pictures(id: UserId): Promise<{ cover_url: string; cover: string | null }> {
+    return this.db
+      .selectFrom('users')
+      .select(['cover_url', 'cover'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
   }
 
-  /** Applies the changes and answers the picture addresses they replaced. */
-  async updateProfile(id: UserId, changes: ProfileChanges): Promise<string[]> {
-    return this.db.transaction().execute(async (trx) => {
-      const before = await trx
-        .selectFrom('users')
-        .select(['cover_url', 'cover'])
-        .where('id', '=', id)
-        .executeTakeFirstOrThrow();
-      await trx.updateTable('users').set(changes).where('id', '=', id).execute();
-      const replaced: string[] = [];
-      if (changes.cover_url !== undefined && changes.cover_url !== before.cover_url) {
-        replaced.push(before.cover_url);
-      }
-      if (changes.cover !== undefined && changes.cover !== before.cover && before.cover) {
-        replaced.push(before.cover);
-      }
-      return replaced;
-    });
+  async updateProfile(id: UserId, changes: ProfileChanges): Promise<void> {
+    await this.db.updateTable('users').set(changes).where('id', '=', id).execute();
   }
 
   async mayAdvertise(id: UserId): Promise<boolean> {

@@ -1,4 +1,4 @@
-// Recomputes every stored counter from the rows it counts. Routes keep counters in step as they
+// Recomputes every stored counter from the rows it counts. Services keep counters in step as they
 // change rows; this is for bulk loads such as the demo content.
 
 import { sql, type Kysely } from 'kysely';

@@ -1,9 +1,27 @@
 // Videos and ads keep their likes, comments and counters in tables of the same shape; this says
-// which tables and columns belong to each kind, and when an item counts as still shown.
+// which tables and columns belong to each kind, checked against the table types, and when an item
+// counts as still shown.
 
-import { sql } from 'kysely';
-import type { ItemRef } from '../domain/items';
-import { Refusal } from '../errors';
+import { expressionBuilder, sql, type Expression, type SqlBool } from 'kysely';
+import type { Database } from './tables';
+
+type ColumnOf<T extends keyof Database> = keyof Database[T] & string;
+
+interface KindTables<
+  Items extends keyof Database,
+  Likes extends keyof Database,
+  Comments extends keyof Database,
+> {
+  items: Items;
+  /** The column of `items` that names the item's owner. */
+  owner: ColumnOf<Items>;
+  likes: Likes;
+  comments: Comments;
+  /** The column of `likes` and of `comments` that names the item. */
+  key: ColumnOf<Likes> & ColumnOf<Comments>;
+  /** True for an item that is still shown. */
+  live: Expression<SqlBool>;
+}
 
 export const ITEM_TABLES = {
   news: {
@@ -12,7 +30,7 @@ export const ITEM_TABLES = {
     likes: 'news_likes',
     comments: 'news_comments',
     key: 'news_id',
-    live: sql`deleted = 0`,
+    live: expressionBuilder<Database, 'news'>()('deleted', '=', sql.lit(0)),
   },
   ad: {
     items: 'ads',
@@ -20,11 +38,9 @@ export const ITEM_TABLES = {
     likes: 'ad_likes',
     comments: 'ad_comments',
     key: 'ad_id',
-    live: sql`status = 'active'`,
+    live: expressionBuilder<Database, 'ads'>()('status', '=', sql.lit('active')),
   },
-} as const;
-
-/** The refusal for an item that is gone or was never there. */
-export function itemGone(item: ItemRef): Refusal {
-  return new Refusal(item.kind === 'news' ? 'newsNotFound' : 'adNotFound');
-}
+} as const satisfies {
+  news: KindTables<'news', 'news_likes', 'news_comments'>;
+  ad: KindTables<'ads', 'ad_likes', 'ad_comments'>;
+};

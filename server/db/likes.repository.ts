@@ -1,70 +1,92 @@
-// Likes of videos and of ads. A toggle changes the like row and the counters in one transaction:
-// the liked item's count, and for a video also the likes its author has received.
+// Like rows of videos and of ads, and the like counters they move: the item's count, and for a
+// video also the likes its author has received.
 
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { ItemRef } from '../domain/items';
 import type { UserId } from '../domain/ids';
-import { ITEM_TABLES, itemGone } from './item-tables';
+import { ITEM_TABLES } from './item-tables';
 import type { Database } from './tables';
 
 export type LikeState = [liked: boolean, total: number];
 
-/**
- * Takes the item's row lock (a no-op write), so that parallel toggles of one item take turns on
- * PostgreSQL, and answers the item's author; refuses an item that is gone.
- */
-async function lockItem(trx: Transaction<Database>, item: ItemRef): Promise<UserId> {
-  const kind = ITEM_TABLES[item.kind];
-  const result = await sql<{ owner: UserId }>`update ${sql.table(kind.items)}
-    set thumb_num = thumb_num where id = ${item.id} and ${kind.live}
-    returning ${sql.ref(kind.owner)} as owner`.execute(trx);
-  const row = result.rows[0];
-  if (!row) throw itemGone(item);
-  return row.owner;
-}
-
 export class LikesRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  /** Likes the item when `userId` has not, unlikes it otherwise; answers whether it is liked now. */
-  toggle(userId: UserId, item: ItemRef, now: number): Promise<boolean> {
+  /**
+   * Takes the item's row lock (a no-op write), so that parallel toggles of one item take turns on
+   * PostgreSQL; answers the item's owner, or undefined when the item is gone.
+   */
+  async lockItem(item: ItemRef): Promise<UserId | undefined> {
     const kind = ITEM_TABLES[item.kind];
-    return this.db.transaction().execute(async (trx) => {
-      const owner = await lockItem(trx, item);
-      const removed = await sql`delete from ${sql.table(kind.likes)}
-        where user_id = ${userId} and ${sql.ref(kind.key)} = ${item.id}`.execute(trx);
-      const liked = (removed.numAffectedRows ?? 0n) === 0n;
-      if (liked) {
-        await sql`insert into ${sql.table(kind.likes)} (user_id, ${sql.ref(kind.key)}, created_at)
-          values (${userId}, ${item.id}, ${now})`.execute(trx);
-      }
-      const delta = liked ? 1 : -1;
-      await sql`update ${sql.table(kind.items)} set thumb_num = thumb_num + ${delta}
-        where id = ${item.id}`.execute(trx);
-      if (item.kind === 'news') {
-        await trx
-          .updateTable('users')
-          .set((eb) => ({ thumb_num: eb('thumb_num', '+', delta) }))
-          .where('id', '=', owner)
-          .execute();
-      }
-      return liked;
-    });
+    const row = await this.db
+      .updateTable(kind.items)
+      .set((eb) => ({ thumb_num: eb.ref('thumb_num') }))
+      .where('id', '=', item.id)
+      .where(kind.live)
+      .returning(sql.ref<UserId>(kind.owner).as('owner'))
+      .executeTakeFirst();
+    return row?.owner;
+  }
+
+  /** Removes the like of `userId`; false when there was none. */
+  async remove(userId: UserId, item: ItemRef): Promise<boolean> {
+    const kind = ITEM_TABLES[item.kind];
+    const removed = await this.db
+      .deleteFrom(kind.likes)
+      .where('user_id', '=', userId)
+      .where(sql.ref(kind.key), '=', item.id)
+      .executeTakeFirst();
+    return removed.numDeletedRows > 0n;
+  }
+
+  async add(userId: UserId, item: ItemRef, now: number): Promise<void> {
+    const kind = ITEM_TABLES[item.kind];
+    await this.db
+      .insertInto(kind.likes)
+      .values({ user_id: userId, [kind.key]: item.id, created_at: now })
+      .execute();
+  }
+
+  /** Moves the item's like count by `delta`. */
+  async moveCount(item: ItemRef, delta: number): Promise<void> {
+    await this.db
+      .updateTable(ITEM_TABLES[item.kind].items)
+      .set((eb) => ({ thumb_num: eb('thumb_num', '+', delta) }))
+      .where('id', '=', item.id)
+      .execute();
+  }
+
+  /** Moves the count of likes that `authorId`'s videos have received by `delta`. */
+  async moveReceived(authorId: UserId, delta: number): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set((eb) => ({ thumb_num: eb('thumb_num', '+', delta) }))
+      .where('id', '=', authorId)
+      .execute();
   }
 
   /** Whether `userId` (nobody when null) likes the item, and its like count; undefined when gone. */
   async state(userId: UserId | null, item: ItemRef): Promise<LikeState | undefined> {
     const kind = ITEM_TABLES[item.kind];
-    const mine =
-      userId === null
-        ? sql`0`
-        : sql`exists (select 1 from ${sql.table(kind.likes)}
-            where user_id = ${userId} and ${sql.ref(kind.key)} = ${item.id})`;
-    const result = await sql<{ liked: number | boolean; total: number }>`select ${mine} as liked,
-      thumb_num as total from ${sql.table(kind.items)} where id = ${item.id} and ${kind.live}`.execute(
-      this.db,
-    );
-    const row = result.rows[0];
+    const row = await this.db
+      .selectFrom(kind.items)
+      .select((eb) => [
+        userId === null
+          ? sql<number>`0`.as('liked')
+          : eb
+              .exists(
+                eb
+                  .selectFrom(kind.likes)
+                  .select(sql.lit(1).as('one'))
+                  .where('user_id', '=', userId)
+                  .where(sql.ref(kind.key), '=', item.id),
+              )
+              .as('liked'),
+        'thumb_num as total',
+      ])
+      .where('id', '=', item.id)
+      .where(kind.live)
+      .executeTakeFirst();
     return row ? [Boolean(row.liked), Number(row.total)] : undefined;
   }
 }

@@ -1,7 +1,6 @@
-// Stored media files as rows refer to them: which pictures this server issued, and which files
-// no row uses any more.
+// Stored media files as rows record them: who sent which file, and which columns may point at one.
 
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { UserId } from '../domain/ids';
 import type { Database, MediaKind } from './tables';
 
@@ -14,24 +13,6 @@ export interface UploadedMedia {
   durationMs: number | null;
   width: number | null;
   height: number | null;
-}
-
-const NAME = '[0-9a-f]{64}\\.[a-z0-9]{1,8}';
-const MEDIA_NAME = new RegExp(`/media/(${NAME})(?![a-z0-9])`, 'g');
-const MEDIA_ADDRESS = new RegExp(`^/media/(${NAME})$`);
-
-/** The stored-file name of a root-relative media address, or null for any other text. */
-export function storedNameOf(address: string): string | null {
-  return MEDIA_ADDRESS.exec(address)?.[1] ?? null;
-}
-
-/** The stored-file names that the addresses or the markup in `texts` point to. */
-export function mediaNamesIn(...texts: readonly (string | null | undefined)[]): string[] {
-  const names = new Set<string>();
-  for (const text of texts) {
-    for (const match of (text ?? '').matchAll(MEDIA_NAME)) names.add(match[1] as string);
-  }
-  return [...names];
 }
 
 type Reference = {
@@ -54,70 +35,39 @@ const REFERENCES: readonly Reference[] = [
   { table: 'certifications', column: 'operator_holding_url' },
 ];
 
-/**
- * True when somebody other than the file's owner sent the same content and may still publish it.
- * A file whose owner has gone passes to the earliest of them, so that their leaving releases it.
- */
-async function keptForAnotherUploader(trx: Transaction<Database>, name: string): Promise<boolean> {
-  const file = await trx
-    .selectFrom('media_files')
-    .select('owner_id')
-    .where('name', '=', name)
-    .executeTakeFirst();
-  if (!file) return false;
-  let uploaders = trx
-    .selectFrom('media_uploads')
-    .select('user_id')
-    .where('name', '=', name)
-    .orderBy('created_at')
-    .orderBy('user_id');
-  if (file.owner_id !== null) uploaders = uploaders.where('user_id', '<>', file.owner_id);
-  const heir = await uploaders.executeTakeFirst();
-  if (!heir) return false;
-  if (file.owner_id === null) {
-    await trx
-      .updateTable('media_files')
-      .set({ owner_id: heir.user_id })
-      .where('name', '=', name)
-      .execute();
-  }
-  return true;
-}
-
 export class MediaFilesRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  /**
-   * Records a file `userId` uploaded. Equal content keeps its first row and owner; the upload is
-   * remembered for this user either way.
-   */
-  recordUpload(media: UploadedMedia, userId: UserId, now: number): Promise<void> {
-    return this.db.transaction().execute(async (trx) => {
-      await trx
-        .insertInto('media_files')
-        .values({
-          name: media.name,
-          kind: media.kind,
-          content_type: media.contentType,
-          size_bytes: media.sizeBytes,
-          duration_ms: media.durationMs,
-          width: media.width,
-          height: media.height,
-          owner_id: userId,
-          created_at: now,
-        })
-        .onConflict((conflict) =>
-          conflict
-            .column('name')
-            .doUpdateSet({ owner_id: sql`coalesce(media_files.owner_id, excluded.owner_id)` }),
-        )
-        .execute();
-      await trx
-        .insertInto('media_uploads')
-        .values({ name: media.name, user_id: userId, created_at: now })
-        .onConflict((conflict) => conflict.columns(['name', 'user_id']).doNothing())
-        .execute();
-    });
+  /** Adds the file's row with `userId` as its owner; equal content keeps its first row and owner. */
+  async insertFile(media: UploadedMedia, userId: UserId, now: number): Promise<void> {
+    await this.db
+      .insertInto('media_files')
+      .values({
+        name: media.name,
+        kind: media.kind,
+        content_type: media.contentType,
+        size_bytes: media.sizeBytes,
+        duration_ms: media.durationMs,
+        width: media.width,
+        height: media.height,
+        owner_id: userId,
+        created_at: now,
+      })
+      .onConflict((conflict) =>
+        conflict
+          .column('name')
+          .doUpdateSet({ owner_id: sql`coalesce(media_files.owner_id, excluded.owner_id)` }),
+      )
+      .execute();
+  }
+
+  /** Remembers that `userId` sent the file, once. */
+  async insertUpload(name: string, userId: UserId, now: number): Promise<void> {
+    await this.db
+      .insertInto('media_uploads')
+      .values({ name, user_id: userId, created_at: now })
+      .onConflict((conflict) => conflict.columns(['name', 'user_id']).doNothing())
+      .execute();
   }
 
   /** The stored file of that name and kind, when `userId` uploaded it. */
@@ -157,29 +107,50 @@ export class MediaFilesRepository {
     );
   }
 
-  /** Forgets those of `names` that no row refers to any more, and answers them. */
-  releaseUnused(names: readonly string[]): Promise<string[]> {
-    if (names.length === 0) return Promise.resolve([]);
-    return this.db.transaction().execute(async (trx) => {
-      const released: string[] = [];
-      for (const name of new Set(names)) {
-        let used = false;
-        for (const { table, column } of REFERENCES) {
-          const row = await trx
-            .selectFrom(table)
-            .select(trx.fn.countAll<number>().as('count'))
-            .where(column, 'like', `%/media/${name}%`)
-            .executeTakeFirstOrThrow();
-          if (Number(row.count) > 0) {
-            used = true;
-            break;
-          }
-        }
-        if (used || (await keptForAnotherUploader(trx, name))) continue;
-        await trx.deleteFrom('media_files').where('name', '=', name).execute();
-        released.push(name);
-      }
-      return released;
-    });
+  /** Whether any row still points at the file. */
+  async isReferenced(name: string): Promise<boolean> {
+    for (const { table, column } of REFERENCES) {
+      const row = await this.db
+        .selectFrom(table)
+        .select(this.db.fn.countAll<number>().as('count'))
+        .where(column, 'like', `%/media/${name}%`)
+        .executeTakeFirstOrThrow();
+      if (Number(row.count) > 0) return true;
+    }
+    return false;
+  }
+
+  /** The file's owner (null when the owner has gone); undefined when there is no such file. */
+  async ownerOf(name: string): Promise<{ owner: UserId | null } | undefined> {
+    const file = await this.db
+      .selectFrom('media_files')
+      .select('owner_id')
+      .where('name', '=', name)
+      .executeTakeFirst();
+    return file && { owner: file.owner_id };
+  }
+
+  /** The user who sent the file first, leaving out `except`. */
+  async firstUploader(name: string, except: UserId | null): Promise<UserId | undefined> {
+    let uploaders = this.db
+      .selectFrom('media_uploads')
+      .select('user_id')
+      .where('name', '=', name)
+      .orderBy('created_at')
+      .orderBy('user_id');
+    if (except !== null) uploaders = uploaders.where('user_id', '<>', except);
+    return (await uploaders.executeTakeFirst())?.user_id;
+  }
+
+  async setOwner(name: string, owner: UserId): Promise<void> {
+    await this.db
+      .updateTable('media_files')
+      .set({ owner_id: owner })
+      .where('name', '=', name)
+      .execute();
+  }
+
+  async remove(name: string): Promise<void> {
+    await this.db.deleteFrom('media_files').where('name', '=', name).execute();
   }
 }

@@ -1,18 +1,12 @@
-// Deleting what a user owns: one work, or the whole account with everything hanging on it. Each
-// runs in one transaction and keeps the counters of other users and items right; the media files
-// the deleted rows used are answered, to be released once the transaction has committed.
+// The statements that delete what a user owns: one work, or the whole account with everything
+// hanging on it, and those that keep the counters of other users and items right meanwhile.
 
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { NewsId, UserId } from '../domain/ids';
-import { Refusal } from '../errors';
+import { mediaNamesIn } from '../domain/media-address';
+import { userViewerKey } from '../domain/viewer';
 import { ITEM_TABLES } from './item-tables';
-import { mediaNamesIn } from './media-files.repository';
 import type { Database } from './tables';
-
-/** The key under which views and feed deliveries of a signed-in user are kept. */
-export function userViewerKey(userId: UserId): string {
-  return `u:${userId}`;
-}
 
 /** `column - amount`, never below zero. */
 function lowered(column: string, amount: unknown) {
@@ -20,41 +14,41 @@ function lowered(column: string, amount: unknown) {
   return sql<number>`case when ${ref} > ${amount} then ${ref} - ${amount} else 0 end`;
 }
 
-async function othersCountersWithout(trx: Transaction<Database>, userId: UserId): Promise<void> {
-  await trx
+async function othersCountersWithout(db: Kysely<Database>, userId: UserId): Promise<void> {
+  await db
     .updateTable('users')
     .set({ fans_num: lowered('fans_num', 1) })
     .where(
       'id',
       'in',
-      trx.selectFrom('follows').select('followee_id').where('follower_id', '=', userId),
+      db.selectFrom('follows').select('followee_id').where('follower_id', '=', userId),
     )
     .execute();
-  await trx
+  await db
     .updateTable('users')
     .set({ follow_num: lowered('follow_num', 1) })
     .where(
       'id',
       'in',
-      trx.selectFrom('follows').select('follower_id').where('followee_id', '=', userId),
+      db.selectFrom('follows').select('follower_id').where('followee_id', '=', userId),
     )
     .execute();
 
-  const likedNews = trx.selectFrom('news_likes').select('news_id').where('user_id', '=', userId);
+  const likedNews = db.selectFrom('news_likes').select('news_id').where('user_id', '=', userId);
   const likesOnAuthor = sql`(select count(*) from news_likes join news on news.id = news_likes.news_id
     where news_likes.user_id = ${userId} and news.deleted = 0 and news.author_id = users.id)`;
-  await trx
+  await db
     .updateTable('users')
     .set({ thumb_num: lowered('thumb_num', likesOnAuthor) })
     .where('id', '<>', userId)
-    .where('id', 'in', trx.selectFrom('news').select('author_id').where('id', 'in', likedNews))
+    .where('id', 'in', db.selectFrom('news').select('author_id').where('id', 'in', likedNews))
     .execute();
-  for (const tables of Object.values(ITEM_TABLES)) await itemCountersWithout(trx, tables, userId);
+  for (const tables of Object.values(ITEM_TABLES)) await itemCountersWithout(db, tables, userId);
 }
 
 /** Takes the user's likes and comments off the counters of other owners' items of one kind. */
 async function itemCountersWithout(
-  trx: Transaction<Database>,
+  db: Kysely<Database>,
   { items, owner, likes, comments, key }: (typeof ITEM_TABLES)[keyof typeof ITEM_TABLES],
   userId: UserId,
 ): Promise<void> {
@@ -62,7 +56,7 @@ async function itemCountersWithout(
   const notOwn = sql`${sql.ref(owner)} <> ${userId}`;
   const liked = sql`select ${sql.ref(key)} from ${sql.table(likes)} where user_id = ${userId}`;
   await sql`update ${table} set thumb_num = ${lowered('thumb_num', 1)}
-    where ${notOwn} and id in (${liked})`.execute(trx);
+    where ${notOwn} and id in (${liked})`.execute(db);
 
   const commented = sql`select ${sql.ref(key)} from ${sql.table(comments)}
     where author_id = ${userId}`;
@@ -70,26 +64,26 @@ async function itemCountersWithout(
     where ${sql.ref(`${comments}.${key}`)} = ${sql.ref(`${items}.id`)}
       and ${sql.ref(`${comments}.author_id`)} = ${userId})`;
   await sql`update ${table} set comment_num = ${lowered('comment_num', commentsOnItem)}
-    where ${notOwn} and id in (${commented})`.execute(trx);
+    where ${notOwn} and id in (${commented})`.execute(db);
 }
 
 /** Every media address the user's rows hold, and the files the user uploaded. */
-async function mediaOf(trx: Transaction<Database>, userId: UserId): Promise<string[]> {
+async function mediaOf(db: Kysely<Database>, userId: UserId): Promise<string[]> {
   const texts: (string | null)[] = [];
-  const user = await trx
+  const user = await db
     .selectFrom('users')
     .select(['cover_url', 'cover'])
     .where('id', '=', userId)
     .executeTakeFirstOrThrow();
   texts.push(user.cover_url, user.cover);
-  for (const row of await trx
+  for (const row of await db
     .selectFrom('news')
     .select(['video_url', 'cover_url'])
     .where('author_id', '=', userId)
     .execute()) {
     texts.push(row.video_url, row.cover_url);
   }
-  for (const row of await trx
+  for (const row of await db
     .selectFrom('ads')
     .leftJoin('landing_pages', 'landing_pages.ad_id', 'ads.id')
     .select(['ads.video_url', 'ads.cover_url', 'landing_pages.head', 'landing_pages.content_img'])
@@ -97,7 +91,7 @@ async function mediaOf(trx: Transaction<Database>, userId: UserId): Promise<stri
     .execute()) {
     texts.push(row.video_url, row.cover_url, row.head, row.content_img);
   }
-  for (const row of await trx
+  for (const row of await db
     .selectFrom('certifications')
     .select(['license_url', 'legal_id_front_url', 'legal_id_back_url', 'operator_holding_url'])
     .where('user_id', '=', userId)
@@ -109,7 +103,7 @@ async function mediaOf(trx: Transaction<Database>, userId: UserId): Promise<stri
       row.operator_holding_url,
     );
   }
-  const owned = await trx
+  const owned = await db
     .selectFrom('media_files')
     .select('name')
     .where('owner_id', '=', userId)
@@ -120,29 +114,42 @@ async function mediaOf(trx: Transaction<Database>, userId: UserId): Promise<stri
 export class RemovalsRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  /** Deletes one of `userId`'s works with its likes, comments and views. */
-  deleteWork(userId: UserId, newsId: NewsId): Promise<string[]> {
-    return this.db.transaction().execute(async (trx) => {
-      const work = await trx
-        .selectFrom('news')
-        .select(['author_id', 'video_url', 'cover_url', 'thumb_num', 'deleted'])
-        .where('id', '=', newsId)
-        .executeTakeFirst();
-      if (!work || work.deleted === 1) throw new Refusal('newsNotFound');
-      if (work.author_id !== userId) throw new Refusal('workNotYours');
-      await trx
-        .updateTable('users')
-        .set({ thumb_num: lowered('thumb_num', work.thumb_num) })
-        .where('id', '=', userId)
-        .execute();
-      await trx
-        .deleteFrom('item_views')
-        .where('item_kind', '=', 'news')
-        .where('item_id', '=', newsId)
-        .execute();
-      await trx.deleteFrom('news').where('id', '=', newsId).execute();
-      return mediaNamesIn(work.video_url, work.cover_url);
-    });
+  /** The columns of a work that its removal reads; undefined when there is no such row. */
+  work(newsId: NewsId) {
+    return this.db
+      .selectFrom('news')
+      .select(['author_id', 'video_url', 'cover_url', 'thumb_num', 'deleted'])
+      .where('id', '=', newsId)
+      .executeTakeFirst();
+  }
+
+  /** Takes `amount` off the likes the user's videos have received, never below zero. */
+  async lowerReceivedLikes(userId: UserId, amount: number): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({ thumb_num: lowered('thumb_num', amount) })
+      .where('id', '=', userId)
+      .execute();
+  }
+
+  /** Deletes the work and its views; its likes and comments go by cascade. */
+  async deleteWork(newsId: NewsId): Promise<void> {
+    await this.db
+      .deleteFrom('item_views')
+      .where('item_kind', '=', 'news')
+      .where('item_id', '=', newsId)
+      .execute();
+    await this.db.deleteFrom('news').where('id', '=', newsId).execute();
+  }
+
+  /** Every media address the user's rows hold, and the files the user uploaded. */
+  mediaOf(userId: UserId): Promise<string[]> {
+    return mediaOf(this.db, userId);
+  }
+
+  /** Takes the user's follows, likes and comments off the counters of other users and items. */
+  lowerOthersCounters(userId: UserId): Promise<void> {
+    return othersCountersWithout(this.db, userId);
   }
 
   /**
@@ -150,47 +157,32 @@ export class RemovalsRepository {
    * likes, comments, follows both ways, sessions, codes, balance entries, certification, views,
    * feed deliveries and partner requests.
    */
-  deleteAccount(userId: UserId): Promise<string[]> {
-    return this.db.transaction().execute(async (trx) => {
-      const user = await trx
-        .selectFrom('users')
-        .select('phone')
-        .where('id', '=', userId)
-        .executeTakeFirst();
-      if (!user) throw new Refusal('userNotFound');
-      const media = await mediaOf(trx, userId);
-      await othersCountersWithout(trx, userId);
-
-      await trx
-        .deleteFrom('item_views')
-        .where((eb) =>
-          eb.or([
-            eb('viewer_key', '=', userViewerKey(userId)),
-            eb.and([
-              eb('item_kind', '=', 'news'),
-              eb(
-                'item_id',
-                'in',
-                trx.selectFrom('news').select('id').where('author_id', '=', userId),
-              ),
-            ]),
-            eb.and([
-              eb('item_kind', '=', 'ad'),
-              eb(
-                'item_id',
-                'in',
-                trx.selectFrom('ads').select('id').where('advertiser_id', '=', userId),
-              ),
-            ]),
+  async deleteAccount(userId: UserId, phone: string): Promise<void> {
+    const db = this.db;
+    await db
+      .deleteFrom('item_views')
+      .where((eb) =>
+        eb.or([
+          eb('viewer_key', '=', userViewerKey(userId)),
+          eb.and([
+            eb('item_kind', '=', 'news'),
+            eb('item_id', 'in', db.selectFrom('news').select('id').where('author_id', '=', userId)),
           ]),
-        )
-        .execute();
-      await trx.deleteFrom('feed_rounds').where('viewer_key', '=', userViewerKey(userId)).execute();
-      await trx.deleteFrom('sms_codes').where('phone', '=', user.phone).execute();
-      await trx.deleteFrom('partner_requests').where('user_id', '=', userId).execute();
-      // Sessions, works, ads, likes, comments, follows, balance and certification go by cascade.
-      await trx.deleteFrom('users').where('id', '=', userId).execute();
-      return media;
-    });
+          eb.and([
+            eb('item_kind', '=', 'ad'),
+            eb(
+              'item_id',
+              'in',
+              db.selectFrom('ads').select('id').where('advertiser_id', '=', userId),
+            ),
+          ]),
+        ]),
+      )
+      .execute();
+    await db.deleteFrom('feed_rounds').where('viewer_key', '=', userViewerKey(userId)).execute();
+    await db.deleteFrom('sms_codes').where('phone', '=', phone).execute();
+    await db.deleteFrom('partner_requests').where('user_id', '=', userId).execute();
+    // Sessions, works, ads, likes, comments, follows, balance and certification go by cascade.
+    await db.deleteFrom('users').where('id', '=', userId).execute();
   }
 }

@@ -1,36 +1,38 @@
-// Every repository over one database; routes reach the data only through these.
+// Every repository over one database, and transactions over them. Repositories read and write
+// rows and never open a transaction of their own: a service that needs several writes to stand
+// or fall together runs them through `transaction`.
 
 import type { Kysely } from 'kysely';
+import { AccountsRepository } from './accounts.repository';
 import { AdsRepository } from './ads.repository';
 import { CommentsRepository } from './comments.repository';
+import { FeedRoundsRepository } from './feed-rounds.repository';
 import { FeedRepository } from './feed.repository';
-import { FollowStateRepository } from './follow-state.repository';
-import { AccountsRepository } from './accounts.repository';
 import { FollowsRepository } from './follows.repository';
 import { LikesRepository } from './likes.repository';
-import { NewsRepository } from './news.repository';
 import { MediaFilesRepository } from './media-files.repository';
+import { NewsRepository } from './news.repository';
 import { RemovalsRepository } from './removals.repository';
 import { SessionsRepository } from './sessions.repository';
 import { SmsCodesRepository } from './sms-codes.repository';
-import { TopicsRepository } from './topics.repository';
 import type { Database } from './tables';
+import { TopicsRepository } from './topics.repository';
 import { UsersRepository } from './users.repository';
 import { ViewsRepository } from './views.repository';
 
 export interface Repositories {
   users: UsersRepository;
+  accounts: AccountsRepository;
   sessions: SessionsRepository;
+  smsCodes: SmsCodesRepository;
   follows: FollowsRepository;
-  followState: FollowStateRepository;
   news: NewsRepository;
   feed: FeedRepository;
+  feedRounds: FeedRoundsRepository;
   likes: LikesRepository;
   comments: CommentsRepository;
   views: ViewsRepository;
   ads: AdsRepository;
-  accounts: AccountsRepository;
-  smsCodes: SmsCodesRepository;
   mediaFiles: MediaFilesRepository;
   removals: RemovalsRepository;
   topics: TopicsRepository;
@@ -39,19 +41,33 @@ export interface Repositories {
 export function createRepositories(db: Kysely<Database>): Repositories {
   return {
     users: new UsersRepository(db),
+    accounts: new AccountsRepository(db),
     sessions: new SessionsRepository(db),
+    smsCodes: new SmsCodesRepository(db),
     follows: new FollowsRepository(db),
-    followState: new FollowStateRepository(db),
     news: new NewsRepository(db),
     feed: new FeedRepository(db),
+    feedRounds: new FeedRoundsRepository(db),
     likes: new LikesRepository(db),
     comments: new CommentsRepository(db),
     views: new ViewsRepository(db),
     ads: new AdsRepository(db),
-    accounts: new AccountsRepository(db),
-    smsCodes: new SmsCodesRepository(db),
     mediaFiles: new MediaFilesRepository(db),
     removals: new RemovalsRepository(db),
     topics: new TopicsRepository(db),
+  };
+}
+
+/** The repositories of one database, and a way to run several of their calls as one. */
+export interface DataAccess {
+  repos: Repositories;
+  /** Runs `work` in one transaction, over repositories bound to it; a throw rolls it back. */
+  transaction<T>(work: (repos: Repositories) => Promise<T>): Promise<T>;
+}
+
+export function dataAccess(db: Kysely<Database>): DataAccess {
+  return {
+    repos: createRepositories(db),
+    transaction: (work) => db.transaction().execute((trx) => work(createRepositories(trx))),
   };
 }

@@ -47,4 +47,13 @@ export class UsersRepository {
       .where('users.id', '=', id)
       .executeTakeFirst();
   }
+
+  /** The name and picture that stand beside what the user writes. */
+  signature(id: UserId): Promise<{ nickname: string; cover_url: string }> {
+    return this.db
+      .selectFrom('users')
+      .select(['nickname', 'cover_url'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
+  }
 }

@@ -1,48 +1,42 @@
-// Views of videos and ads. A viewer's view of an item counts once within a window, so a looping
-// video or a reload does not add up; an ad's views are its exposure.
+// The last counted view per viewer and item, and the view counters of videos and ads.
 
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { ItemRef } from '../domain/items';
 import { ITEM_TABLES } from './item-tables';
 import type { Database } from './tables';
 
-/** Marks older than the window are swept at most this often. */
-const SWEEP_INTERVAL_MS = 60_000;
-
 export class ViewsRepository {
-  private sweptAt = Number.NEGATIVE_INFINITY;
-
   constructor(private readonly db: Kysely<Database>) {}
 
-  /** Counts a view unless `viewerKey` was counted for the item within `windowMs`; says which. */
-  async count(item: ItemRef, viewerKey: string, now: number, windowMs: number): Promise<boolean> {
-    const counted = await this.db.transaction().execute(async (trx) => {
-      const marked = await trx
-        .insertInto('item_views')
-        .values({ item_kind: item.kind, item_id: item.id, viewer_key: viewerKey, viewed_at: now })
-        .onConflict((oc) =>
-          oc
-            .columns(['item_kind', 'item_id', 'viewer_key'])
-            .doUpdateSet({ viewed_at: now })
-            .where('item_views.viewed_at', '<=', now - windowMs),
-        )
-        .executeTakeFirst();
-      if ((marked.numInsertedOrUpdatedRows ?? 0n) === 0n) return false;
-      const { items, live } = ITEM_TABLES[item.kind];
-      const moved = await sql`update ${sql.table(items)} set view_num = view_num + 1
-        where id = ${item.id} and ${live}`.execute(trx);
-      return (moved.numAffectedRows ?? 0n) > 0n;
-    });
-    await this.sweep(now, windowMs);
-    return counted;
+  /** Marks the view at `now` unless the last mark is later than `since`; says whether it marked. */
+  async mark(item: ItemRef, viewerKey: string, now: number, since: number): Promise<boolean> {
+    const marked = await this.db
+      .insertInto('item_views')
+      .values({ item_kind: item.kind, item_id: item.id, viewer_key: viewerKey, viewed_at: now })
+      .onConflict((oc) =>
+        oc
+          .columns(['item_kind', 'item_id', 'viewer_key'])
+          .doUpdateSet({ viewed_at: now })
+          .where('item_views.viewed_at', '<=', since),
+      )
+      .executeTakeFirst();
+    return (marked.numInsertedOrUpdatedRows ?? 0n) > 0n;
   }
 
-  private async sweep(now: number, windowMs: number): Promise<void> {
-    if (now - this.sweptAt < SWEEP_INTERVAL_MS) return;
-    this.sweptAt = now;
-    await this.db
-      .deleteFrom('item_views')
-      .where('viewed_at', '<=', now - windowMs)
-      .execute();
+  /** Adds one to the view count of a live item; false when the item is gone. */
+  async countOneMore(item: ItemRef): Promise<boolean> {
+    const { items, live } = ITEM_TABLES[item.kind];
+    const moved = await this.db
+      .updateTable(items)
+      .set((eb) => ({ view_num: eb('view_num', '+', 1) }))
+      .where('id', '=', item.id)
+      .where(live)
+      .executeTakeFirst();
+    return moved.numUpdatedRows > 0n;
+  }
+
+  /** Forgets the marks made at `before` or earlier. */
+  async forgetUntil(before: number): Promise<void> {
+    await this.db.deleteFrom('item_views').where('viewed_at', '<=', before).execute();
   }
 }

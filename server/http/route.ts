@@ -1,17 +1,19 @@
 // How an API route is written: its path, the schema of its form fields, who may call it, and a
-// handler that returns the reply's data or throws a Refusal. Everything else — the POST, the
-// access check, validation, the envelope — is done here, once.
+// handler that calls a service and returns the reply's data, or throws a Refusal. Everything
+// else — the POST, the access check, validation, the envelope — is done here, once.
 
 import type { Multipart } from '@fastify/multipart';
 import type { IncomingMessage } from 'node:http';
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
-import type { Repositories } from '../db/repositories';
+import type { Viewer } from '../domain/viewer';
 import { Refusal } from '../errors';
+import type { SessionControl } from '../services/sessions.service';
+import type { Services } from '../services/services';
 import type { Settings } from '../settings';
 import { success } from './envelope';
 import { fieldRefusal } from './fields';
-import { sessionControl, type SessionControl, type SessionDeps, type Viewer } from './session';
+import { sessionControl, type SessionDeps } from './session';
 
 /**
  * - `optional`: anyone; the handler sees the viewer or null.
@@ -31,8 +33,7 @@ export interface RouteContext<F, A extends Access> {
   clientAddress: string;
   /** The time of the request, epoch milliseconds. */
   now: number;
-  repos: Repositories;
-  settings: Settings;
+  services: Services;
   session: SessionControl;
   log: FastifyBaseLogger;
   /** The parts of a multipart body, read as they arrive; null for any other body. */
@@ -45,7 +46,7 @@ export interface RateLimit {
 }
 
 export interface RouteDefinition<S extends z.ZodType, A extends Access, R> {
-  /** The path as the client writes it, without a leading "/". */
+  /** The path as the server routes it: a contract path without its leading "/" (`routePath`). */
   path: string;
   fields: S;
   access: A;
@@ -59,7 +60,7 @@ export interface RouteDefinition<S extends z.ZodType, A extends Access, R> {
 }
 
 export interface RouteDeps extends SessionDeps {
-  repos: Repositories;
+  services: Services;
   settings: Settings;
 }
 
@@ -124,8 +125,7 @@ export function defineRoute<S extends z.ZodType, A extends Access, R>(
           deviceKey: request.deviceKey,
           clientAddress: request.ip,
           now: deps.clock(),
-          repos: deps.repos,
-          settings: deps.settings,
+          services: deps.services,
           session: sessionControl(request, reply, deps),
           log: request.log,
           parts: () => (request.isMultipart() ? request.parts() : null),

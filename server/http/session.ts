@@ -4,23 +4,18 @@
 import type { CookieSerializeOptions } from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { newToken } from '../auth/tokens';
-import type { SessionsRepository } from '../db/sessions.repository';
-import type { SessionId, UserId } from '../domain/ids';
+import type { Viewer } from '../domain/viewer';
+import {
+  SESSION_LIFETIME_MS,
+  type SessionControl,
+  type SessionsService,
+} from '../services/sessions.service';
 
 export const SESSION_COOKIE = 'vltr_session';
 export const DEVICE_COOKIE = 'vltr_device';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-export const SESSION_LIFETIME_MS = 30 * DAY_MS;
-const DEVICE_LIFETIME_MS = 365 * DAY_MS;
-/** A session's expiry moves at most this often, so that not every request writes. */
-const EXTEND_INTERVAL_MS = 10 * 60 * 1000;
+const DEVICE_LIFETIME_MS = 365 * 24 * 60 * 60 * 1000;
 const DEVICE_KEY = /^[A-Za-z0-9_-]{22}$/;
-
-export interface Viewer {
-  userId: UserId;
-  sessionId: SessionId;
-}
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -30,15 +25,9 @@ declare module 'fastify' {
 }
 
 export interface SessionDeps {
-  sessions: SessionsRepository;
+  sessions: SessionsService;
   secureCookies: boolean;
   clock: () => number;
-}
-
-/** What a handler may do with the session: sign a user in, or sign the current one out. */
-export interface SessionControl {
-  start(userId: UserId): Promise<void>;
-  end(): Promise<void>;
 }
 
 function cookieOptions(deps: SessionDeps, lifetimeMs: number): CookieSerializeOptions {
@@ -66,17 +55,15 @@ async function viewerOf(
 ): Promise<Viewer | null> {
   const token = request.cookies[SESSION_COOKIE];
   if (!token) return null;
-  const now = deps.clock();
-  const session = await deps.sessions.findActive(token, now);
-  if (!session) {
+  const resumed = await deps.sessions.resume(token, deps.clock());
+  if (!resumed) {
     reply.clearCookie(SESSION_COOKIE, { path: '/' });
     return null;
   }
-  if (now - session.lastSeenAt >= EXTEND_INTERVAL_MS) {
-    await deps.sessions.extend(session.id, now, SESSION_LIFETIME_MS);
+  if (resumed.extended) {
     reply.setCookie(SESSION_COOKIE, token, cookieOptions(deps, SESSION_LIFETIME_MS));
   }
-  return { userId: session.userId, sessionId: session.id };
+  return resumed.viewer;
 }
 
 /** Resolves `request.viewer` and `request.deviceKey` for every route of `scope`. */
@@ -95,13 +82,13 @@ export function sessionControl(
   deps: SessionDeps,
 ): SessionControl {
   const endCurrent = async () => {
-    if (request.viewer) await deps.sessions.remove(request.viewer.sessionId);
+    if (request.viewer) await deps.sessions.close(request.viewer.sessionId);
     request.viewer = null;
   };
   return {
     async start(userId) {
       await endCurrent();
-      const session = await deps.sessions.create(userId, deps.clock(), SESSION_LIFETIME_MS);
+      const session = await deps.sessions.open(userId, deps.clock());
       reply.setCookie(SESSION_COOKIE, session.token, cookieOptions(deps, SESSION_LIFETIME_MS));
       request.viewer = { userId, sessionId: session.id };
     },

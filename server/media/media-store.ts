@@ -6,6 +6,7 @@ import { createReadStream } from 'node:fs';
 import { copyFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
+import { mediaAddress } from '../domain/media-address';
 import { writeOnce } from './write-once';
 
 export interface StoredFile {
@@ -13,10 +14,6 @@ export interface StoredFile {
   /** The root-relative address the file is served at. */
   address: string;
   sizeBytes: number;
-}
-
-export function mediaAddress(name: string): string {
-  return `/media/${name}`;
 }
 
 async function sha256Of(path: string): Promise<string> {

@@ -1,7 +1,6 @@
 // An upload from its arrival to its stored files: the one file part is written to a work folder
-// inside the data folder, checked for what it claims to be, made playable where it is a video,
-// stored under content-derived names and recorded for the user who sent it. The work folder goes
-// on every path, refused or not.
+// inside the data folder, checked for what it claims to be, made playable where it is a video and
+// stored under content-derived names. The work folder goes on every path, refused or not.
 
 import type { Multipart } from '@fastify/multipart';
 import { copyFile, mkdir, mkdtemp, readdir, rm, stat } from 'node:fs/promises';
@@ -9,8 +8,6 @@ import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import pLimit from 'p-limit';
 import sharp from 'sharp';
-import type { Repositories } from '../db/repositories';
-import type { UserId } from '../domain/ids';
 import { Refusal } from '../errors';
 import type { Settings } from '../settings';
 import { extractCover } from './cover';
@@ -23,16 +20,26 @@ import type { PictureFormat, VideoFormat } from './upload-sniff';
 /** The name of the one part an upload carries. */
 const UPLOAD_PART = 'upload';
 
-export type UploadOutcome =
-  | { kind: 'image'; address: string }
-  | { kind: 'video'; video: string; cover: string; durationMs: number };
-
-export interface UploadContext {
-  settings: Settings;
-  repos: Repositories;
-  userId: UserId;
-  now: number;
+/** A file the upload stored, described as its row records it. */
+export interface StoredMedia {
+  name: string;
+  kind: 'video' | 'image';
+  contentType: string;
+  sizeBytes: number;
+  durationMs: number | null;
+  width: number | null;
+  height: number | null;
 }
+
+export type UploadOutcome =
+  | { kind: 'image'; address: string; stored: [StoredMedia] }
+  | {
+      kind: 'video';
+      video: string;
+      cover: string;
+      durationMs: number;
+      stored: [StoredMedia, StoredMedia];
+    };
 
 const PICTURES: Record<PictureFormat, { codec: string; extension: string; type: string }> = {
   jpeg: { codec: 'mjpeg', extension: 'jpg', type: 'image/jpeg' },
@@ -136,7 +143,7 @@ async function storePicture(
   received: ReceivedUpload,
   format: PictureFormat,
   work: string,
-  context: UploadContext,
+  settings: Settings,
 ): Promise<UploadOutcome> {
   const picture = PICTURES[format];
   const info = await probed(received.path);
@@ -171,23 +178,21 @@ async function storePicture(
   });
   const clean = join(work, `picture.${picture.extension}`);
   const size = await withoutMetadata(received.path, clean, format);
-  const stored = await new MediaStore(context.settings.mediaDir).importFile(
-    clean,
-    picture.extension,
-  );
-  await context.repos.mediaFiles.recordUpload(
-    {
-      name: stored.name,
-      kind: 'image',
-      contentType: picture.type,
-      sizeBytes: stored.sizeBytes,
-      durationMs: null,
-      ...size,
-    },
-    context.userId,
-    context.now,
-  );
-  return { kind: 'image', address: stored.address };
+  const stored = await new MediaStore(settings.mediaDir).importFile(clean, picture.extension);
+  return {
+    kind: 'image',
+    address: stored.address,
+    stored: [
+      {
+        name: stored.name,
+        kind: 'image',
+        contentType: picture.type,
+        sizeBytes: stored.sizeBytes,
+        durationMs: null,
+        ...size,
+      },
+    ],
+  };
 }
 
 /** H.264 in 8-bit 4:2:0 with AAC or MP3 sound plays in every browser once it sits in an mp4. */
@@ -248,7 +253,7 @@ async function storeVideo(
   received: ReceivedUpload,
   format: VideoFormat,
   work: string,
-  context: UploadContext,
+  settings: Settings,
 ): Promise<UploadOutcome> {
   const source = await probed(received.path);
   if (!source.hasVideo || source.durationMs === null || source.durationMs <= 0) {
@@ -271,56 +276,51 @@ async function storeVideo(
     throw unreadable();
   });
 
-  const store = new MediaStore(context.settings.mediaDir);
+  const store = new MediaStore(settings.mediaDir);
   const video = await store.importFile(playable, 'mp4');
   const cover = await store.importFile(coverPath, 'jpg');
   const size = { width: result.width, height: result.height };
-  await context.repos.mediaFiles.recordUpload(
-    {
-      name: video.name,
-      kind: 'video',
-      contentType: 'video/mp4',
-      sizeBytes: video.sizeBytes,
-      durationMs: result.durationMs,
-      ...size,
-    },
-    context.userId,
-    context.now,
-  );
-  await context.repos.mediaFiles.recordUpload(
-    {
-      name: cover.name,
-      kind: 'image',
-      contentType: 'image/jpeg',
-      sizeBytes: cover.sizeBytes,
-      durationMs: null,
-      ...size,
-    },
-    context.userId,
-    context.now,
-  );
   return {
     kind: 'video',
     video: video.address,
     cover: cover.address,
     durationMs: result.durationMs,
+    stored: [
+      {
+        name: video.name,
+        kind: 'video',
+        contentType: 'video/mp4',
+        sizeBytes: video.sizeBytes,
+        durationMs: result.durationMs,
+        ...size,
+      },
+      {
+        name: cover.name,
+        kind: 'image',
+        contentType: 'image/jpeg',
+        sizeBytes: cover.sizeBytes,
+        durationMs: null,
+        ...size,
+      },
+    ],
   };
 }
 
+/** Receives, checks and stores the one file of an upload; the caller records what was stored. */
 export async function acceptUpload(
   parts: AsyncIterable<Multipart> | null,
-  context: UploadContext,
+  settings: Settings,
 ): Promise<UploadOutcome> {
-  const { tempDir } = context.settings.uploads;
+  const { tempDir } = settings.uploads;
   await mkdir(tempDir, { recursive: true });
   const work = await mkdtemp(join(tempDir, 'upload-'));
   try {
-    const received = await receiveSolePart(parts, join(work, 'received'), context.settings);
+    const received = await receiveSolePart(parts, join(work, 'received'), settings);
     const { sniffed } = received;
     return await mediaJobs(() =>
       sniffed.kind === 'image'
-        ? storePicture(received, sniffed.format, work, context)
-        : storeVideo(received, sniffed.format, work, context),
+        ? storePicture(received, sniffed.format, work, settings)
+        : storeVideo(received, sniffed.format, work, settings),
     );
   } finally {
     await rm(work, { recursive: true, force: true });

@@ -2,7 +2,7 @@
 
 import type { UserProfile } from '../db/users.repository';
 import type { UserId } from '../domain/ids';
-import type { Viewer } from '../http/session';
+import type { Viewer } from '../domain/viewer';
 
 export interface UserRecord {
   id: UserId;

@@ -2,18 +2,10 @@
 // password change, sign-out and account cancellation.
 
 import { z } from 'zod';
-import { codeField, passwordField, phoneField } from '../accounts/account-fields';
-import { ensureOwnPhone, ownCredentials } from '../accounts/own-account';
-import { releaseMedia } from '../accounts/release-media';
-import { sendCode, useCode } from '../accounts/verification-codes';
-import { hashPassword, verifyPassword } from '../auth/passwords';
-import type { Repositories } from '../db/repositories';
-import type { UserId } from '../domain/ids';
-import { Refusal } from '../errors';
+import { Endpoints } from '../../contract/endpoints';
 import { field, noFields } from '../http/fields';
 import { defineRoute, type RateLimit } from '../http/route';
-import type { SessionControl } from '../http/session';
-import { userRecord } from '../records/user.record';
+import { codeField, passwordField, phoneField } from './account-fields';
 
 /** Guessing passwords or probing numbers takes many requests; these routes allow few. */
 const SIGN_IN_LIMIT: RateLimit = { max: 20, timeWindow: '1 minute' };
@@ -21,97 +13,70 @@ const CODE_REQUEST_LIMIT: RateLimit = { max: 10, timeWindow: '1 minute' };
 
 const phoneOnly = z.object({ phone: phoneField });
 
-async function signIn(repos: Repositories, session: SessionControl, userId: UserId) {
-  const profile = await repos.users.findProfile(userId);
-  if (!profile) throw new Refusal('userNotFound');
-  await session.start(userId);
-  return userRecord(profile, { userId });
-}
-
 export const checkPhone = defineRoute({
-  path: 'user/checkPhone',
+  path: Endpoints.account.checkPhone,
   fields: phoneOnly,
   access: 'optional',
   rateLimit: SIGN_IN_LIMIT,
-  async handler({ fields, repos }) {
-    return (await repos.accounts.exists(fields.phone)) ? true : null;
+  async handler({ fields, services }) {
+    return (await services.accounts.isRegistered(fields.phone)) ? true : null;
   },
 });
 
 export const getLoginVerify = defineRoute({
-  path: 'user/getLoginVerify',
+  path: Endpoints.account.loginCode,
   fields: phoneOnly,
   access: 'optional',
   rateLimit: CODE_REQUEST_LIMIT,
-  async handler(context) {
-    if (!(await context.repos.accounts.exists(context.fields.phone))) {
-      throw new Refusal('smsNoAccount');
-    }
-    await sendCode(context, context.fields.phone, 'login');
+  async handler({ fields, services, clientAddress, now, log }) {
+    await services.accounts.sendLoginCode(fields.phone, { clientAddress, now, log });
     return true;
   },
 });
 
 export const getRegisterVerify = defineRoute({
-  path: 'user/getRegisterVerify',
+  path: Endpoints.account.registrationCode,
   fields: phoneOnly,
   access: 'optional',
   rateLimit: CODE_REQUEST_LIMIT,
-  async handler(context) {
-    if (await context.repos.accounts.exists(context.fields.phone)) {
-      throw new Refusal('smsAccountExists');
-    }
-    await sendCode(context, context.fields.phone, 'register');
+  async handler({ fields, services, clientAddress, now, log }) {
+    await services.accounts.sendRegistrationCode(fields.phone, { clientAddress, now, log });
     return true;
   },
 });
 
 export const signInByPassword = defineRoute({
-  path: 'user/login/phone/passowrd',
+  path: Endpoints.account.loginByPassword,
   fields: z.object({ phone: phoneField, password: passwordField }),
   access: 'optional',
   rateLimit: SIGN_IN_LIMIT,
-  async handler({ fields, repos, session }) {
-    const account = await repos.accounts.credentialsByPhone(fields.phone);
-    if (!account) throw new Refusal('accountMissing');
-    if (!account.password) throw new Refusal('noPasswordSet');
-    if (!(await verifyPassword(fields.password, account.password))) {
-      throw new Refusal('wrongPassword');
-    }
-    return signIn(repos, session, account.id);
-  },
+  handler: ({ fields, services, session }) =>
+    services.accounts.signInByPassword(fields.phone, fields.password, session),
 });
 
 export const signInByCode = defineRoute({
-  path: 'user/login/phone/checkCode',
+  path: Endpoints.account.loginByCode,
   fields: z.object({ phone: phoneField, msmCode: codeField }),
   access: 'optional',
   rateLimit: SIGN_IN_LIMIT,
-  async handler({ fields, repos, session, now }) {
-    const account = await repos.accounts.credentialsByPhone(fields.phone);
-    if (!account) throw new Refusal('accountMissing');
-    await useCode(repos, fields.phone, 'login', fields.msmCode, now);
-    return signIn(repos, session, account.id);
-  },
+  handler: ({ fields, services, session, now }) =>
+    services.accounts.signInByCode(fields.phone, fields.msmCode, now, session),
 });
 
 export const register = defineRoute({
-  path: 'user/registered',
+  path: Endpoints.account.register,
   successMessage: '注册成功',
   fields: z.object({ phone: phoneField, password: passwordField, checkCode: codeField }),
   access: 'optional',
   rateLimit: SIGN_IN_LIMIT,
-  async handler({ fields, repos, now }) {
-    if (await repos.accounts.exists(fields.phone)) throw new Refusal('accountExists');
-    await useCode(repos, fields.phone, 'register', fields.checkCode, now);
-    const password = await hashPassword(fields.password);
-    await repos.accounts.create({ phone: fields.phone, password, now });
+  async handler({ fields, services, now }) {
+    await services.accounts.register(fields.phone, fields.password, fields.checkCode, now);
     return true;
   },
 });
 
 export const changePassword = defineRoute({
-  path: 'user/bind/password',
+  path: Endpoints.account.bindPassword,
   successMessage: '密码修改成功',
   fields: z.object({
     phone: field.optional(z.string()),
@@ -120,24 +85,14 @@ export const changePassword = defineRoute({
   }),
   access: 'required',
   rateLimit: SIGN_IN_LIMIT,
-  async handler(context) {
-    const { fields, repos, viewer } = context;
-    const account = await ownCredentials(repos, viewer);
-    ensureOwnPhone(fields.phone, account);
-    if (account.password) {
-      if (fields.oldPass === undefined) throw new Refusal('oldPasswordMissing');
-      if (!(await verifyPassword(fields.oldPass, account.password))) {
-        throw new Refusal('wrongOldPassword');
-      }
-    }
-    await repos.accounts.setPassword(viewer.userId, await hashPassword(fields.password));
-    await repos.accounts.endOtherSessions(viewer.userId, viewer.sessionId);
+  async handler({ fields, services, viewer }) {
+    await services.accounts.changePassword(viewer, fields);
     return true;
   },
 });
 
 export const signOut = defineRoute({
-  path: 'user/signOut',
+  path: Endpoints.account.signOut,
   fields: noFields,
   access: 'optional',
   async handler({ session }) {
@@ -147,20 +102,12 @@ export const signOut = defineRoute({
 });
 
 export const cancelAccount = defineRoute({
-  path: 'user/cancellation',
+  path: Endpoints.account.cancel,
   fields: z.object({ password: passwordField }),
   access: 'required',
   rateLimit: SIGN_IN_LIMIT,
-  async handler(context) {
-    const { fields, repos, viewer, session } = context;
-    const account = await ownCredentials(repos, viewer);
-    if (!account.password) throw new Refusal('cancellationNeedsPassword');
-    if (!(await verifyPassword(fields.password, account.password))) {
-      throw new Refusal('wrongPassword');
-    }
-    const media = await repos.removals.deleteAccount(viewer.userId);
-    await session.end();
-    await releaseMedia(context, media);
+  async handler({ fields, services, viewer, session, log }) {
+    await services.accounts.cancel(viewer, fields.password, session, log);
     return true;
   },
 });

@@ -6,7 +6,7 @@ import { addAd } from '../test-support/feed-content';
 import { post } from '../test-support/requests';
 import { startTestServer, type TestServer } from '../test-support/server';
 import { addUser } from '../test-support/users';
-import { AD_SLOTS } from './ads.routes';
+import { AD_SLOTS } from '../services/ads.service';
 
 let server: TestServer;
 let advertiser: UserId;

@@ -1,14 +1,8 @@
-// Who a feed request is for: the signed-in user, or the browser when nobody is signed in.
+// Access checks on the user id the client sends beside its session.
 
-import { userViewerKey } from '../db/removals.repository';
 import type { UserId } from '../domain/ids';
+import type { Viewer } from '../domain/viewer';
 import { Refusal } from '../errors';
-import type { Viewer } from '../http/session';
-
-/** One key per audience member: "u:" and the user id, or "d:" and the device key. */
-export function viewerKey(viewer: Viewer | null, deviceKey: string): string {
-  return viewer ? userViewerKey(viewer.userId) : `d:${deviceKey}`;
-}
 
 /**
  * The client sends its stored user id beside the session; the session decides who acts, and an

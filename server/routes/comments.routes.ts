@@ -1,56 +1,35 @@
 // Comments on videos and ads: the lists, and writing one as the signed-in user.
 
 import { z } from 'zod';
-import type { StoredComment } from '../db/comments.repository';
+import { Endpoints } from '../../contract/endpoints';
 import type { AdId, UserId } from '../domain/ids';
-import { itemOf, type ItemRef } from '../domain/items';
-import { itemGone } from '../db/item-tables';
+import { itemOf } from '../domain/items';
 import { field } from '../http/fields';
-import { defineRoute, type RouteContext } from '../http/route';
-import { chinaTime } from '../records/time';
+import { defineRoute } from '../http/route';
+import { commentPageRecord, commentRecord } from '../records/comment.record';
 import { refuseOtherUser } from './audience';
 
-/** The most comments one list gives: the newest ones. */
-export const COMMENT_LIST_LIMIT = 200;
 export const COMMENT_MAX_LENGTH = 100;
-
-function commentRecord(comment: StoredComment) {
-  return {
-    id: comment.id,
-    userId: comment.userId,
-    nickname: comment.nickname,
-    headUrl: comment.headUrl,
-    content: comment.content,
-    createTime: chinaTime(comment.createdAt),
-  };
-}
-
-async function commentPage(
-  { repos }: Pick<RouteContext<unknown, 'optional'>, 'repos'>,
-  item: ItemRef,
-) {
-  const list = await repos.comments.list(item, COMMENT_LIST_LIMIT);
-  if (!list) throw itemGone(item);
-  return { totalElements: list.total, content: list.comments.map(commentRecord) };
-}
 
 /** An id the client sends as `newsId` is an ad's on an ad slide; its comments are the ad's. */
 export const newsComments = defineRoute({
-  path: 'comment/list',
+  path: Endpoints.comments.newsComments,
   fields: z.object({ newsId: field.id<number>() }),
   access: 'optional',
-  handler: (context) => commentPage(context, itemOf(context.fields.newsId)),
+  handler: async ({ fields, services }) =>
+    commentPageRecord(await services.comments.list(itemOf(fields.newsId))),
 });
 
 export const adComments = defineRoute({
-  path: 'adverComment/list',
+  path: Endpoints.comments.adComments,
   fields: z.object({ adverId: field.id<AdId>() }),
   access: 'optional',
-  handler: (context) => commentPage(context, { kind: 'ad', id: context.fields.adverId }),
+  handler: async ({ fields, services }) =>
+    commentPageRecord(await services.comments.list({ kind: 'ad', id: fields.adverId })),
 });
 
 export const commentWritten = defineRoute({
-  path: 'comment/save',
+  path: Endpoints.comments.save,
   fields: z.object({
     newsId: field.id<number>(),
     content: field.text(COMMENT_MAX_LENGTH),
@@ -58,15 +37,10 @@ export const commentWritten = defineRoute({
   }),
   access: 'required',
   rateLimit: { max: 30, timeWindow: '1 minute' },
-  async handler({ fields, viewer, repos, now }) {
+  async handler({ fields, viewer, services, now }) {
     refuseOtherUser(fields.userId, viewer);
-    const stored = await repos.comments.add(
-      viewer.userId,
-      itemOf(fields.newsId),
-      fields.content,
-      now,
-    );
-    return commentRecord(stored);
+    const item = itemOf(fields.newsId);
+    return commentRecord(await services.comments.add(viewer.userId, item, fields.content, now));
   },
 });
 

@@ -1,16 +1,17 @@
 // The video feed: the recommendation stream, view counting, and one video read by id.
 
 import { z } from 'zod';
+import { Endpoints, routePath } from '../../contract/endpoints';
 import type { NewsId, UserId } from '../domain/ids';
 import { itemOf } from '../domain/items';
+import { viewerKey } from '../domain/viewer';
 import { field } from '../http/fields';
 import { defineRoute } from '../http/route';
-import { viewerKey } from './audience';
 
 export const MAX_PAGE_SIZE = 50;
 
 export const recommended = defineRoute({
-  path: 'news/category/3',
+  path: Endpoints.feed.recommended,
   fields: z.object({
     pageSize: field.int(1, MAX_PAGE_SIZE),
     // The stream follows the session; the stored id the client adds changes nothing.
@@ -20,11 +21,11 @@ export const recommended = defineRoute({
     position: field.optional(field.text(100)),
   }),
   access: 'optional',
-  handler({ fields, viewer, deviceKey, repos, now }) {
+  handler({ fields, viewer, deviceKey, services, now }) {
     const { longitude, latitude } = fields;
     const point =
       longitude !== undefined && latitude !== undefined ? { longitude, latitude } : undefined;
-    return repos.feed.next(
+    return services.feed.next(
       viewerKey(viewer, deviceKey),
       fields.pageSize,
       { point, district: fields.position },
@@ -34,34 +35,18 @@ export const recommended = defineRoute({
 });
 
 export const viewCounted = defineRoute({
-  path: 'news/viewNumUp',
+  path: Endpoints.feed.viewNumUp,
   fields: z.object({ newsId: field.id<number>() }),
   access: 'optional',
-  handler({ fields, viewer, deviceKey, repos, settings, now }) {
-    return repos.views.count(
-      itemOf(fields.newsId),
-      viewerKey(viewer, deviceKey),
-      now,
-      settings.viewWindowMs,
-    );
-  },
+  handler: ({ fields, viewer, deviceKey, services, now }) =>
+    services.views.count(itemOf(fields.newsId), viewerKey(viewer, deviceKey), now),
 });
 
 export const readNews = defineRoute({
-  path: 'news/read',
+  path: routePath(Endpoints.feed.read),
   fields: z.object({ newsId: field.id<NewsId>() }),
   access: 'optional',
-  async handler({ fields, repos }) {
-    const card = await repos.news.find(fields.newsId);
-    if (!card) return null;
-    return {
-      id: card.id,
-      title: card.title,
-      content: card.videoUrl,
-      coverUrl: card.coverUrl,
-      author: { id: card.authorId, nickname: card.authorName, coverUrl: card.authorUrl },
-    };
-  },
+  handler: ({ fields, services }) => services.feed.read(fields.newsId),
 });
 
 export const feedRoutes = [recommended, viewCounted, readNews];

@@ -2,14 +2,12 @@
 // a title may start with.
 
 import { z } from 'zod';
+import { Endpoints } from '../../contract/endpoints';
+import { ReplyCode } from '../../contract/reply-codes';
 import { success } from '../http/envelope';
 import { field, noFields } from '../http/fields';
 import { defineRoute } from '../http/route';
-import { acceptUpload } from '../media/upload';
-import { issuedTo } from './issued-media';
 
-/** The reply code of a video longer than the long-video setting; its addresses are still given. */
-export const LONG_VIDEO_CODE = 501101;
 const LONG_VIDEO_MESSAGE = '视频较长，已上传成功';
 
 /** Uploads are heavy work for the server: fewer per minute than other requests. */
@@ -20,24 +18,25 @@ const TITLE_MAX = 100;
 /** Line breaks and tabs may stand in a title; other control characters may not. */
 const TITLE_TEXT = /^(?:[^\p{Cc}]|[\t\n\r])*$/u;
 
+/** A video longer than the long-video setting is answered with its own code; its addresses too. */
 export const uploadMedia = defineRoute({
-  path: 'news/uploadImg_ck',
+  path: Endpoints.publishing.upload,
   fields: noFields,
   access: 'required',
   rateLimit: { max: UPLOADS_PER_MINUTE, timeWindow: '1 minute' },
   bare: true,
-  async handler({ parts, settings, repos, viewer, now }) {
-    const outcome = await acceptUpload(parts(), { settings, repos, userId: viewer.userId, now });
-    if (outcome.kind === 'image') return success(outcome.address);
-    const pair = [outcome.video, outcome.cover];
-    return outcome.durationMs > settings.uploads.longVideoMs
-      ? { code: LONG_VIDEO_CODE, data: pair, msg: LONG_VIDEO_MESSAGE }
+  async handler({ parts, services, viewer, now }) {
+    const uploaded = await services.publishing.upload(parts(), viewer.userId, now);
+    if (uploaded.kind === 'image') return success(uploaded.address);
+    const pair = [uploaded.video, uploaded.cover];
+    return uploaded.long
+      ? { code: ReplyCode.longVideo, data: pair, msg: LONG_VIDEO_MESSAGE }
       : success(pair);
   },
 });
 
 export const publishVideo = defineRoute({
-  path: 'news/news/video',
+  path: Endpoints.publishing.publishVideo,
   fields: z.object({
     title: z
       .string()
@@ -57,35 +56,15 @@ export const publishVideo = defineRoute({
     position: field.optional(z.string().max(50)),
   }),
   access: 'required',
-  async handler({ fields, repos, viewer, now }) {
-    const video = await issuedTo(repos, fields.video, 'video', viewer.userId);
-    await issuedTo(repos, fields.img, 'image', viewer.userId);
-    // A lone coordinate places nothing.
-    const { longitude, latitude } = fields;
-    const located = longitude !== undefined && latitude !== undefined;
-    const newsId = await repos.news.publish({
-      authorId: viewer.userId,
-      title: fields.title,
-      videoUrl: fields.video,
-      coverUrl: fields.img,
-      durationMs: video.durationMs,
-      sizeBytes: video.sizeBytes,
-      width: video.width,
-      height: video.height,
-      longitude: located ? longitude : null,
-      latitude: located ? latitude : null,
-      district: fields.position ?? '',
-      publishedAt: now,
-    });
-    return { newsId };
-  },
+  handler: ({ fields, services, viewer, now }) =>
+    services.publishing.publish(viewer.userId, fields, now),
 });
 
 export const topics = defineRoute({
-  path: 'topic/all',
+  path: Endpoints.publishing.topics,
   fields: noFields,
   access: 'optional',
-  handler: ({ repos }) => repos.topics.all(),
+  handler: ({ services }) => services.publishing.topics(),
 });
 
 export const publishRoutes = [uploadMedia, publishVideo, topics];

@@ -84,8 +84,8 @@ describe('user/getUser', () => {
 
 describe('user/concern/user', () => {
   it('lists the followed users, newest follow first, in public form', async () => {
-    await server.repos.follows.toggle(chen, zhou, server.clock.now);
-    await server.repos.follows.toggle(chen, lin, server.clock.now + 1000);
+    await server.services.follows.toggle(chen, zhou, server.clock.now);
+    await server.services.follows.toggle(chen, lin, server.clock.now + 1000);
     const { body } = await post(
       server.app,
       'user/concern/user',

@@ -4,7 +4,7 @@ import { addNews, TEST_EPOCH } from '../test-support/feed-content';
 import { post, sessionCookies } from '../test-support/requests';
 import { startTestServer, type TestServer } from '../test-support/server';
 import { addUser } from '../test-support/users';
-import { WORKS_PAGE_SIZE } from './works.routes';
+import { WORKS_PAGE_SIZE } from '../services/works.service';
 
 let server: TestServer;
 let author: UserId;

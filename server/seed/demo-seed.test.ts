@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../auth/passwords';
+import { dataAccess } from '../db/repositories';
 import { distanceMetres } from '../geo/distance';
 import { runTool } from '../media/tools';
 import { startTestServer, type TestServer } from '../test-support/server';
@@ -28,7 +29,8 @@ async function count(query: string): Promise<number> {
 
 describe('the demo seed', () => {
   it('creates the demo account with a salted scrypt hash of the demo password', async () => {
-    const account = await server.repos.accounts.credentialsByPhone(server.settings.demoPhone);
+    const { accounts } = dataAccess(server.database.db).repos;
+    const account = await accounts.credentialsByPhone(server.settings.demoPhone);
     expect(account?.password?.hash).toMatch(/^[0-9a-f]{128}$/);
     const stored = { hash: account?.password?.hash ?? '', salt: account?.password?.salt ?? '' };
     expect(await verifyPassword(server.settings.demoPassword, stored)).toBe(true);

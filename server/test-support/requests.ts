@@ -2,7 +2,7 @@
 
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import type { UserId } from '../domain/ids';
-import { SESSION_COOKIE, SESSION_LIFETIME_MS } from '../http/session';
+import { SESSION_COOKIE } from '../http/session';
 import type { TestServer } from './server';
 
 export interface Posted {
@@ -32,10 +32,6 @@ export async function sessionCookies(
   server: TestServer,
   userId: UserId,
 ): Promise<Record<string, string>> {
-  const { token } = await server.repos.sessions.create(
-    userId,
-    server.clock.now,
-    SESSION_LIFETIME_MS,
-  );
+  const { token } = await server.services.sessions.open(userId, server.clock.now);
   return { [SESSION_COOKIE]: token };
 }

@@ -9,14 +9,16 @@ import type { DestinationStream } from 'pino';
 import { buildApp } from '../app';
 import { openDatabase, type AppDatabase } from '../db/database';
 import { migrate } from '../db/migrate';
-import { createRepositories, type Repositories } from '../db/repositories';
+import { dataAccess } from '../db/repositories';
 import type { Route } from '../http/route';
+import { createServices, type Services } from '../services/services';
 import { loadSettings, type Settings } from '../settings';
 
 export interface TestServer {
   app: FastifyInstance;
   database: AppDatabase;
-  repos: Repositories;
+  /** The services the app answers with. */
+  services: Services;
   settings: Settings;
   /** The server's clock; tests move `now` forward. */
   clock: { now: number };
@@ -41,18 +43,20 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const database = openDatabase(settings);
   await migrate(database);
   const clock = { now: Date.UTC(2026, 0, 15, 4, 0, 0) };
+  const services = createServices(dataAccess(database.db), settings);
   const app = await buildApp({
     settings,
     database,
     clock: () => clock.now,
     routes: options.routes,
+    services,
     logStream: options.logStream,
   });
   await app.ready();
   return {
     app,
     database,
-    repos: createRepositories(database.db),
+    services,
     settings,
     clock,
     async close() {

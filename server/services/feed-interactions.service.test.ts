@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { dataAccess } from '../db/repositories';
 import type { AdId, UserId } from '../domain/ids';
 import type { ItemRef } from '../domain/items';
 import { dialects, type TestDatabase } from '../test-support/databases';
 import { addAd, addNews } from '../test-support/feed-content';
 import { addUser } from '../test-support/users';
-import { CommentsRepository } from './comments.repository';
-import { LikesRepository } from './likes.repository';
-import { ViewsRepository } from './views.repository';
+import { CommentsService } from './comments.service';
+import { LikesService } from './likes.service';
+import { ViewsService } from './views.service';
 
 const WINDOW = 10 * 60 * 1000;
 
@@ -29,7 +30,7 @@ describe.each(dialects)('likes, comments and views on $dialect', ({ create }) =>
 
   it.each(['news', 'ad'])('keeps true like counts of a %s under parallel toggles', async (kind) => {
     const item = items.find((candidate) => candidate.kind === kind) as ItemRef;
-    const likes = new LikesRepository(test.database.db);
+    const likes = new LikesService(dataAccess(test.database.db));
     const fans = await Promise.all(Array.from({ length: 4 }, () => addUser(test.database.db)));
     const toggles = fans.flatMap((fan) => [fan, fan, fan]).map((fan) => likes.toggle(fan, item, 1));
     const results = await Promise.all(toggles);
@@ -45,7 +46,7 @@ describe.each(dialects)('likes, comments and views on $dialect', ({ create }) =>
   });
 
   it('counts parallel comments and lists them oldest first', async () => {
-    const comments = new CommentsRepository(test.database.db);
+    const comments = new CommentsService(dataAccess(test.database.db));
     const item = items[0] as ItemRef;
     await Promise.all(
       Array.from({ length: 6 }, (_, n) => comments.add(owner, item, `评论${n}`, 1000 + n)),
@@ -61,13 +62,13 @@ describe.each(dialects)('likes, comments and views on $dialect', ({ create }) =>
   });
 
   it('counts one view per viewer within the window, also when views arrive together', async () => {
-    const views = new ViewsRepository(test.database.db);
+    const views = new ViewsService(dataAccess(test.database.db), WINDOW);
     const item = items[1] as ItemRef;
     const counted = await Promise.all(
-      Array.from({ length: 5 }, () => views.count(item, 'd:one', 1_000, WINDOW)),
+      Array.from({ length: 5 }, () => views.count(item, 'd:one', 1_000)),
     );
     expect(counted.filter(Boolean)).toHaveLength(1);
-    expect(await views.count(item, 'd:one', 1_000 + WINDOW + 1, WINDOW)).toBe(true);
+    expect(await views.count(item, 'd:one', 1_000 + WINDOW + 1)).toBe(true);
     const row = await test.database.db
       .selectFrom('ads')
       .select('view_num')

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { dataAccess } from '../db/repositories';
 import type { NewsId, UserId } from '../domain/ids';
 import { distanceMetres } from '../geo/distance';
 import { dialects, type TestDatabase } from '../test-support/databases';
 import { addNews, TEST_EPOCH } from '../test-support/feed-content';
 import { addUser } from '../test-support/users';
-import { FeedRepository, type FeedPosition } from './feed.repository';
+import type { FeedPosition } from './feed-ranking';
+import { FeedService } from './feed.service';
 
 const HOUR = 60 * 60 * 1000;
 const NOW = TEST_EPOCH + 100 * HOUR;
@@ -19,12 +21,12 @@ describe.each(cases)(
   'the recommender on $dialect, segment $segmentSize',
   ({ create, segmentSize }) => {
     let test: TestDatabase;
-    let feed: FeedRepository;
+    let feed: FeedService;
     let author: UserId;
 
     beforeEach(async () => {
       test = await create();
-      feed = new FeedRepository(test.database.db, { segmentSize });
+      feed = new FeedService(dataAccess(test.database.db), { segmentSize });
       author = await addUser(test.database.db, { nickname: '作者甲', cover_url: '/media/a.jpg' });
     });
 
@@ -148,7 +150,7 @@ describe.each(cases)(
       const ids = await publish(9);
       expect(await page('d:w', 3)).toEqual(ids.slice(0, 3));
       await feed.flush();
-      const later = new FeedRepository(test.database.db, { segmentSize });
+      const later = new FeedService(dataAccess(test.database.db), { segmentSize });
       expect(await later.next('d:w', 3, {}, NOW)).toMatchObject(
         ids.slice(3, 6).map((newsId) => ({ newsId })),
       );
@@ -176,7 +178,7 @@ describe.each(cases)(
       delivered.push(...(await page('d:late', 2, near, later)));
       expect(delivered).toContain(late);
       await feed.flush();
-      const other = new FeedRepository(db, { segmentSize });
+      const other = new FeedService(dataAccess(db), { segmentSize });
       while (delivered.length < 31) {
         const items = await other.next('d:late', 2, near, later);
         delivered.push(...items.map((item) => item.newsId));

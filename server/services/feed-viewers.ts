@@ -5,28 +5,9 @@
 // The rounds live in the process that serves the viewer: several server processes over one
 // database need each viewer's requests routed to the same process to keep the no-repeat rule.
 
-import { sql, type Kysely } from 'kysely';
+import type { Remembered, ViewerRound } from '../db/feed-rounds.repository';
+import type { DataAccess } from '../db/repositories';
 import type { NewsId } from '../domain/ids';
-import type { Database } from './tables';
-
-export interface Carried {
-  id: NewsId;
-  /** Pages this video has waited since the cursor passed it. */
-  age: number;
-}
-
-export interface ViewerRound {
-  round: number;
-  startedAt: number;
-  cursor: { score: number; id: NewsId } | null;
-  carry: Carried[];
-}
-
-/** A video handed out from outside the cursor's walk, remembered for its round. */
-export interface Remembered {
-  id: NewsId;
-  round: number;
-}
 
 export interface RoundUpdate<T> {
   round: ViewerRound;
@@ -47,22 +28,6 @@ interface Entry {
 
 const FLUSH_DELAY_MS = 100;
 const CAPACITY = 50_000;
-const WRITE_BATCH = 200;
-
-function readCarry(text: string): Carried[] {
-  return text
-    .split(',')
-    .filter((part) => part !== '')
-    .map((part) => {
-      const [id, age] = part.split(':');
-      return { id: Number(id) as NewsId, age: Number(age) || 0 };
-    })
-    .filter((carried) => Number.isSafeInteger(carried.id) && carried.id > 0);
-}
-
-function writeCarry(carry: Carried[]): string {
-  return carry.map((carried) => `${carried.id}:${carried.age}`).join(',');
-}
 
 export class FeedViewers {
   private readonly entries = new Map<string, Entry>();
@@ -71,7 +36,7 @@ export class FeedViewers {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private writing: Promise<void> = Promise.resolve();
 
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(private readonly data: DataAccess) {}
 
   /**
    * Runs `work` on the viewer's round, after the viewer's earlier pages. `work` gets the videos
@@ -127,34 +92,13 @@ export class FeedViewers {
     if (entries.length === 0) return;
     const rounds = entries.map((entry) => ({ key: entry.key, round: entry.round }));
     const pending = entries.map((entry) => entry.pending.splice(0));
+    const deliveries = entries.flatMap((entry, i) =>
+      (pending[i] ?? []).map((remembered) => ({ ...remembered, key: entry.key })),
+    );
     try {
-      await this.db.transaction().execute(async (trx) => {
-        for (let at = 0; at < rounds.length; at += WRITE_BATCH) {
-          const rows = rounds.slice(at, at + WRITE_BATCH).map(
-            ({ key, round }) =>
-              sql`(${key}, ${round.round}, ${Date.now()}, ${round.startedAt},
-                ${round.cursor?.score ?? null}, ${round.cursor?.id ?? null},
-                ${writeCarry(round.carry)})`,
-          );
-          await sql`insert into feed_rounds
-              (viewer_key, round, updated_at, started_at, cursor_score, cursor_id, carry)
-            values ${sql.join(rows)}
-            on conflict (viewer_key) do update set round = excluded.round,
-              updated_at = excluded.updated_at, started_at = excluded.started_at,
-              cursor_score = excluded.cursor_score, cursor_id = excluded.cursor_id,
-              carry = excluded.carry`.execute(trx);
-        }
-        const remembered = entries.flatMap((entry, i) =>
-          (pending[i] ?? []).map((p) => sql`(${entry.key}, ${p.id}, ${p.round}, ${p.at})`),
-        );
-        for (let at = 0; at < remembered.length; at += WRITE_BATCH) {
-          await sql`insert into feed_deliveries (viewer_key, news_id, round, delivered_at)
-            values ${sql.join(remembered.slice(at, at + WRITE_BATCH))}
-            on conflict (viewer_key, news_id)
-            do update set round = excluded.round, delivered_at = excluded.delivered_at`.execute(
-            trx,
-          );
-        }
+      await this.data.transaction(async (repos) => {
+        await repos.feedRounds.saveRounds(rounds, Date.now());
+        await repos.feedRounds.saveDeliveries(deliveries);
       });
     } catch (error) {
       entries.forEach((entry, i) => {
@@ -183,34 +127,13 @@ export class FeedViewers {
   }
 
   private async load(viewerKey: string, now: number): Promise<Entry> {
-    const row = await this.db
-      .selectFrom('feed_rounds')
-      .select(['round', 'started_at', 'cursor_score', 'cursor_id', 'carry'])
-      .where('viewer_key', '=', viewerKey)
-      .executeTakeFirst();
-    const round: ViewerRound = row
-      ? {
-          round: row.round,
-          startedAt: row.started_at,
-          cursor:
-            row.cursor_score === null || row.cursor_id === null
-              ? null
-              : { score: row.cursor_score, id: row.cursor_id },
-          carry: readCarry(row.carry),
-        }
-      : { round: 1, startedAt: now, cursor: null, carry: [] };
-    const seen = row
-      ? await this.db
-          .selectFrom('feed_deliveries')
-          .select('news_id')
-          .where('viewer_key', '=', viewerKey)
-          .where('round', '=', round.round)
-          .execute()
-      : [];
+    const stored = await this.data.repos.feedRounds.round(viewerKey);
+    const round: ViewerRound = stored ?? { round: 1, startedAt: now, cursor: null, carry: [] };
+    const seen = stored ? await this.data.repos.feedRounds.remembered(viewerKey, round.round) : [];
     const entry: Entry = {
       key: viewerKey,
       round,
-      seen: new Set(seen.map((delivery) => delivery.news_id)),
+      seen: new Set(seen),
       pending: [],
       turn: Promise.resolve(),
       busy: 0,

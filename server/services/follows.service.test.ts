@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { dataAccess } from '../db/repositories';
 import type { UserId } from '../domain/ids';
 import { dialects, type TestDatabase } from '../test-support/databases';
 import { addUser } from '../test-support/users';
-import { FollowsRepository } from './follows.repository';
+import { FollowsService } from './follows.service';
 
 describe.each(dialects)('follows on $dialect', ({ create }) => {
   let test: TestDatabase;
-  let follows: FollowsRepository;
+  let follows: FollowsService;
 
   beforeEach(async () => {
     test = await create();
-    follows = new FollowsRepository(test.database.db);
+    follows = new FollowsService(dataAccess(test.database.db));
   });
 
   afterEach(() => test.drop());

@@ -1,9 +1,9 @@
-// The session's own account, for routes that act on it.
+// The session's own account, for the services that act on it.
 
 import type { Credentials } from '../db/accounts.repository';
 import type { Repositories } from '../db/repositories';
+import type { Viewer } from '../domain/viewer';
 import { Refusal } from '../errors';
-import type { Viewer } from '../http/session';
 
 /** The credentials of the signed-in account; a session whose account is gone counts as none. */
 export async function ownCredentials(repos: Repositories, viewer: Viewer): Promise<Credentials> {

@@ -1,0 +1,148 @@
+// Signing up, in and out: number check, SMS codes, password and code sign-in, registration,
+// password change and account cancellation.
+
+import { randomInt } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
+import { hashPassword, verifyPassword } from '../auth/passwords';
+import type { DataAccess, Repositories } from '../db/repositories';
+import type { UserId } from '../domain/ids';
+import type { Viewer } from '../domain/viewer';
+import { Refusal } from '../errors';
+import { userRecord, type UserRecord } from '../records/user.record';
+import type { MediaService } from './media.service';
+import { ensureOwnPhone, ownCredentials } from './own-account';
+import type { SessionControl, SessionsService } from './sessions.service';
+import type { CodeRequest, VerificationCodes } from './verification-codes';
+
+const INFO_ID_ATTEMPTS = 8;
+
+export interface PasswordChange {
+  /** The number the client believes is signed in; it must be the session's. */
+  phone?: string;
+  oldPass?: string;
+  password: string;
+}
+
+/** A public number no other account has, eight digits. */
+async function freshInfoId(repos: Repositories): Promise<string> {
+  for (let attempt = 0; attempt < INFO_ID_ATTEMPTS; attempt += 1) {
+    const candidate = String(randomInt(10_000_000, 100_000_000));
+    if (!(await repos.accounts.infoIdTaken(candidate))) return candidate;
+  }
+  throw new Error('No free public user number found');
+}
+
+/** Deletes the account and everything it owns; answers the media names its rows used. */
+async function removeAccount(repos: Repositories, userId: UserId): Promise<string[]> {
+  const account = await repos.accounts.credentialsById(userId);
+  if (!account) throw new Refusal('userNotFound');
+  const media = await repos.removals.mediaOf(userId);
+  await repos.removals.lowerOthersCounters(userId);
+  await repos.removals.deleteAccount(userId, account.phone);
+  return media;
+}
+
+export class AccountsService {
+  constructor(
+    private readonly data: DataAccess,
+    private readonly codes: VerificationCodes,
+    private readonly sessions: SessionsService,
+    private readonly media: MediaService,
+  ) {}
+
+  /** Whether the number has an account. */
+  isRegistered(phone: string): Promise<boolean> {
+    return this.data.repos.accounts.exists(phone);
+  }
+
+  async sendLoginCode(phone: string, request: CodeRequest): Promise<void> {
+    if (!(await this.isRegistered(phone))) throw new Refusal('smsNoAccount');
+    await this.codes.send(phone, 'login', request);
+  }
+
+  async sendRegistrationCode(phone: string, request: CodeRequest): Promise<void> {
+    if (await this.isRegistered(phone)) throw new Refusal('smsAccountExists');
+    await this.codes.send(phone, 'register', request);
+  }
+
+  async signInByPassword(
+    phone: string,
+    password: string,
+    session: SessionControl,
+  ): Promise<UserRecord> {
+    const account = await this.data.repos.accounts.credentialsByPhone(phone);
+    if (!account) throw new Refusal('accountMissing');
+    if (!account.password) throw new Refusal('noPasswordSet');
+    if (!(await verifyPassword(password, account.password))) throw new Refusal('wrongPassword');
+    return this.signIn(account.id, session);
+  }
+
+  async signInByCode(
+    phone: string,
+    code: string,
+    now: number,
+    session: SessionControl,
+  ): Promise<UserRecord> {
+    const account = await this.data.repos.accounts.credentialsByPhone(phone);
+    if (!account) throw new Refusal('accountMissing');
+    await this.codes.use(phone, 'login', code, now);
+    return this.signIn(account.id, session);
+  }
+
+  /** Creates the account; a number that already has one, also one won in a race, is refused. */
+  async register(phone: string, password: string, code: string, now: number): Promise<void> {
+    const accounts = this.data.repos.accounts;
+    if (await accounts.exists(phone)) throw new Refusal('accountExists');
+    await this.codes.use(phone, 'register', code, now);
+    const hashed = await hashPassword(password);
+    const infoId = await freshInfoId(this.data.repos);
+    try {
+      await accounts.insert({
+        phone,
+        password: hashed,
+        nickname: `用户${phone.slice(-4)}`,
+        infoId,
+        now,
+      });
+    } catch (error) {
+      if (await accounts.exists(phone)) throw new Refusal('accountExists');
+      throw error;
+    }
+  }
+
+  /** Sets a new password; an account that has one must give it. Other sessions end. */
+  async changePassword(viewer: Viewer, change: PasswordChange): Promise<void> {
+    const account = await ownCredentials(this.data.repos, viewer);
+    ensureOwnPhone(change.phone, account);
+    if (account.password) {
+      if (change.oldPass === undefined) throw new Refusal('oldPasswordMissing');
+      if (!(await verifyPassword(change.oldPass, account.password))) {
+        throw new Refusal('wrongOldPassword');
+      }
+    }
+    await this.data.repos.accounts.setPassword(viewer.userId, await hashPassword(change.password));
+    await this.sessions.closeOthers(viewer);
+  }
+
+  /** Deletes the account, which must have a password and be given it, and signs it out. */
+  async cancel(
+    viewer: Viewer,
+    password: string,
+    session: SessionControl,
+    log: FastifyBaseLogger,
+  ): Promise<void> {
+    const account = await ownCredentials(this.data.repos, viewer);
+    if (!account.password) throw new Refusal('cancellationNeedsPassword');
+    if (!(await verifyPassword(password, account.password))) throw new Refusal('wrongPassword');
+    const media = await this.data.transaction((repos) => removeAccount(repos, viewer.userId));
+    await session.end();
+    await this.media.release(media, log);
+  }
+
+  private async signIn(userId: UserId, session: SessionControl): Promise<UserRecord> {
+    const profile = await this.data.repos.users.findProfile(userId);
+    if (!profile) throw new Refusal('userNotFound');
+    await session.start(userId);
+    return userRecord(profile, { userId });
+  }
+}

@@ -1,0 +1,193 @@
+// The recommendation stream and one video read by id. The stream hands each viewer the next page
+// of their round (feed-ranking.ts picks it; FeedViewers keeps where each viewer stands). The top
+// of the ranking (where viewers spend most of their time) and the videos' names and pictures are
+// kept in memory for a short while, so most pages read nothing at all.
+
+import type { Remembered, ViewerRound } from '../db/feed-rounds.repository';
+import type { Candidate, Delivered } from '../db/feed.repository';
+import type { DataAccess } from '../db/repositories';
+import type { NewsId } from '../domain/ids';
+import { feedItemRecord, type FeedItem } from '../records/feed-item.record';
+import { newsRecord } from '../records/news.record';
+import {
+  distanceOf,
+  firstBelow,
+  pickPage,
+  windowSize,
+  type FeedPosition,
+  type Page,
+} from './feed-ranking';
+import { FeedViewers } from './feed-viewers';
+
+/** How long the time of the latest publication is taken as known. */
+const LATEST_TTL_MS = 1_000;
+/** The top of the ranking is kept in memory: this many videos, read again after this long. */
+const SEGMENT_SIZE = 2_000;
+const SEGMENT_TTL_MS = 1_000;
+/** How long a video's name and pictures are reused, and for how many videos at most. */
+const DETAILS_TTL_MS = 30_000;
+const DETAILS_CAPACITY = 20_000;
+
+export interface FeedOptions {
+  /** How many of the best-ranked videos are kept in memory. */
+  segmentSize?: number;
+}
+
+/** The top of the ranking as last read; complete when it holds every live video. */
+interface Segment {
+  readAt: number;
+  entries: Candidate[];
+  byId: Map<NewsId, Candidate>;
+  complete: boolean;
+}
+
+export class FeedService {
+  private readonly viewers: FeedViewers;
+  private readonly details = new Map<NewsId, { row: Delivered; at: number }>();
+  private latest = { readAt: Number.NEGATIVE_INFINITY, publishedAt: 0 };
+  private segment: Segment | null = null;
+  private segmentRead: Promise<Segment> | null = null;
+  private readonly segmentSize: number;
+
+  constructor(
+    private readonly data: DataAccess,
+    options: FeedOptions = {},
+  ) {
+    this.viewers = new FeedViewers(data);
+    this.segmentSize = options.segmentSize ?? SEGMENT_SIZE;
+  }
+
+  /** The next `pageSize` videos for `viewerKey`, never one already handed out in this round. */
+  next(
+    viewerKey: string,
+    pageSize: number,
+    position: FeedPosition,
+    now: number,
+  ): Promise<FeedItem[]> {
+    return this.viewers.update(viewerKey, now, async (current, seen) => {
+      const page = await this.takePage(current, pageSize, position, seen, new Set(), now);
+      const picked = [...page.picked];
+      const remembered: Remembered[] = page.remembered.map((id) => ({ id, round: current.round }));
+      let round: ViewerRound = { ...current, cursor: page.cursor, carry: page.carry };
+      if (page.exhausted) {
+        round = { round: current.round + 1, startedAt: now, cursor: null, carry: [] };
+        if (picked.length < pageSize) {
+          const taken = new Set(picked.map((candidate) => candidate.id));
+          const rest = pageSize - picked.length;
+          const more = await this.takePage(round, rest, position, new Set(), taken, now);
+          picked.push(...more.picked);
+          remembered.push(...more.remembered.map((id) => ({ id, round: round.round })));
+          round = { ...round, cursor: more.cursor, carry: more.carry };
+        }
+      }
+      const ids = picked.map((candidate) => candidate.id);
+      return { round, remembered, result: await this.items(ids, position, now) };
+    });
+  }
+
+  /** Writes where every viewer stands; for a clean stop. */
+  flush(): Promise<void> {
+    return this.viewers.flush();
+  }
+
+  /** A video that is still published, with its author; null when there is none. */
+  async read(newsId: NewsId) {
+    const card = await this.data.repos.news.find(newsId);
+    return card ? newsRecord(card) : null;
+  }
+
+  /** The time of the latest publication, read again at most every LATEST_TTL_MS. */
+  private async latestPublication(now: number): Promise<number> {
+    if (now - this.latest.readAt <= LATEST_TTL_MS) return this.latest.publishedAt;
+    this.latest = { readAt: now, publishedAt: await this.data.repos.feed.latestPublication() };
+    return this.latest.publishedAt;
+  }
+
+  /** The ranking's top, read again once it is older than SEGMENT_TTL_MS. */
+  private async topSegment(now: number): Promise<Segment> {
+    const known = this.segment;
+    if (known && now - known.readAt <= SEGMENT_TTL_MS) return known;
+    this.segmentRead ??= this.data.repos.feed
+      .top(this.segmentSize)
+      .then((entries) => {
+        this.segment = {
+          readAt: now,
+          entries,
+          byId: new Map(entries.map((entry) => [entry.id, entry])),
+          complete: entries.length < this.segmentSize,
+        };
+        return this.segment;
+      })
+      .finally(() => {
+        this.segmentRead = null;
+      });
+    return this.segmentRead;
+  }
+
+  /** The `need` videos ranked next below the cursor. */
+  private async belowCursor(
+    cursor: ViewerRound['cursor'],
+    need: number,
+    now: number,
+  ): Promise<Candidate[]> {
+    const { entries, complete } = await this.topSegment(now);
+    const start = cursor ? firstBelow(entries, cursor) : 0;
+    if (complete || start + need <= entries.length) return entries.slice(start, start + need);
+    return this.data.repos.feed.below(cursor, need);
+  }
+
+  /** The waiting videos that are still live. */
+  private async carried(ids: NewsId[], now: number): Promise<Candidate[]> {
+    if (ids.length === 0) return [];
+    const segment = await this.topSegment(now);
+    const known = ids.flatMap((id) => segment.byId.get(id) ?? []);
+    const unknown = segment.complete ? [] : ids.filter((id) => !segment.byId.has(id));
+    if (unknown.length === 0) return known;
+    return [...known, ...(await this.data.repos.feed.byIds(unknown))];
+  }
+
+  private async takePage(
+    round: ViewerRound,
+    count: number,
+    position: FeedPosition,
+    seen: ReadonlySet<NewsId>,
+    taken: ReadonlySet<NewsId>,
+    now: number,
+  ): Promise<Page> {
+    const need = Math.max(0, windowSize(count) - round.carry.length);
+    const [late, below, carried] = await Promise.all([
+      (await this.latestPublication(now)) > round.startedAt
+        ? this.data.repos.feed.publishedAfter(round.startedAt, count + seen.size)
+        : [],
+      need > 0 ? this.belowCursor(round.cursor, need, now) : [],
+      this.carried(
+        round.carry.map((c) => c.id),
+        now,
+      ),
+    ]);
+    return pickPage({ round, count, need, position, seen, taken, late, below, carried });
+  }
+
+  /** The news items of `ids`, in that order. */
+  private async items(ids: NewsId[], position: FeedPosition, now: number): Promise<FeedItem[]> {
+    const missing = ids.filter((id) => {
+      const known = this.details.get(id);
+      return !known || now - known.at > DETAILS_TTL_MS;
+    });
+    if (missing.length > 0) {
+      for (const row of await this.data.repos.feed.delivered(missing)) {
+        const id = Number(row.id) as NewsId;
+        this.details.delete(id);
+        this.details.set(id, { row, at: now });
+      }
+      for (const oldest of this.details.keys()) {
+        if (this.details.size <= DETAILS_CAPACITY) break;
+        this.details.delete(oldest);
+      }
+    }
+    return ids.flatMap((id) => {
+      const known = this.details.get(id);
+      return known ? [feedItemRecord(known.row, distanceOf(known.row, position))] : [];
+    });
+  }
+}

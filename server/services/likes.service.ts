@@ -1,0 +1,33 @@
+// Likes of videos and of ads. A toggle changes the like row and the counters in one transaction:
+// the liked item's count, and for a video also the likes its author has received.
+
+import type { LikeState } from '../db/likes.repository';
+import type { DataAccess } from '../db/repositories';
+import type { UserId } from '../domain/ids';
+import type { ItemRef } from '../domain/items';
+import { itemGone } from './item-gone';
+
+export class LikesService {
+  constructor(private readonly data: DataAccess) {}
+
+  /** Likes the item when `userId` has not, unlikes it otherwise; answers whether it is liked now. */
+  toggle(userId: UserId, item: ItemRef, now: number): Promise<boolean> {
+    return this.data.transaction(async ({ likes }) => {
+      const owner = await likes.lockItem(item);
+      if (owner === undefined) throw itemGone(item);
+      const liked = !(await likes.remove(userId, item));
+      if (liked) await likes.add(userId, item, now);
+      const delta = liked ? 1 : -1;
+      await likes.moveCount(item, delta);
+      if (item.kind === 'news') await likes.moveReceived(owner, delta);
+      return liked;
+    });
+  }
+
+  /** Whether `userId` (nobody when null) likes the item, and its like count. */
+  async state(userId: UserId | null, item: ItemRef): Promise<LikeState> {
+    const state = await this.data.repos.likes.state(userId, item);
+    if (!state) throw itemGone(item);
+    return state;
+  }
+}
