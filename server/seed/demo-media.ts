@@ -55,11 +55,7 @@ function ems(line: string): number {
 }
 
 /** The caption's font size: `preferred`, or smaller when the longest line would not fit. */
-export function fittingFontSize(
-  lines: readonly string[],
-  width: number,
-  preferred: number,
-): number {
+function fittingFontSize(lines: readonly string[], width: number, preferred: number): number {
   const widest = Math.max(1, ...lines.map(ems));
   return Math.min(preferred, Math.floor((width * (1 - 2 * SIDE_MARGIN)) / widest));
 }

@@ -25,7 +25,7 @@ export interface SceneLook {
   palette: PaletteName;
 }
 
-interface Frame {
+interface Canvas {
   /** A quarter of the output size, where the scene is drawn. */
   width: number;
   height: number;
@@ -47,8 +47,7 @@ const FRACTAL_SPOTS: readonly (readonly [number, number, number, number])[] = [
 
 const CELL_RULES = [90, 30, 150, 105, 110];
 
-/** Gradients drawn at 16 bits, which planar RGB would otherwise get, come out wrong: radial ones
- * shrink to a dot. */
+// Gradients drawn at 16 bits, which planar RGB would otherwise get, come out wrong.
 const EIGHT_BIT = 'format=rgba,format=gbrp';
 
 /** Where the colour line of a gradient starts along the top edge; it ends opposite, at the bottom. */
@@ -58,8 +57,8 @@ const GRADIENT_STARTS = [0, 1, 0.2, 0.8, 0.5];
  * A linear gradient corner to corner (or top to bottom), slowly turning. Its ends are set rather
  * than random: random ends may fall close together and give a hard stripe.
  */
-function gradient(frame: Frame, colors: readonly string[] = frame.colors.slice(0, 3)): string {
-  const { width, height, size, rate, variant } = frame;
+function gradient(canvas: Canvas, colors: readonly string[] = canvas.colors.slice(0, 3)): string {
+  const { width, height, size, rate, variant } = canvas;
   const speed = (0.004 + (variant % 5) * 0.002).toFixed(3);
   const start = GRADIENT_STARTS[variant % GRADIENT_STARTS.length] ?? 0;
   const x0 = Math.round(width * start);
@@ -70,100 +69,100 @@ function gradient(frame: Frame, colors: readonly string[] = frame.colors.slice(0
   );
 }
 
-/** A grey pattern, blurred and brought to the frame's size. */
-function pattern(frame: Frame, source: string, blur: number): string {
-  return `${source},format=gray,gblur=sigma=${blur},scale=${frame.size}:flags=bicubic,format=gbrp`;
+/** A grey pattern, blurred and brought to the size of the canvas. */
+function pattern(canvas: Canvas, source: string, blur: number): string {
+  return `${source},format=gray,gblur=sigma=${blur},scale=${canvas.size}:flags=bicubic,format=gbrp`;
 }
 
-/** The frame's size times `share`, for a pattern drawn coarser than the frame. */
-function part(frame: Frame, share: number): string {
-  return `${Math.round(frame.width * share)}x${Math.round(frame.height * share)}`;
+/** The size of the canvas times `share`, for a pattern drawn coarser. */
+function part(canvas: Canvas, share: number): string {
+  return `${Math.round(canvas.width * share)}x${Math.round(canvas.height * share)}`;
 }
 
-/** Waves and plasma: sines over the frame, `X/W` and `Y/H` running from 0 to 1. */
-function sines(frame: Frame, lum: string): string {
-  return `nullsrc=s=${part(frame, 0.5)}:r=${frame.rate},geq=lum='${lum}':cb=128:cr=128`;
+/** Waves and plasma: sines over the canvas, `X/W` and `Y/H` running from 0 to 1. */
+function sines(canvas: Canvas, lum: string): string {
+  return `nullsrc=s=${part(canvas, 0.5)}:r=${canvas.rate},geq=lum='${lum}':cb=128:cr=128`;
 }
 
-const DRAW: Record<Scene, (frame: Frame) => string> = {
-  glow: (frame) => {
-    const [strong, middle, light, dark] = frame.colors;
+const DRAW: Record<Scene, (canvas: Canvas) => string> = {
+  glow: (canvas) => {
+    const [strong, middle, light, dark] = canvas.colors;
     // Without its light colour the gradient stays deep enough for white text on it.
-    const deep = gradient(frame, [dark, strong, middle]);
-    if (frame.variant % 2 === 0) return deep;
+    const deep = gradient(canvas, [dark, strong, middle]);
+    if (canvas.variant % 2 === 0) return deep;
     // A light centre fading out, like a low sun or a lamp out of focus, drifting a little.
-    const aspect = (frame.width / frame.height).toFixed(4);
+    const aspect = (canvas.width / canvas.height).toFixed(4);
     const spot = `exp(-(pow((X/W-0.5-0.06*sin(T*0.4))*${aspect},2)+pow(Y/H-0.6-0.03*sin(T*0.3),2))/0.05)`;
     return (
-      `${deep}[gd];color=c=${light}:s=${frame.size}:r=${frame.rate},format=gbrp[gl];` +
-      `nullsrc=s=${part(frame, 0.25)}:r=${frame.rate},geq=lum='255*${spot}':cb=128:cr=128,` +
-      `format=gray,scale=${frame.size}:flags=bicubic,format=gbrp[gm];[gd][gl][gm]maskedmerge`
+      `${deep}[gd];color=c=${light}:s=${canvas.size}:r=${canvas.rate},format=gbrp[gl];` +
+      `nullsrc=s=${part(canvas, 0.25)}:r=${canvas.rate},geq=lum='255*${spot}':cb=128:cr=128,` +
+      `format=gray,scale=${canvas.size}:flags=bicubic,format=gbrp[gm];[gd][gl][gm]maskedmerge`
     );
   },
 
-  plasma: (frame) => {
-    const k = 1 + (frame.variant % 3) * 0.25;
+  plasma: (canvas) => {
+    const k = 1 + (canvas.variant % 3) * 0.25;
     const [a, b, c] = [6.4 / k, 2.8 / k, 8.4 / k].map((n) => n.toFixed(2));
     const lum = `128+55*sin(${a}*X/W+T*0.5)+45*sin(${b}*X/W+${c}*Y/H-T*0.35)`;
-    const field = pattern(frame, sines(frame, lum), 0.5);
-    return `${gradient(frame)}[pc];${field}[pf];[pc][pf]blend=all_mode=softlight`;
+    const field = pattern(canvas, sines(canvas, lum), 0.5);
+    return `${gradient(canvas)}[pc];${field}[pf];[pc][pf]blend=all_mode=softlight`;
   },
 
-  fractal: (frame) => {
-    const [x, y, from, to] = FRACTAL_SPOTS[frame.variant % FRACTAL_SPOTS.length] ?? [0, 0, 3, 1];
+  fractal: (canvas) => {
+    const [x, y, from, to] = FRACTAL_SPOTS[canvas.variant % FRACTAL_SPOTS.length] ?? [0, 0, 3, 1];
     const field = pattern(
-      frame,
-      `mandelbrot=s=${frame.size}:r=${frame.rate}:maxiter=160:start_x=${x}:start_y=${y}` +
-        `:start_scale=${from}:end_scale=${to}:end_pts=${frame.rate * 8}:inner=black`,
+      canvas,
+      `mandelbrot=s=${canvas.size}:r=${canvas.rate}:maxiter=160:start_x=${x}:start_y=${y}` +
+        `:start_scale=${from}:end_scale=${to}:end_pts=${canvas.rate * 8}:inner=black`,
       0.8,
     );
-    return `${gradient(frame)}[fc];${field}[ff];[fc][ff]blend=all_mode=softlight`;
+    return `${gradient(canvas)}[fc];${field}[ff];[fc][ff]blend=all_mode=softlight`;
   },
 
-  cells: (frame) => {
-    const rule = CELL_RULES[frame.variant % CELL_RULES.length] ?? 90;
+  cells: (canvas) => {
+    const rule = CELL_RULES[canvas.variant % CELL_RULES.length] ?? 90;
     const field = pattern(
-      frame,
-      `cellauto=s=${frame.size}:r=${frame.rate}:rule=${rule}:random_fill_ratio=0.3` +
-        `:random_seed=${frame.variant + 7}:start_full=1`,
+      canvas,
+      `cellauto=s=${canvas.size}:r=${canvas.rate}:rule=${rule}:random_fill_ratio=0.3` +
+        `:random_seed=${canvas.variant + 7}:start_full=1`,
       1,
     );
-    return `${gradient(frame)}[cc];${field}[cf];[cc][cf]blend=all_mode=screen:all_opacity=0.5`;
+    return `${gradient(canvas)}[cc];${field}[cf];[cc][cf]blend=all_mode=screen:all_opacity=0.5`;
   },
 
-  lights: (frame) => {
+  lights: (canvas) => {
     // Game-of-life cells a few times a second, blended into one another and blurred into
     // out-of-focus lights over a darkened gradient, tinted by it.
     const field = pattern(
-      frame,
-      `life=s=${part(frame, 1 / 3)}:rate=4:mold=30:ratio=0.12:seed=${frame.variant + 3}` +
-        `:life_color=white:death_color=black:mold_color=0x303030,framerate=fps=${frame.rate}`,
+      canvas,
+      `life=s=${part(canvas, 1 / 3)}:rate=4:mold=30:ratio=0.12:seed=${canvas.variant + 3}` +
+        `:life_color=white:death_color=black:mold_color=0x303030,framerate=fps=${canvas.rate}`,
       2.5,
     );
     return (
-      `${gradient(frame)},split[la][lb];[la]colorlevels=romax=0.3:gomax=0.3:bomax=0.3[ld];` +
+      `${gradient(canvas)},split[la][lb];[la]colorlevels=romax=0.3:gomax=0.3:bomax=0.3[ld];` +
       `${field},gblur=sigma=3,colorlevels=rimax=0.45:gimax=0.45:bimax=0.45[lf];` +
       `[lb][lf]blend=all_mode=multiply[lg];[ld][lg]blend=all_mode=screen`
     );
   },
 
-  clouds: (frame) => {
-    // One still noise field, larger than the frame, seen through a window that drifts across it.
-    const { width, height, rate } = frame;
-    const canvas = `${Math.round(width * 1.5)}x${Math.round(height * 1.5)}`;
+  clouds: (canvas) => {
+    // One still noise field, larger than the canvas, seen through a window that drifts across it.
+    const { width, height, rate } = canvas;
+    const field = `${Math.round(width * 1.5)}x${Math.round(height * 1.5)}`;
     return (
-      `${gradient(frame)}[kc];color=c=gray:s=${part(frame, 1 / 20)}:r=${rate},format=gray,` +
-      `noise=alls=60:all_seed=${frame.variant + 11},format=gray,scale=${canvas}:flags=bicubic,` +
+      `${gradient(canvas)}[kc];color=c=gray:s=${part(canvas, 1 / 20)}:r=${rate},format=gray,` +
+      `noise=alls=60:all_seed=${canvas.variant + 11},format=gray,scale=${field}:flags=bicubic,` +
       `gblur=sigma=12,trim=end_frame=1,loop=loop=-1:size=1,setpts=N/${rate}/TB,` +
       `crop=${width}:${height}:x='${Math.round(width * 0.08)}*t':y='${Math.round(height * 0.05)}*t',format=gbrp[kf];` +
       `[kc][kf]blend=all_mode=softlight,hue=H=t*0.05`
     );
   },
 
-  waves: (frame) => {
+  waves: (canvas) => {
     const lum = '128+70*sin(26.7*Y/H+3*sin(5*X/W+T*0.6)+T*1.1)';
-    const field = pattern(frame, sines(frame, lum), 0.4);
-    return `${gradient(frame)}[wc];${field}[wf];[wc][wf]blend=all_mode=softlight`;
+    const field = pattern(canvas, sines(canvas, lum), 0.4);
+    return `${gradient(canvas)}[wc];${field}[wf];[wc][wf]blend=all_mode=softlight`;
   },
 };
 
@@ -177,12 +176,12 @@ export function sceneGraph(
   out: string,
 ): string {
   const drawn = { width: Math.round(width / 8) * 2, height: Math.round(height / 8) * 2 };
-  const frame: Frame = {
+  const canvas: Canvas = {
     ...drawn,
     size: `${drawn.width}x${drawn.height}`,
     rate,
     variant,
     colors: PALETTES[look.palette],
   };
-  return `${DRAW[look.scene](frame)},vignette=angle=PI/6,format=yuv420p,scale=${width}:${height}:flags=bicubic[${out}]`;
+  return `${DRAW[look.scene](canvas)},vignette=angle=PI/6,format=yuv420p,scale=${width}:${height}:flags=bicubic[${out}]`;
 }
