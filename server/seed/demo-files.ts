@@ -98,7 +98,7 @@ export async function prepareMedia(
   videoCount: number,
   progress: (progress: SeedProgress) => void,
 ): Promise<DemoMedia> {
-  const jobs = pLimit(Math.max(1, Math.min(4, availableParallelism())));
+  const jobs = pLimit(Math.max(1, Math.min(6, availableParallelism())));
   const cache = new DemoMediaCache(settings.demoMediaCache);
   const store = new MediaStore(settings.mediaDir);
   const banded = PEOPLE.flatMap((person, index) =>
