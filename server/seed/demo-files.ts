@@ -23,7 +23,7 @@ export interface SeedProgress {
   total: number;
 }
 
-/** Avatars and background pictures take their colours from these in turn. */
+/** Avatars take their colours from these in turn. */
 const PERSON_PALETTES: readonly PaletteName[] = [
   'dusk',
   'sea',
@@ -35,13 +35,10 @@ const PERSON_PALETTES: readonly PaletteName[] = [
   'mist',
 ];
 
-function personPalette(index: number): PaletteName {
-  return PERSON_PALETTES[index % PERSON_PALETTES.length] ?? 'dusk';
-}
-
 /** The first character of the nickname on an even gradient: variant 2n draws a linear one. */
 function avatar(index: number, nickname: string): PictureRecipe {
-  const look: SceneLook = { scene: 'glow', palette: personPalette(index) };
+  const palette = PERSON_PALETTES[index % PERSON_PALETTES.length] ?? 'dusk';
+  const look: SceneLook = { scene: 'glow', palette };
   return {
     look,
     variant: index * 2,
@@ -60,8 +57,8 @@ function landingPicture(height: number, variant: number, lines: readonly string[
   return { look: LANDING_AD.pictureLook, variant, width: 750, height, lines, fontSize: 44 };
 }
 
-/** Roots of the chords under the videos, a pentatonic scale around middle C. */
-const ROOTS_HZ = [196, 220, 247, 262, 294, 330];
+/** Roots of the chords under the videos: a pentatonic scale on G, below middle C. */
+const ROOTS_HZ = [196, 220, 247, 294, 330];
 
 /** Portrait, as phones record; lengths run 4, 5, 6 seconds. */
 function videoRecipe(index: number, look: SceneLook, caption: readonly string[]): VideoRecipe {

@@ -62,7 +62,7 @@ function fittingFontSize(lines: readonly string[], width: number, preferred: num
 
 /**
  * One drawtext per line, each centred; a line's text comes from its own file in the scratch folder,
- * so that no caption needs escaping in a filter. `scrim` puts a soft box behind each line.
+ * so that no caption needs escaping in a filter. `scrim` puts a translucent box behind each line.
  */
 function drawLines(
   lines: readonly string[],

@@ -8,7 +8,7 @@ export type Scene = (typeof SCENES)[number];
 type Palette = readonly [string, string, string, string];
 
 /** Four colours each: strong, middle, light and dark. */
-export const PALETTES = {
+const PALETTES = {
   tea: ['0xc8553d', '0xf28f3b', '0xffd5a1', '0x8c3b2a'],
   dusk: ['0x6a4c93', '0xf25f5c', '0xffb380', '0x2b2d5c'],
   night: ['0x0f1c3f', '0x2f4b8f', '0x8a5cc2', '0x050a1e'],
