@@ -1,4 +1,7 @@
-// The words of the demo: people, video titles, comments, topics and the two ads.
+// The words of the demo: people, video titles and captions, comments, topics and the two ads,
+// with the look of each generated picture that goes with them.
+
+import type { SceneLook } from './demo-scenes';
 
 export interface DemoPerson {
   nickname: string;
@@ -7,8 +10,8 @@ export interface DemoPerson {
   birthDate: string;
   region: string;
   briefing: string;
-  /** Whether the person has set a profile background picture. */
-  band: boolean;
+  /** How the profile background picture looks, for those who have set one. */
+  band: SceneLook | null;
 }
 
 /** The first person is the demo account; the last one is the advertiser. */
@@ -19,7 +22,7 @@ export const PEOPLE: readonly DemoPerson[] = [
     birthDate: '1997-04-09',
     region: '广州市',
     briefing: '番禺长大的姑娘，爱拍早茶、夜景和路边的猫。',
-    band: true,
+    band: { scene: 'lights', palette: 'night' },
   },
   {
     nickname: '周一鸣',
@@ -27,7 +30,7 @@ export const PEOPLE: readonly DemoPerson[] = [
     birthDate: '1992-11-23',
     region: '广州市',
     briefing: '骑行爱好者，周末在大夫山绕圈。',
-    band: true,
+    band: { scene: 'cells', palette: 'leaf' },
   },
   {
     nickname: '陈默',
@@ -35,7 +38,7 @@ export const PEOPLE: readonly DemoPerson[] = [
     birthDate: '1988-02-14',
     region: '深圳市',
     briefing: '',
-    band: false,
+    band: null,
   },
   {
     nickname: '苏晚晴',
@@ -43,7 +46,7 @@ export const PEOPLE: readonly DemoPerson[] = [
     birthDate: '2000-07-30',
     region: '广州市',
     briefing: '烘焙新手，记录每一次失败和成功。',
-    band: true,
+    band: { scene: 'clouds', palette: 'tea' },
   },
   {
     nickname: '黄志强',
@@ -51,7 +54,7 @@ export const PEOPLE: readonly DemoPerson[] = [
     birthDate: '1985-09-02',
     region: '佛山市',
     briefing: '开了二十年大排档，镬气才是灵魂。',
-    band: false,
+    band: null,
   },
   {
     nickname: '何嘉怡',
@@ -59,7 +62,7 @@ export const PEOPLE: readonly DemoPerson[] = [
     birthDate: '1999-12-12',
     region: '广州市',
     briefing: '舞蹈老师，课余时间拍拍短视频。',
-    band: true,
+    band: { scene: 'plasma', palette: 'dusk' },
   },
   {
     nickname: '梁思远',
@@ -67,7 +70,7 @@ export const PEOPLE: readonly DemoPerson[] = [
     birthDate: '1995-05-20',
     region: '东莞市',
     briefing: '程序员，下班后研究手冲咖啡。',
-    band: false,
+    band: null,
   },
   {
     nickname: '吴雨桐',
@@ -75,7 +78,7 @@ export const PEOPLE: readonly DemoPerson[] = [
     birthDate: '2002-03-08',
     region: '广州市',
     briefing: '大学城学生，喜欢到处找好吃的。',
-    band: true,
+    band: { scene: 'glow', palette: 'blossom' },
   },
   {
     nickname: '郑浩然',
@@ -83,7 +86,7 @@ export const PEOPLE: readonly DemoPerson[] = [
     birthDate: '1990-08-16',
     region: '广州市',
     briefing: '带娃奶爸，分享亲子好去处。',
-    band: false,
+    band: null,
   },
   {
     nickname: '许诺',
@@ -91,7 +94,7 @@ export const PEOPLE: readonly DemoPerson[] = [
     birthDate: '1994-10-01',
     region: '中山市',
     briefing: '摄影师，光影收集者。',
-    band: true,
+    band: { scene: 'waves', palette: 'sea' },
   },
   {
     nickname: '罗家豪',
@@ -99,7 +102,7 @@ export const PEOPLE: readonly DemoPerson[] = [
     birthDate: '1998-06-06',
     region: '广州市',
     briefing: '篮球、健身、撸铁，一起变强。',
-    band: false,
+    band: null,
   },
   {
     nickname: '禺山美食坊',
@@ -107,55 +110,224 @@ export const PEOPLE: readonly DemoPerson[] = [
     birthDate: '2015-01-18',
     region: '广州市',
     briefing: '番禺老字号粤菜馆，欢迎到店品尝。',
-    band: true,
+    band: { scene: 'glow', palette: 'ember' },
   },
 ];
 
 export const TOPICS: readonly string[] = ['美食', '旅行', '萌宠', '运动', '城市', '日常'];
 
-/** Video titles; a leading "#name " is a topic, put in front the way the publish panel does. */
-export const TITLES: readonly string[] = [
-  '#美食 番禺早茶一盅两件，虾饺皇太满足了',
-  '傍晚的珠江边，风很温柔',
-  '#萌宠 楼下的橘猫又来讨吃的了',
-  '第一次骑车绕大夫山一圈，腿已经不是自己的了',
-  '#城市 广州塔亮灯的那一刻',
-  '自己做的双皮奶，比店里还滑',
-  '#运动 晨跑五公里打卡第三十天',
-  '沙湾古镇的青砖小巷，时间好像慢了下来',
-  '#日常 下雨天就适合窝在家里煲汤',
-  '莲花山的日出，值得早起',
-  '#美食 深夜的一碗云吞面',
-  '宝墨园的锦鲤多到数不清',
-  '#旅行 南沙湿地看候鸟，太壮观了',
-  '给女儿扎了个新发型，她说像公主',
-  '#萌宠 柯基的小短腿跑起来太可爱',
-  '长隆门口排队两小时，值不值你说了算',
-  '#城市 地铁十八号线真的快',
-  '在市桥步行街吃了一整条街',
-  '#运动 篮球场上的三分绝杀',
-  '手冲咖啡的第一百杯，终于不苦了',
-  '#日常 阳台上的番茄终于红了',
-  '余荫山房的荷花开了',
-  '#美食 外婆的腊味煲仔饭',
-  '珠江夜游，灯光秀一次看够',
-  '#旅行 清远漂流，全身湿透但好开心',
-  '练了三个月的街舞，来看看进步没有',
-  '#萌宠 狗狗第一次见到雪',
-  '番禺广场的喷泉表演',
-  '#城市 老城区的骑楼，每一栋都有故事',
-  '周末和朋友去海鸥岛露营',
-  '#美食 烧鹅要选靠近腿的那块',
-  '学会了用手机拍延时，效果还不错',
-  '#日常 收拾房间前后对比',
-  '大学城的樱花道',
-  '#运动 游泳馆里的第一千米',
-  '夏天就该吃一碗冰凉的龟苓膏',
-  '#旅行 从化温泉泡到不想走',
-  '给家里的老式收音机换了新零件',
-  '#城市 雨后的天河CBD像一幅画',
-  '今天的晚霞是粉紫色的',
+/** A video of the demo: its title, the caption drawn on it, and how its picture looks. */
+export interface DemoClip {
+  /** A leading "#name " is a topic, put in front the way the publish panel does. */
+  title: string;
+  caption: string;
+  look: SceneLook;
+}
+
+export const CLIPS: readonly DemoClip[] = [
+  {
+    title: '#美食 番禺早茶一盅两件，虾饺皇太满足了',
+    caption: '早茶一盅两件',
+    look: { scene: 'clouds', palette: 'tea' },
+  },
+  {
+    title: '傍晚的珠江边，风很温柔',
+    caption: '珠江边的傍晚',
+    look: { scene: 'waves', palette: 'dusk' },
+  },
+  {
+    title: '#萌宠 楼下的橘猫又来讨吃的了',
+    caption: '橘猫又来讨吃的',
+    look: { scene: 'glow', palette: 'tea' },
+  },
+  {
+    title: '第一次骑车绕大夫山一圈，腿已经不是自己的了',
+    caption: '骑车绕大夫山一圈',
+    look: { scene: 'cells', palette: 'leaf' },
+  },
+  {
+    title: '#城市 广州塔亮灯的那一刻',
+    caption: '广州塔亮灯了',
+    look: { scene: 'lights', palette: 'night' },
+  },
+  {
+    title: '自己做的双皮奶，比店里还滑',
+    caption: '自制双皮奶',
+    look: { scene: 'glow', palette: 'blossom' },
+  },
+  {
+    title: '#运动 晨跑五公里打卡第三十天',
+    caption: '晨跑打卡第三十天',
+    look: { scene: 'plasma', palette: 'sea' },
+  },
+  {
+    title: '沙湾古镇的青砖小巷，时间好像慢了下来',
+    caption: '沙湾古镇的青砖小巷',
+    look: { scene: 'fractal', palette: 'mist' },
+  },
+  {
+    title: '#日常 下雨天就适合窝在家里煲汤',
+    caption: '下雨天，煲一锅汤',
+    look: { scene: 'clouds', palette: 'mist' },
+  },
+  {
+    title: '莲花山的日出，值得早起',
+    caption: '莲花山看日出',
+    look: { scene: 'glow', palette: 'ember' },
+  },
+  {
+    title: '#美食 深夜的一碗云吞面',
+    caption: '深夜云吞面',
+    look: { scene: 'lights', palette: 'ember' },
+  },
+  {
+    title: '宝墨园的锦鲤多到数不清',
+    caption: '宝墨园的锦鲤',
+    look: { scene: 'waves', palette: 'tea' },
+  },
+  {
+    title: '#旅行 南沙湿地看候鸟，太壮观了',
+    caption: '南沙湿地看候鸟',
+    look: { scene: 'clouds', palette: 'leaf' },
+  },
+  {
+    title: '给女儿扎了个新发型，她说像公主',
+    caption: '给女儿扎的新发型',
+    look: { scene: 'plasma', palette: 'blossom' },
+  },
+  {
+    title: '#萌宠 柯基的小短腿跑起来太可爱',
+    caption: '柯基的小短腿',
+    look: { scene: 'cells', palette: 'tea' },
+  },
+  {
+    title: '长隆门口排队两小时，值不值你说了算',
+    caption: '长隆排队两小时',
+    look: { scene: 'fractal', palette: 'dusk' },
+  },
+  {
+    title: '#城市 地铁十八号线真的快',
+    caption: '地铁十八号线',
+    look: { scene: 'lights', palette: 'sea' },
+  },
+  {
+    title: '在市桥步行街吃了一整条街',
+    caption: '吃遍市桥步行街',
+    look: { scene: 'cells', palette: 'ember' },
+  },
+  {
+    title: '#运动 篮球场上的三分绝杀',
+    caption: '三分绝杀！',
+    look: { scene: 'plasma', palette: 'ember' },
+  },
+  {
+    title: '手冲咖啡的第一百杯，终于不苦了',
+    caption: '第一百杯手冲',
+    look: { scene: 'clouds', palette: 'tea' },
+  },
+  {
+    title: '#日常 阳台上的番茄终于红了',
+    caption: '阳台的番茄红了',
+    look: { scene: 'glow', palette: 'leaf' },
+  },
+  {
+    title: '余荫山房的荷花开了',
+    caption: '余荫山房荷花开',
+    look: { scene: 'fractal', palette: 'blossom' },
+  },
+  {
+    title: '#美食 外婆的腊味煲仔饭',
+    caption: '外婆的煲仔饭',
+    look: { scene: 'clouds', palette: 'ember' },
+  },
+  {
+    title: '珠江夜游，灯光秀一次看够',
+    caption: '珠江夜游',
+    look: { scene: 'lights', palette: 'dusk' },
+  },
+  {
+    title: '#旅行 清远漂流，全身湿透但好开心',
+    caption: '清远漂流',
+    look: { scene: 'waves', palette: 'leaf' },
+  },
+  {
+    title: '练了三个月的街舞，来看看进步没有',
+    caption: '街舞练习第三个月',
+    look: { scene: 'cells', palette: 'dusk' },
+  },
+  {
+    title: '#萌宠 狗狗第一次见到雪',
+    caption: '狗狗第一次见到雪',
+    look: { scene: 'glow', palette: 'mist' },
+  },
+  {
+    title: '番禺广场的喷泉表演',
+    caption: '番禺广场喷泉',
+    look: { scene: 'waves', palette: 'night' },
+  },
+  {
+    title: '#城市 老城区的骑楼，每一栋都有故事',
+    caption: '老城区的骑楼',
+    look: { scene: 'fractal', palette: 'tea' },
+  },
+  {
+    title: '周末和朋友去海鸥岛露营',
+    caption: '海鸥岛露营',
+    look: { scene: 'lights', palette: 'tea' },
+  },
+  {
+    title: '#美食 烧鹅要选靠近腿的那块',
+    caption: '烧鹅选腿那块',
+    look: { scene: 'glow', palette: 'tea' },
+  },
+  {
+    title: '学会了用手机拍延时，效果还不错',
+    caption: '手机拍的延时',
+    look: { scene: 'clouds', palette: 'dusk' },
+  },
+  {
+    title: '#日常 收拾房间前后对比',
+    caption: '收拾房间前后',
+    look: { scene: 'cells', palette: 'mist' },
+  },
+  {
+    title: '大学城的樱花道',
+    caption: '大学城樱花道',
+    look: { scene: 'clouds', palette: 'blossom' },
+  },
+  {
+    title: '#运动 游泳馆里的第一千米',
+    caption: '游泳第一千米',
+    look: { scene: 'waves', palette: 'sea' },
+  },
+  {
+    title: '夏天就该吃一碗冰凉的龟苓膏',
+    caption: '一碗冰凉龟苓膏',
+    look: { scene: 'plasma', palette: 'leaf' },
+  },
+  {
+    title: '#旅行 从化温泉泡到不想走',
+    caption: '从化泡温泉',
+    look: { scene: 'plasma', palette: 'tea' },
+  },
+  {
+    title: '给家里的老式收音机换了新零件',
+    caption: '修好老收音机',
+    look: { scene: 'fractal', palette: 'ember' },
+  },
+  {
+    title: '#城市 雨后的天河CBD像一幅画',
+    caption: '雨后的天河',
+    look: { scene: 'lights', palette: 'mist' },
+  },
+  {
+    title: '今天的晚霞是粉紫色的',
+    caption: '粉紫色的晚霞',
+    look: { scene: 'glow', palette: 'dusk' },
+  },
 ];
+
+export const TITLES: readonly string[] = CLIPS.map((clip) => clip.title);
 
 export const COMMENTS: readonly string[] = [
   '太好看了吧！',
@@ -180,12 +352,16 @@ export const LINK_AD = {
   title: '禺山美食坊开业十周年，全场菜品八折',
   url: 'https://example.com/',
   caption: ['禺山美食坊', '十周年 全场八折'],
+  look: { scene: 'glow', palette: 'ember' } satisfies SceneLook,
 };
 
 export const LANDING_AD = {
   title: '周末亲子烘焙课，限时免费体验',
   pageName: '禺山烘焙工坊',
   caption: ['亲子烘焙课', '限时免费体验'],
+  look: { scene: 'clouds', palette: 'blossom' } satisfies SceneLook,
+  /** Text goes on these pictures: a darker look than the video's keeps it legible. */
+  pictureLook: { scene: 'glow', palette: 'tea' } satisfies SceneLook,
   pictures: {
     head: ['禺山烘焙工坊', '亲子烘焙 · 周末开课'],
     main: ['课程内容', '曲奇 · 蛋挞 · 纸杯蛋糕', '3—12岁亲子同乐', '每班限8组家庭'],

@@ -9,8 +9,9 @@ import type { MediaFilesTable, MediaKind } from '../db/tables';
 import { MediaStore } from '../media/media-store';
 import { probeMedia } from '../media/probe';
 import type { Settings } from '../settings';
-import { LANDING_AD, LINK_AD, PEOPLE, TITLES } from './demo-content';
-import { DemoMediaCache, PATTERN_COUNT, type PictureRecipe, type VideoRecipe } from './demo-media';
+import { CLIPS, LANDING_AD, LINK_AD, PEOPLE } from './demo-content';
+import { DemoMediaCache, type PictureRecipe, type VideoRecipe } from './demo-media';
+import type { PaletteName, SceneLook } from './demo-scenes';
 
 export const ADVERTISER = PEOPLE.length - 1;
 /** Everyone but the advertiser publishes videos; video k belongs to person k mod this. */
@@ -22,48 +23,53 @@ export interface SeedProgress {
   total: number;
 }
 
-const PALETTE: readonly (readonly [string, string])[] = [
-  ['0xff7a59', '0xffc15e'],
-  ['0x2d6cdf', '0x6fd6ff'],
-  ['0x7b4dff', '0xff6ec7'],
-  ['0x1f9d73', '0x9be15d'],
-  ['0xe94057', '0x8a2387'],
-  ['0x355c7d', '0xc06c84'],
+/** Avatars take their colours from these in turn. */
+const PERSON_PALETTES: readonly PaletteName[] = [
+  'dusk',
+  'sea',
+  'ember',
+  'leaf',
+  'blossom',
+  'night',
+  'tea',
+  'mist',
 ];
 
-function picture(
-  width: number,
-  height: number,
-  colorIndex: number,
-  lines: readonly string[],
-  fontSize: number,
-): PictureRecipe {
-  const colors = PALETTE[colorIndex % PALETTE.length] ?? ['0x333333', '0x999999'];
-  return { width, height, colors, lines, fontSize };
-}
-
-/** The title without its topic, in lines of at most nine characters, two lines at most. */
-function captionOf(title: string): string[] {
-  const plain = title.replace(/^#\S+\s/, '');
-  const lines: string[] = [];
-  for (let at = 0; at < plain.length && lines.length < 2; at += 9) {
-    lines.push(plain.slice(at, at + 9));
-  }
-  return lines;
-}
-
-/** Two of every three videos are portrait; lengths run 4, 5, 6 seconds. */
-function videoRecipe(index: number, caption: readonly string[], badge: string): VideoRecipe {
-  const landscape = index % 3 === 2;
+/** The first character of the nickname on an even gradient: variant 2n draws a linear one. */
+function avatar(index: number, nickname: string): PictureRecipe {
+  const palette = PERSON_PALETTES[index % PERSON_PALETTES.length] ?? 'dusk';
+  const look: SceneLook = { scene: 'glow', palette };
   return {
-    pattern: index % PATTERN_COUNT,
-    width: landscape ? 960 : 540,
-    height: landscape ? 540 : 960,
+    look,
+    variant: index * 2,
+    width: 256,
+    height: 256,
+    lines: [nickname.slice(0, 1)],
+    fontSize: 120,
+  };
+}
+
+function band(index: number, look: SceneLook): PictureRecipe {
+  return { look, variant: index, width: 750, height: 400, lines: [], fontSize: 0 };
+}
+
+function landingPicture(height: number, variant: number, lines: readonly string[]): PictureRecipe {
+  return { look: LANDING_AD.pictureLook, variant, width: 750, height, lines, fontSize: 44 };
+}
+
+/** Roots of the chords under the videos: a pentatonic scale on G, below middle C. */
+const ROOTS_HZ = [196, 220, 247, 294, 330];
+
+/** Portrait, as phones record; lengths run 4, 5, 6 seconds. */
+function videoRecipe(index: number, look: SceneLook, caption: readonly string[]): VideoRecipe {
+  return {
+    look,
+    variant: index,
+    width: 720,
+    height: 1280,
     seconds: 4 + (index % 3),
-    hue: (index * 47) % 360,
-    toneHz: 220 + ((index * 37) % 440),
+    toneHz: ROOTS_HZ[index % ROOTS_HZ.length] ?? 220,
     caption,
-    badge,
   };
 }
 
@@ -89,10 +95,12 @@ export async function prepareMedia(
   videoCount: number,
   progress: (progress: SeedProgress) => void,
 ): Promise<DemoMedia> {
-  const jobs = pLimit(Math.max(1, Math.min(4, availableParallelism())));
+  const jobs = pLimit(Math.max(1, Math.min(6, availableParallelism())));
   const cache = new DemoMediaCache(settings.demoMediaCache);
   const store = new MediaStore(settings.mediaDir);
-  const banded = PEOPLE.flatMap((person, index) => (person.band ? [index] : []));
+  const banded = PEOPLE.flatMap((person, index) =>
+    person.band ? [[index, person.band] as const] : [],
+  );
   const totals = { pictures: PEOPLE.length + banded.length + 3, videos: videoCount + 2 };
   const done = { pictures: 0, videos: 0 };
   const tick = (stage: SeedProgress['stage']) => {
@@ -133,39 +141,29 @@ export async function prepareMedia(
   };
 
   const avatars = await jobs.map(
-    PEOPLE.map(
-      (person, index) =>
-        [picture(256, 256, index, [person.nickname.slice(0, 1)], 120), index] as const,
-    ),
+    PEOPLE.map((person, index) => [avatar(index, person.nickname), index] as const),
     makePicture,
   );
   const bandFiles = await jobs.map(
-    banded.map(
-      (index) =>
-        [picture(750, 400, index + 3, [PEOPLE[index]?.nickname ?? ''], 40), index] as const,
-    ),
+    banded.map(([index, look]) => [band(index, look), index] as const),
     makePicture,
   );
-  const bands = new Map(banded.map((index, n) => [index, bandFiles[n] as KeptFile]));
+  const bands = new Map(banded.map(([index], n) => [index, bandFiles[n] as KeptFile]));
   const [head, main, end] = (await jobs.map(
     [
-      [picture(750, 420, 0, LANDING_AD.pictures.head, 44), ADVERTISER],
-      [picture(750, 900, 2, LANDING_AD.pictures.main, 44), ADVERTISER],
-      [picture(750, 420, 4, LANDING_AD.pictures.end, 44), ADVERTISER],
+      [landingPicture(420, 0, LANDING_AD.pictures.head), ADVERTISER],
+      [landingPicture(900, 2, LANDING_AD.pictures.main), ADVERTISER],
+      [landingPicture(420, 4, LANDING_AD.pictures.end), ADVERTISER],
     ] as const,
     makePicture,
   )) as [KeptFile, KeptFile, KeptFile];
   const videos = await jobs.map(
     [
-      ...TITLES.slice(0, videoCount).map(
-        (title, index) =>
-          [
-            videoRecipe(index, captionOf(title), String(index + 1).padStart(2, '0')),
-            index % AUTHORS,
-          ] as const,
+      ...CLIPS.slice(0, videoCount).map(
+        (clip, index) => [videoRecipe(index, clip.look, [clip.caption]), index % AUTHORS] as const,
       ),
-      [videoRecipe(videoCount, LINK_AD.caption, 'AD'), ADVERTISER] as const,
-      [videoRecipe(videoCount + 1, LANDING_AD.caption, 'AD'), ADVERTISER] as const,
+      [videoRecipe(videoCount, LINK_AD.look, LINK_AD.caption), ADVERTISER] as const,
+      [videoRecipe(videoCount + 1, LANDING_AD.look, LANDING_AD.caption), ADVERTISER] as const,
     ],
     makeVideo,
   );

@@ -1,33 +1,35 @@
-// Generated demo media: short test-pattern videos with a Chinese caption and a quiet tone, their
-// cover frames, and gradient pictures with text. Each file is made once per recipe and kept in
-// the cache folder, so that a second data folder copies it instead of encoding it again.
+// Generated demo media: short videos of calm moving scenes with a Chinese caption and a soft chord,
+// their covers, and pictures drawn the same way. Each file is made once per recipe and kept in the
+// cache folder, so that a second data folder copies it instead of encoding it again.
 
 import { createHash } from 'node:crypto';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { extractCover } from '../media/cover';
 import { CJK_FONT, runTool } from '../media/tools';
 import { writeOnce } from '../media/write-once';
+import { sceneGraph, type SceneLook } from './demo-scenes';
 
 /** Raise when the way files are generated changes, so that old cache entries are not reused. */
-export const DEMO_MEDIA_VERSION = 'v1';
+export const DEMO_MEDIA_VERSION = 'v2';
 
 export interface VideoRecipe {
-  pattern: number;
+  look: SceneLook;
+  /** Varies speeds, shapes and seeds within a look. */
+  variant: number;
   width: number;
   height: number;
   seconds: number;
-  hue: number;
+  /** Root of the quiet chord under the video. */
   toneHz: number;
   caption: readonly string[];
-  badge: string;
 }
 
 export interface PictureRecipe {
+  look: SceneLook;
+  variant: number;
   width: number;
   height: number;
-  colors: readonly [string, string];
   lines: readonly string[];
   fontSize: number;
 }
@@ -38,32 +40,50 @@ export interface GeneratedVideo {
 }
 
 const FRAME_RATE = 25;
-const CAPTION_FILE = 'caption.txt';
-
-/** Test-pattern sources; each gives a visibly different picture. */
-const PATTERNS: readonly ((size: string, width: number, height: number) => string)[] = [
-  (size) => `testsrc2=s=${size}`,
-  (size) => `smptehdbars=s=${size}`,
-  (size) => `mandelbrot=s=${size}`,
-  (size) => `cellauto=s=${size}:rule=110`,
-  (size, width, height) =>
-    `gradients=s=${size}:speed=0.03:c0=0x2d6cdf:c1=0xf2557a:x0=0:y0=0:x1=${width}:y1=${height}`,
-  (size) => `rgbtestsrc=s=${size}`,
-  (size) => `sierpinski=s=${size}`,
-  (size) => `colorspectrum=s=${size}:type=all`,
-  (size) => `yuvtestsrc=s=${size}`,
-  (size) => `life=s=${size}:mold=10:ratio=0.2:life_color=0xffcc33:death_color=0x1b2a49`,
-  (size) => `pal100bars=s=${size}`,
-];
-
-export const PATTERN_COUNT = PATTERNS.length;
+/** Share of the width kept clear on each side of a caption: the feed crops the sides a little. */
+const SIDE_MARGIN = 0.12;
 
 function key(kind: string, recipe: object): string {
   return `${kind}-${createHash('sha256').update(JSON.stringify(recipe)).digest('hex').slice(0, 20)}`;
 }
 
-function text(options: string): string {
-  return `drawtext=fontfile=${CJK_FONT}:${options}`;
+const lineFile = (index: number) => `line-${index}.txt`;
+
+/** Width of a line in font sizes: CJK characters and full-width marks are square. */
+function ems(line: string): number {
+  return [...line].reduce((sum, char) => sum + ((char.codePointAt(0) ?? 0) < 0x2e80 ? 0.6 : 1), 0);
+}
+
+/** The caption's font size: `preferred`, or smaller when the longest line would not fit. */
+function fittingFontSize(lines: readonly string[], width: number, preferred: number): number {
+  const widest = Math.max(1, ...lines.map(ems));
+  return Math.min(preferred, Math.floor((width * (1 - 2 * SIDE_MARGIN)) / widest));
+}
+
+/**
+ * One drawtext per line, each centred; a line's text comes from its own file in the scratch folder,
+ * so that no caption needs escaping in a filter. `scrim` puts a translucent box behind each line.
+ */
+function drawLines(
+  lines: readonly string[],
+  fontSize: number,
+  top: string,
+  scrim: boolean,
+): string[] {
+  const step = Math.round(fontSize * (scrim ? 1.9 : 1.5));
+  const pad = Math.round(fontSize * 0.42);
+  const box = scrim ? `:box=1:boxcolor=black@0.3:boxborderw=${pad}` : '';
+  return lines.map(
+    (_, index) =>
+      `drawtext=fontfile=${CJK_FONT}:textfile=${lineFile(index)}:fontsize=${fontSize}` +
+      `:fontcolor=white:borderw=1:bordercolor=black@0.25:shadowcolor=black@0.55:shadowx=0` +
+      `:shadowy=${Math.max(1, Math.round(fontSize / 24))}${box}:x=(w-text_w)/2:y=${top}+${index * step}`,
+  );
+}
+
+/** The scene graph (ending in `[scene]`) followed by the text filters, ready for an output label. */
+function withText(scene: string, text: readonly string[]): string {
+  return `${scene};[scene]${text.length > 0 ? text.join(',') : 'null'}`;
 }
 
 export class DemoMediaCache {
@@ -73,11 +93,13 @@ export class DemoMediaCache {
     this.dir = join(cacheRoot, DEMO_MEDIA_VERSION);
   }
 
-  /** Gives ffmpeg a scratch folder holding the caption, so that no path appears in a filter. */
-  private async withCaption(caption: string, run: (scratch: string) => Promise<void>) {
+  /** Gives ffmpeg a scratch folder holding one file per text line. */
+  private async withLines(lines: readonly string[], run: (scratch: string) => Promise<void>) {
     const scratch = await mkdtemp(join(tmpdir(), 'veltaro-demo-'));
     try {
-      await writeFile(join(scratch, CAPTION_FILE), caption);
+      for (const [index, line] of lines.entries()) {
+        await writeFile(join(scratch, lineFile(index)), line);
+      }
       await run(scratch);
     } finally {
       await rm(scratch, { recursive: true, force: true });
@@ -89,54 +111,56 @@ export class DemoMediaCache {
     const video = join(this.dir, `${name}.mp4`);
     const cover = join(this.dir, `${name}-cover.jpg`);
     await writeOnce(video, (partial) =>
-      this.withCaption(recipe.caption.join('\n'), (scratch) =>
-        encodeVideo(recipe, scratch, partial),
-      ),
+      this.withLines(recipe.caption, (scratch) => encodeVideo(recipe, scratch, partial)),
     );
-    await writeOnce(cover, (partial) => extractCover(video, partial));
+    // The middle of the video: the scenes have no fades, and the slower ones have settled by then.
+    await writeOnce(cover, (partial) => cutFrame(video, recipe.seconds / 2, partial));
     return { video, cover };
   }
 
   async picture(recipe: PictureRecipe): Promise<string> {
     const picture = join(this.dir, `${key('picture', recipe)}.jpg`);
     await writeOnce(picture, (partial) =>
-      this.withCaption(recipe.lines.join('\n'), (scratch) => drawPicture(recipe, scratch, partial)),
+      this.withLines(recipe.lines, (scratch) => drawPicture(recipe, scratch, partial)),
     );
     return picture;
   }
 }
 
+/** Root, fifth and octave, slightly detuned and slowly swelling: a pad, not a test tone. */
+function chord(rootHz: number, seconds: number): string {
+  const voices = [
+    [1, 1],
+    [1.5, 0.5],
+    [2.003, 0.3],
+  ]
+    .map(([ratio = 1, gain = 1]) => `${gain}*sin(2*PI*${(rootHz * ratio).toFixed(2)}*t)`)
+    .join('+');
+  const fadeOut = Math.max(0, seconds - 1).toFixed(2);
+  return (
+    `aevalsrc=exprs='0.045*(${voices})*(0.75+0.25*sin(2*PI*0.35*t))':s=44100:d=${seconds},` +
+    `afade=t=in:d=0.6,afade=t=out:st=${fadeOut}:d=1`
+  );
+}
+
 async function encodeVideo(recipe: VideoRecipe, scratch: string, output: string): Promise<void> {
-  const { width, height } = recipe;
-  const pattern = PATTERNS[recipe.pattern % PATTERNS.length] ?? PATTERNS[0];
-  const source = `${pattern?.(`${width}x${height}`, width, height)}:r=${FRAME_RATE}`;
-  const captionSize = Math.round(Math.min(width, height) / 12);
-  const video = [
-    `hue=h=${recipe.hue}`,
-    text(
-      `textfile=${CAPTION_FILE}:fontsize=${captionSize}:fontcolor=white:line_spacing=${Math.round(captionSize / 3)}:box=1:boxcolor=black@0.45:boxborderw=${Math.round(captionSize / 2)}:x=(w-tw)/2:y=h*0.26`,
-    ),
-    text(
-      `text=${recipe.badge}:fontsize=${captionSize * 3}:fontcolor=white@0.85:borderw=4:bordercolor=black@0.5:x=(w-tw)/2+sin(t*2)*w/8:y=h*0.56`,
-    ),
-    'format=yuv420p',
-  ].join(',');
+  const { width, height, caption } = recipe;
+  const fontSize = fittingFontSize(caption, width, Math.round(width / 13));
+  const picture = withText(
+    sceneGraph(recipe.look, recipe.variant, width, height, FRAME_RATE, 'scene'),
+    drawLines(caption, fontSize, 'h*0.2', true),
+  );
   await runTool(
     'ffmpeg',
     [
       '-y',
       '-loglevel',
       'error',
-      '-f',
-      'lavfi',
-      '-i',
-      source,
-      '-f',
-      'lavfi',
-      '-i',
-      `sine=f=${recipe.toneHz}:sample_rate=44100`,
+      // Several videos are made at once; threads inside each graph would only contend.
+      '-filter_complex_threads',
+      '1',
       '-filter_complex',
-      `[0:v]${video}[v];[1:a]volume=0.12[a]`,
+      `${picture}[v];${chord(recipe.toneHz, recipe.seconds)}[a]`,
       '-map',
       '[v]',
       '-map',
@@ -150,7 +174,11 @@ async function encodeVideo(recipe: VideoRecipe, scratch: string, output: string)
       '-preset',
       'veryfast',
       '-crf',
-      '26',
+      '24',
+      // On these smooth scenes the coarsest subpixel search is three times faster than the
+      // preset's own and gives smaller files of the same quality.
+      '-x264-params',
+      'subme=1',
       '-g',
       String(FRAME_RATE * 2),
       '-threads',
@@ -171,11 +199,32 @@ async function encodeVideo(recipe: VideoRecipe, scratch: string, output: string)
   );
 }
 
+async function cutFrame(video: string, atSeconds: number, output: string): Promise<void> {
+  await runTool('ffmpeg', [
+    '-y',
+    '-loglevel',
+    'error',
+    '-ss',
+    atSeconds.toFixed(2),
+    '-i',
+    video,
+    '-frames:v',
+    '1',
+    '-q:v',
+    '3',
+    '-update',
+    '1',
+    output,
+  ]);
+}
+
 async function drawPicture(recipe: PictureRecipe, scratch: string, output: string): Promise<void> {
-  const { width, height, colors, fontSize } = recipe;
-  const source = `gradients=s=${width}x${height}:c0=${colors[0]}:c1=${colors[1]}:x0=0:y0=0:x1=${width}:y1=${height}:d=1`;
-  const caption = text(
-    `textfile=${CAPTION_FILE}:fontsize=${fontSize}:fontcolor=white:line_spacing=${Math.round(fontSize / 3)}:shadowcolor=black@0.35:shadowx=2:shadowy=2:x=(w-tw)/2:y=(h-th)/2`,
+  const { width, height, lines } = recipe;
+  const fontSize = fittingFontSize(lines, width, recipe.fontSize);
+  const blockHeight = Math.round(fontSize * 1.5 * (lines.length - 1) + fontSize);
+  const graph = withText(
+    sceneGraph(recipe.look, recipe.variant, width, height, FRAME_RATE, 'scene'),
+    drawLines(lines, fontSize, `(h-${blockHeight})/2`, false),
   );
   await runTool(
     'ffmpeg',
@@ -183,12 +232,10 @@ async function drawPicture(recipe: PictureRecipe, scratch: string, output: strin
       '-y',
       '-loglevel',
       'error',
-      '-f',
-      'lavfi',
-      '-i',
-      source,
-      '-vf',
-      caption,
+      '-filter_complex',
+      `${graph}[v]`,
+      '-map',
+      '[v]',
       '-frames:v',
       '1',
       '-q:v',

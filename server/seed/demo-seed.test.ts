@@ -129,6 +129,32 @@ describe('the demo seed', () => {
     expect(head.indexOf('moov')).toBeLessThan(head.indexOf('mdat'));
   });
 
+  it('cuts every cover from a lit frame of a portrait video', async () => {
+    const news = await db().selectFrom('news').select(['video_url', 'cover_url']).execute();
+    const ads = await db().selectFrom('ads').select(['video_url', 'cover_url']).execute();
+    const file = (address: string) =>
+      join(server.settings.mediaDir, address.replace('/media/', ''));
+    for (const { video_url, cover_url } of [...news, ...ads]) {
+      const [width, height] = (
+        await runTool('ffprobe', [
+          ...['-v', 'error', '-select_streams', 'v', '-show_entries', 'stream=width,height'],
+          ...['-of', 'csv=p=0', file(video_url)],
+        ])
+      )
+        .trim()
+        .split(',')
+        .map(Number);
+      expect({ width, height }).toEqual({ width: 720, height: 1280 });
+      const stats = await runTool('ffmpeg', [
+        ...['-loglevel', 'error', '-i', file(cover_url)],
+        ...['-vf', 'signalstats,metadata=print:key=lavfi.signalstats.YAVG:file=-'],
+        ...['-f', 'null', '-'],
+      ]);
+      // A black frame averages 16; the darkest demo scenes stay above 50.
+      expect(Number(/YAVG=([\d.]+)/.exec(stats)?.[1])).toBeGreaterThan(40);
+    }
+  });
+
   it('leaves a database that already has users alone', async () => {
     const before = await count('select count(*) as n from users');
     expect(await seedDemo(server.database, server.settings, { videos: 2 })).toMatchObject({
