@@ -8,6 +8,7 @@ export default defineConfig({
         test: {
           name: 'client',
           include: ['client/**/*.test.ts'],
+          setupFiles: ['client/test-support/setup.ts'],
           environment: 'happy-dom',
           environmentOptions: {
             happyDOM: {

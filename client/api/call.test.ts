@@ -28,9 +28,11 @@ describe('sending through the client API', () => {
     expect(request?.blocking).toBe(blocking);
   });
 
-  it('answers null on a transport failure, and reads a reply without data as no record', async () => {
+  it('answers null on a transport failure or an HTTP error, and reads a reply without data as no record', async () => {
     const { runtime, shell } = testWindow();
     runtime.http.reply(Endpoints.users.getUser, MemoryHttp.transportFailure);
+    expect(await send(shell, 'xccpost2', Endpoints.users.getUser, {}, readUser)).toBeNull();
+    runtime.http.reply(Endpoints.users.getUser, MemoryHttp.httpError(404));
     expect(await send(shell, 'xccpost2', Endpoints.users.getUser, {}, readUser)).toBeNull();
     runtime.http.reply(Endpoints.users.getUser, { code: 505, msg: '请先登录' });
     const answer = await send(shell, 'xccpost2', Endpoints.users.getUser, {}, readUser);

@@ -30,6 +30,7 @@ describe('request functions', () => {
 
   it('writes fields as text: numbers in decimal, booleans as words, missing values empty', async () => {
     const { runtime, shell } = testWindow();
+    runtime.http.reply('news/category/3', { code: 200, data: [] });
     const jsonc = { pageSize: 10, liked: true, none: undefined, empty: null };
     shell.xccpost2(
       'news/category/3',
@@ -50,6 +51,7 @@ describe('request functions', () => {
 
   it('appends a path with a leading "/" as written', async () => {
     const { runtime, shell } = testWindow();
+    runtime.http.reply('/news/read', { code: 200, data: null });
     shell.xccpost2(
       '/news/read',
       {},
@@ -78,7 +80,9 @@ describe('request functions', () => {
 
   it('xccpost5 blocks and adds global_phone; both blocking kinds report transport failures', async () => {
     const { runtime, shell } = testWindow();
-    runtime.http.reply('user/author/query/fans/phone', MemoryHttp.transportFailure);
+    runtime.http
+      .reply('user/author/query/fans/phone', MemoryHttp.transportFailure)
+      .reply('/news/read', MemoryHttp.transportFailure);
     const err = vi.fn();
     await shell.xccpost5('user/author/query/fans/phone', { phone: '139' }, () => undefined, err);
     await shell.xccpost3('/news/read', {}, () => undefined, err);

@@ -35,7 +35,8 @@ describe('the login screen', () => {
   });
 
   it('switching twice keeps both fields, the countdown and the arrow look', () => {
-    const { shell } = open();
+    const { runtime, shell } = open();
+    runtime.http.reply(Endpoints.account.loginCode, { code: 200 });
     type('#password', 'secret7');
     expect(arrowReady()).toBe(true);
     shell.kos.duanxindianjiqiehuan?.();
@@ -136,6 +137,7 @@ describe('the login screen', () => {
 
     it('sends another request for every tap', async () => {
       const { runtime } = open();
+      runtime.http.hold(Endpoints.account.loginByPassword);
       runtime.http.hold(Endpoints.account.loginByPassword);
       type('#password', 'secret1');
       signIn();

@@ -36,15 +36,27 @@ function worksReply(list: WorkRow[], { total = list.length, isLastPage = false }
 
 const user = { code: 200, data: { id: 7, nickname: '小林', coverUrl: '/media/pic.jpg' } };
 
+interface MeReplies {
+  user?: unknown;
+  likes?: unknown;
+  fans?: unknown;
+  works?: unknown[];
+  ads?: unknown;
+}
+
+/** Replies for what the me screen asks as it loads: by default user 7, no works, no ads. */
+function replyToMeRequests(http: MemoryHttp, replies: MeReplies = {}): void {
+  http
+    .reply('user/getUser', replies.user ?? user)
+    .reply('user/author/count/like', replies.likes ?? { code: 200, data: 0 })
+    .reply('user/author/count/fans', replies.fans ?? { code: 200, data: 0 })
+    .replies('user/getWork', ...(replies.works ?? [worksReply([])]))
+    .reply('user/other/query/adverLimit', replies.ads ?? { code: 200, data: false });
+}
+
 /** The me window, signed in as user 7, with the given replies; the screen has started. */
 async function meScreen(
-  replies: {
-    user?: unknown;
-    likes?: unknown;
-    fans?: unknown;
-    works?: unknown[];
-    ads?: unknown;
-  } = {},
+  replies: MeReplies = {},
   setup: (runtime: MemoryRuntime) => void = () => undefined,
 ) {
   loadMarkup(markup);
@@ -55,12 +67,7 @@ async function meScreen(
   });
   const { runtime, shell } = window;
   shell.store.signIn(7, '13800138000');
-  runtime.http
-    .reply('user/getUser', replies.user ?? user)
-    .reply('user/author/count/like', replies.likes ?? { code: 200, data: 0 })
-    .reply('user/author/count/fans', replies.fans ?? { code: 200, data: 0 })
-    .replies('user/getWork', ...(replies.works ?? [worksReply([])]))
-    .reply('user/other/query/adverLimit', replies.ads ?? { code: 200, data: false });
+  replyToMeRequests(runtime.http, replies);
   setup(runtime);
   start(shell);
   await flush();
@@ -154,7 +161,7 @@ describe('the me screen load', () => {
     shell.store.signIn(7, '13800138000');
     shell.store.set(StoreKey.vltrposition, '番禺区');
     shell.store.set(StoreKey.locationallow, '23');
-    runtime.http.reply('user/getUser', { code: '505' });
+    replyToMeRequests(runtime.http, { user: { code: '505' } });
     start(shell);
     await flush();
     expect(Object.fromEntries(runtime.store.values)).toEqual({ locationallow: '23' });
@@ -165,6 +172,7 @@ describe('the me screen load', () => {
     const { runtime, shell } = testWindow({ windowId: 'my' });
     shell.store.set(StoreKey.vltrid, 'null');
     shell.store.set(StoreKey.veltaruserid, 'null');
+    replyToMeRequests(runtime.http);
     start(shell);
     await flush();
     expect(runtime.http.sent('user/getWork')).toEqual([]);
@@ -519,10 +527,11 @@ describe('the start-up requests in the home window', () => {
     loadMarkup(homeMarkup);
     const { runtime, shell } = testWindow();
     shell.store.signIn(7, '13800138000');
-    runtime.http
-      .reply('user/getUser', { code: 505 })
-      .reply('user/getWork', worksReply([work(1)]))
-      .reply('user/other/query/adverLimit', { code: 500, msg: '无权限' });
+    replyToMeRequests(runtime.http, {
+      user: { code: 505 },
+      works: [worksReply([work(1)])],
+      ads: { code: 500, msg: '无权限' },
+    });
     startInHome(shell);
     await flush();
     expect(runtime.http.requests.map((request) => request.path)).toEqual([

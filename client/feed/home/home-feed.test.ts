@@ -3,7 +3,7 @@ import markup from '../../screens/index.html?raw';
 import { flush } from '../../test-support/runtime/memory-runtime';
 import { loadMarkup, testWindow } from '../../test-support/screens';
 import { startHome } from './home.screen';
-import { newsItem } from './home-test-items';
+import { newsItem, replyToHomeRequests } from './home-test-support';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -25,6 +25,7 @@ const adItem = (id: number, template = 2) => ({
 
 function home({ signedIn = true } = {}) {
   const window = testWindow();
+  replyToHomeRequests(window.runtime.http);
   if (signedIn) window.shell.store.signIn(7, '13800138000');
   return window;
 }

@@ -3,6 +3,7 @@ import markup from '../../screens/index.html?raw';
 import { flush } from '../../test-support/runtime/memory-runtime';
 import { loadMarkup, testWindow } from '../../test-support/screens';
 import { startHome } from './home.screen';
+import { replyToHomeRequests } from './home-test-support';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -10,15 +11,16 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-function signedInWindow() {
+function homeWindow({ signedIn = true } = {}) {
   const window = testWindow();
-  window.shell.store.signIn(7, '13800138000');
+  replyToHomeRequests(window.runtime.http);
+  if (signedIn) window.shell.store.signIn(7, '13800138000');
   return window;
 }
 
 describe('the home screen start', () => {
   it('creates the three tab windows as hidden children above the tab bar', () => {
-    const { runtime, shell } = signedInWindow();
+    const { runtime, shell } = homeWindow();
     startHome(shell);
     expect(runtime.windows.ops('appendChild')).toEqual(
       ['guanzhu', 'xihuan', 'my'].map((id) => ({
@@ -34,7 +36,7 @@ describe('the home screen start', () => {
   });
 
   it('signed out, makes new_my the me tab; an existing window is left as it is', () => {
-    const { runtime, shell } = testWindow();
+    const { runtime, shell } = homeWindow({ signedIn: false });
     runtime.windows.appendChild('/router.html?fpm=xihuan', 'xihuan', { top: 0, bottom: 50 });
     runtime.windows.operations.length = 0;
     const home = startHome(shell);
@@ -44,7 +46,7 @@ describe('the home screen start', () => {
   });
 
   it('ignores a window manager failure while creating the tab windows', () => {
-    const { runtime, shell } = signedInWindow();
+    const { runtime, shell } = homeWindow();
     const append = runtime.windows.appendChild.bind(runtime.windows);
     runtime.windows.appendChild = (address, id, geometry) => {
       if (id === 'guanzhu') throw new Error('no window');
@@ -58,7 +60,7 @@ describe('the home screen start', () => {
     ['the number of followed users', { code: 200, data: [{ id: 1 }, { id: 2 }, { id: 3 }] }, 3],
     ['0 when the reply holds no list', { code: 505, data: null }, 0],
   ])('counts %s at start', async (_, reply, expected) => {
-    const { runtime, shell } = signedInWindow();
+    const { runtime, shell } = homeWindow();
     runtime.http.reply('user/concern/user', reply);
     const home = startHome(shell);
     await flush();
@@ -66,7 +68,7 @@ describe('the home screen start', () => {
   });
 
   it('highlights the tapped item in bold, "推荐" at first', () => {
-    const { shell } = signedInWindow();
+    const { shell } = homeWindow();
     startHome(shell);
     const active = () =>
       Array.from(document.querySelectorAll('.tab-item.tab-active')).map((e) =>
@@ -78,7 +80,7 @@ describe('the home screen start', () => {
   });
 
   it('hands the back key and the app lifecycle to the home rules', () => {
-    const { runtime, shell } = signedInWindow();
+    const { runtime, shell } = homeWindow();
     startHome(shell);
     runtime.lifecycle.back();
     expect(runtime.dialogs.toasts).toEqual(['再按一次退出应用']);
@@ -89,7 +91,7 @@ describe('the home screen start', () => {
 
 describe('the publish panel frame', () => {
   it('opens from the tab bar and closes after "退出发布视频？" is confirmed', async () => {
-    const { runtime, shell } = signedInWindow();
+    const { runtime, shell } = homeWindow();
     const home = startHome(shell);
     const panel = document.querySelector<HTMLElement>('#publish-panel');
     home.tabBar.tap('fashiping');

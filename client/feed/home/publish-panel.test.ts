@@ -125,6 +125,7 @@ describe('the upload', () => {
     const { runtime } = await uploading();
     await answerUpload(runtime, { ...STORED, code: 501101 });
     vi.advanceTimersByTime(3000);
+    runtime.http.reply(PUBLISH, { code: 200, data: { newsId: 9 } });
     tap('button.publish-submit');
     await flush();
     expect(runtime.dialogs.toasts).toEqual(['长视频上传可能较慢，请勿退出。']);

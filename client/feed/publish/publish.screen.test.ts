@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '../../test-support/runtime/memory-runtime';
+import { MemoryHttp } from '../../test-support/runtime/http';
 import {
   answerUpload,
   control,
@@ -195,6 +196,7 @@ describe('the publish screen', () => {
     const { runtime } = await picked('screen');
     await answerUpload(runtime, STORED);
     vi.advanceTimersByTime(3000);
+    runtime.http.reply(PUBLISH, MemoryHttp.transportFailure);
     tap('button.publish-submit');
     await flush();
     expect(runtime.http.sent(PUBLISH)).toHaveLength(1);

@@ -6,6 +6,7 @@ import type { CurrentSlide } from '../feed-engine/current-slide';
 import { HomeBackKey } from '../../feed/home/back-key';
 import { HomeState } from '../../feed/home/home-state';
 import { recordingParts } from '../../feed/home/home-test-parts';
+import { NO_COMMENTS } from '../feed-engine/feed-test-support';
 import { createFeedOverlays } from './feed-overlays';
 
 beforeEach(() => {
@@ -40,6 +41,7 @@ function page(comments: ReturnType<typeof comment>[], total: number = comments.l
 
 function setup(options: { signedIn?: boolean; current?: CurrentSlide | null } = {}) {
   const { runtime, shell } = testWindow();
+  runtime.http.reply('comment/list', NO_COMMENTS);
   if (options.signedIn ?? true) shell.store.signIn(7, '13800138000');
   const state = new HomeState(shell.store.get('vltrid'), shell.store.get('veltaruserid'));
   const host = document.querySelector<HTMLElement>('#host') as HTMLElement;
@@ -339,6 +341,7 @@ describe('posting a comment', () => {
     const { runtime, overlays, type } = setup();
     overlays.comments.openInput();
     type('你好');
+    runtime.http.reply('comment/save', { code: 500 });
     runtime.http.hold('comment/save');
     overlays.comments.post();
     overlays.comments.post();

@@ -9,6 +9,7 @@ import {
   type FeedEngineOptions,
 } from './feed-options';
 import { readAdItem, readNewsItem, type FeedItem } from '../../api/feed';
+import { replyToSlideRequests } from './feed-test-support';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -28,6 +29,7 @@ const ad = (id: number): FeedItem =>
 
 function feed(options: FeedEngineOptions = HOME_FEED, hooks: Partial<FeedHooks> = {}) {
   const window = testWindow();
+  replyToSlideRequests(window.runtime.http);
   const container = document.createElement('div');
   document.body.append(container);
   const log: string[] = [];

@@ -4,6 +4,7 @@ import { flush } from '../../test-support/runtime/memory-runtime';
 import { testWindow } from '../../test-support/screens';
 import { FOLLOWING_FEED, HOME_FEED, type FeedEngineOptions } from './feed-options';
 import { createVideoFeed, type VideoFeedSetup } from './video-feed';
+import { replyToSlideRequests } from './feed-test-support';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -22,7 +23,7 @@ const followed = (id: number) =>
 function videoFeed(options: FeedEngineOptions, hooks: VideoFeedSetup['hooks'] = {}) {
   const window = testWindow();
   window.shell.store.signIn(7, '13800138000');
-  window.runtime.http.reply('comment/list', {
+  replyToSlideRequests(window.runtime.http).reply('comment/list', {
     code: 200,
     data: { totalElements: 1, content: [{ nickname: '阿花', content: '好看' }] },
   });

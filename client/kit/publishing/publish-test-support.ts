@@ -13,7 +13,7 @@ import { requireElement } from '../../shell/dom';
 import type { Shell } from '../../shell/shell';
 import { loadMarkup, testWindow } from '../../test-support/screens';
 import { startHome, type Home } from '../../feed/home/home.screen';
-import { newsItem } from '../../feed/home/home-test-items';
+import { newsItem, replyToHomeRequests } from '../../feed/home/home-test-support';
 import type { PublishForm } from './publish-form';
 import { startPublishScreen } from '../../feed/publish/publish.screen';
 
@@ -40,6 +40,7 @@ export interface HomePublishing extends Publishing {
 export async function openPanel({ signedIn = true } = {}): Promise<HomePublishing> {
   loadMarkup(homeMarkup);
   const { runtime, shell } = testWindow();
+  replyToHomeRequests(runtime.http);
   if (signedIn) shell.store.signIn(7, '13800138000');
   shell.store.set('vltrlongitude', '113.1');
   shell.store.set('veltaruserlatitude', '23.1');

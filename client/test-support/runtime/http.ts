@@ -18,16 +18,44 @@ export type ScriptedReply = unknown | ((fields: FormFields) => unknown);
 
 const TRANSPORT_FAILURE = Symbol('transport failure');
 
+/** A scripted HTTP error status (the server answered, but not with a success). */
+class HttpError {
+  constructor(readonly status: number) {}
+}
+
+/** Every HTTP double made since the last check, so that the test's end can look at them all. */
+const doubles = new Set<MemoryHttp>();
+
+/**
+ * The paths that were asked without a scripted reply since the last call, over every HTTP double;
+ * the test set-up fails the test that asked them.
+ */
+export function takeUnscriptedRequests(): string[] {
+  const asked = [...doubles].flatMap((http) => http.unscripted);
+  doubles.clear();
+  return asked;
+}
+
 export class MemoryHttp implements HttpClient {
   readonly requests: RecordedRequest[] = [];
   private readonly scripts = new Map<string, ScriptedReply[]>();
   private readonly toHold = new Map<string, number>();
   private readonly pending = new Map<string, ((reply: ScriptedReply) => void)[]>();
 
-  constructor(private readonly base: string) {}
+  /** Paths asked without a scripted reply; each fails the test at its end. */
+  readonly unscripted: string[] = [];
+
+  constructor(private readonly base: string) {
+    doubles.add(this);
+  }
 
   /** The value a script returns to make the request fail in transport. */
   static readonly transportFailure = TRANSPORT_FAILURE;
+
+  /** The value a script returns for an HTTP error status, such as 404. */
+  static httpError(status: number): unknown {
+    return new HttpError(status);
+  }
 
   /** Answers every request to the path with this reply (until replaced). */
   reply(path: string, reply: ScriptedReply): this {
@@ -69,9 +97,13 @@ export class MemoryHttp implements HttpClient {
         typeof script === 'function'
           ? (script as (f: FormFields) => unknown)(request.fields)
           : script;
-      return body === TRANSPORT_FAILURE
-        ? { ok: false, error: { status: 0, message: 'transport failure' } }
-        : { ok: true, body: structuredClone(body) };
+      if (body === TRANSPORT_FAILURE) {
+        return { ok: false, error: { status: 0, message: 'transport failure' } };
+      }
+      if (body instanceof HttpError) {
+        return { ok: false, error: { status: body.status, message: `HTTP ${body.status}` } };
+      }
+      return { ok: true, body: structuredClone(body) };
     };
     const holds = this.toHold.get(request.path) ?? 0;
     if (holds > 0) {
@@ -84,7 +116,8 @@ export class MemoryHttp implements HttpClient {
     }
     const scripts = this.scripts.get(request.path);
     if (!scripts || scripts.length === 0) {
-      return Promise.resolve({ ok: false, error: { status: 404, message: 'not scripted' } });
+      this.unscripted.push(request.path);
+      return Promise.reject(new Error(`No reply scripted for the request to "${request.path}"`));
     }
     const script = scripts.length > 1 ? scripts.shift() : scripts[0];
     return Promise.resolve(toResult(script));

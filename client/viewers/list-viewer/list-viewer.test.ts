@@ -3,6 +3,7 @@ import markup from '../../screens/xinxiguankanye.html?raw';
 import { flush, type MemoryRuntimeOptions } from '../../test-support/runtime/memory-runtime';
 import { routerAddress } from '../../shell/navigation';
 import { loadMarkup, testWindow } from '../../test-support/screens';
+import { replyToSlideRequests } from '../../kit/feed-engine/feed-test-support';
 import { startListViewer } from './list-viewer.screen';
 import { idList, pickedGroups } from './picked-groups';
 
@@ -71,9 +72,9 @@ function viewer(
     const reply = replies[fields.newsId ?? ''];
     return reply ?? { code: 200, data: item(Number(fields.newsId)) };
   });
-  window.runtime.http.reply('news/news/thumb/news', { code: 200, data: [true, 12345] });
-  window.runtime.http.reply('news/news/follow/author', { code: 200, data: 'true' });
-  window.runtime.http.reply('comment/list', { code: 200, data: { totalElements: 0, content: [] } });
+  replyToSlideRequests(window.runtime.http)
+    .reply('news/news/thumb/news', { code: 200, data: [true, 12345] })
+    .reply('news/news/follow/author', { code: 200, data: 'true' });
   const screen = startListViewer(window.shell);
   return { ...window, screen };
 }
