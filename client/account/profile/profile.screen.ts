@@ -1,13 +1,8 @@
 // The profile editor `bianjiziliao`: each row changes one field of the user's record at once.
 
-import {
-  editUserInfo,
-  hasPicture,
-  uploadPicture,
-  type EditableField,
-  type UserRecord,
-} from '../../api/users';
+import { editUserInfo, uploadPicture, type EditableField, type UserRecord } from '../../api/users';
 import { cssUrl, requireElement } from '../../shell/dom';
+import { hasPicture, showPicture } from '../../shell/pictures';
 import { requestPermission } from '../../shell/permissions';
 import { textOf } from '../../shell/reply';
 import type { Shell } from '../../shell/shell';
@@ -73,7 +68,7 @@ class ProfileEditor {
     this.value('birthDate').textContent = textOf(user.birthDate);
     this.value('region').textContent = textOf(user.region);
     this.value('userBriefing').textContent = textOf(user.userBriefing);
-    this.picture.src = textOf(user.coverUrl);
+    showPicture(this.picture, user.coverUrl);
     this.showCover(hasPicture(user.cover) ? user.cover : null);
   }
 
@@ -92,7 +87,7 @@ class ProfileEditor {
         dialogs.closeWaiting();
         const address = reply?.data ?? null;
         if (address === null) return;
-        if (field === 'coverUrl') this.picture.src = address;
+        if (field === 'coverUrl') showPicture(this.picture, address);
         else this.showCover(address);
         this.send(field, address, () => dialogs.closeWaiting());
       });

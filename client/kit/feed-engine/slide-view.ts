@@ -4,6 +4,7 @@
 import type { VideoPlayer } from '../../runtime/runtime';
 import { element } from '../../shell/dom';
 import { distanceText } from '../../shell/format';
+import { showPicture } from '../../shell/pictures';
 import type { LikeView } from './likes';
 import type { FeedItem } from '../../api/feed';
 
@@ -194,7 +195,7 @@ export class SlideView implements LikeView {
       follow.dataset.followButton = look;
       if (look === 'picture-badge') {
         const picture = element('img', 'slide-follow-picture');
-        picture.src = record.authorPicture;
+        showPicture(picture, record.authorPicture);
         picture.alt = '';
         follow.append(picture, element('span', 'follow-badge', '＋'));
       } else {
