@@ -64,6 +64,8 @@ describe('the name editor', () => {
     ['a trailing space', '林小七七七七七 ', '林小七七七七七', '7/20'],
     ['leading spaces', '  ab', 'ab', '2/20'],
     ['only spaces', '   ', '', '0/20'],
+    ['a right-to-left override', '\u202Enimda', 'nimda', '5/20'],
+    ['zero-width spaces around the name', '\u200B小林\u200B', '小林', '2/20'],
   ])('trims %s away as it is typed', async (_, typed, kept, shown) => {
     await openName('林小七七七七七');
     type(typed);
