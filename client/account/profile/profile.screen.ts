@@ -8,7 +8,7 @@ import { textOf } from '../../shell/reply';
 import type { Shell } from '../../shell/shell';
 import { WindowEvent } from '../../shell/window-events';
 import { tuichudenglu } from '../settings/sign-out';
-import { BIRTH_DATE_LABELS, birthDateBounds } from './birth-date';
+import { BIRTH_DATE_LABELS, birthDateBounds, birthDateOf } from './birth-date';
 import { PullDown } from './pull-down';
 import { SexSheet } from './sex-sheet';
 import { AccountPhone, requestOwnRecord } from './user-info';
@@ -94,10 +94,12 @@ class ProfileEditor {
     });
   }
 
+  /** Opens at the birth date the row shows, or at today when it shows none. */
   pickBirthDate(): void {
     const { min, max } = birthDateBounds(new Date());
+    const initial = birthDateOf(this.value('birthDate').textContent ?? '');
     void this.shell.runtime.pickers
-      .pickDate({ min, max, labels: BIRTH_DATE_LABELS })
+      .pickDate({ min, max, ...(initial ? { initial } : {}), labels: BIRTH_DATE_LABELS })
       .then((date) => {
         if (date === null) return;
         this.value('birthDate').textContent = date;
@@ -105,9 +107,11 @@ class ProfileEditor {
       });
   }
 
+  /** Opens at the region the row shows. */
   pickRegion(): void {
     setTimeout(() => {
-      void this.shell.runtime.pickers.pickRegion().then((picked) => {
+      const initial = this.value('region').textContent ?? '';
+      void this.shell.runtime.pickers.pickRegion({ initial }).then((picked) => {
         if (picked === null) return;
         const city = picked[1];
         this.value('region').textContent = city;
