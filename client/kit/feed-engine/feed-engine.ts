@@ -138,7 +138,7 @@ export class FeedEngine implements FeedPlayback {
       record,
       slide.index,
       player,
-      { followLook: this.options.followLook, loadingIndicator: this.options.loadingIndicator },
+      { followLook: this.options.followLook },
       this.hooks.controls?.(slide) ?? {},
       {
         tap: (point) => this.taps.tap(point),
@@ -149,7 +149,7 @@ export class FeedEngine implements FeedPlayback {
     const followButton = slide.view.element.querySelector<HTMLElement>('[data-follow-button]');
     if (followButton) this.marks.draw(followButton);
     player.onPlaying(() => this.started(slide));
-    player.onWaiting(() => this.showLoading(true));
+    player.onWaiting(() => slide.view.setLoading(true));
     this.slides.push(slide);
     return slide;
   }
@@ -260,12 +260,6 @@ export class FeedEngine implements FeedPlayback {
     for (const slide of this.slides) slide.view.playIndicator.hidden = !shown;
   }
 
-  private showLoading(shown: boolean): void {
-    for (const slide of this.slides) {
-      if (slide.view.loading) slide.view.loading.hidden = !shown;
-    }
-  }
-
   /** Hides every slide's bottom row, information area and like box (pure mode). */
   setPure(on: boolean): void {
     this.container.classList.toggle('feed-pure', on);
@@ -329,7 +323,7 @@ export class FeedEngine implements FeedPlayback {
   // Start of playback.
 
   private started(slide: Slide): void {
-    if (this.options.loadingIndicator) this.showLoading(false);
+    slide.view.setLoading(false);
     if (slide.playAction === 'none') return;
     this.hooks.onPlaybackStart?.();
     if (this.options.countViews) this.countView(slide);

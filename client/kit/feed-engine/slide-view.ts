@@ -23,8 +23,6 @@ export type FollowLook = 'picture-badge' | 'image' | 'none';
 
 export interface SlideViewOptions {
   followLook: FollowLook;
-  /** Five animated bars over the video while it waits for data. */
-  loadingIndicator: boolean;
 }
 
 export interface SlideHandlers {
@@ -59,7 +57,8 @@ function icon(src: string): HTMLImageElement {
 export class SlideView implements LikeView {
   readonly element: HTMLElement;
   readonly playIndicator: HTMLElement;
-  readonly loading: HTMLElement | null;
+  /** Five animated bars over the video while it waits for data. */
+  readonly loading: HTMLElement;
   private readonly likeButton: HTMLButtonElement;
   private readonly countText: HTMLElement;
 
@@ -82,8 +81,8 @@ export class SlideView implements LikeView {
     video.append(player.element);
     root.append(video);
 
-    this.loading = options.loadingIndicator ? this.loadingBars() : null;
-    if (this.loading) root.append(this.loading);
+    this.loading = this.loadingBars();
+    root.append(this.loading);
 
     const tapLayer = element('div', 'slide-tap');
     tapLayer.setAttribute('role', 'button');
@@ -138,6 +137,11 @@ export class SlideView implements LikeView {
     }
     const line = this.element.querySelector('.slide-title');
     if (line) line.textContent = title;
+  }
+
+  /** Shows the loading bars while the slide's video waits for data, hides them once it plays. */
+  setLoading(shown: boolean): void {
+    this.loading.hidden = !shown;
   }
 
   get liked(): boolean {
