@@ -319,6 +319,7 @@ describe('start of playback', () => {
     ['following feed', FOLLOWING_FEED],
   ])('the %s shows the loading bars over a video while it waits, until it plays', (_, options) => {
     const { engine, runtime } = feed(options);
+    runtime.http.reply('news/viewNumUp', { code: 200, data: null });
     engine.append([news(0), news(1)], { playAction: 'normal', withSource: true });
     const bars = () =>
       [...document.querySelectorAll<HTMLElement>('.slide-loading')].map((b) => b.hidden);
