@@ -50,11 +50,6 @@ export function readUser(data: unknown): UserRecord | null {
   return user;
 }
 
-/** True for a picture address that names a picture: not missing, empty or "null". */
-export function hasPicture(address: string | undefined): address is string {
-  return address !== undefined && address !== '' && address !== 'null';
-}
-
 /** `user/getUser`: the record of one user; "505" when the signed-in user's session is gone. */
 export function getUser(shell: Shell, userId: string | null): Promise<Answer<UserRecord | null>> {
   return send(shell, 'xccpost2', Endpoints.users.getUser, { userId }, readUser);

@@ -40,6 +40,11 @@ export interface DatePickerRequest {
   labels: [string, string, string];
 }
 
+/** Where a region picker opens: the region as a profile shows it (a city, a province, or both). */
+export interface RegionPickerRequest {
+  initial?: string;
+}
+
 export interface DeviceHost {
   /** Called once by every window's runtime when it starts. */
   attach(frame: Window): void;
@@ -84,7 +89,7 @@ export interface DeviceHost {
   /** Resolves with the picked date "YYYY-MM-DD", or null when cancelled. */
   pickDate(request: DatePickerRequest): Promise<string | null>;
   /** Resolves with [province, city, district], or null when cancelled. */
-  pickRegion(): Promise<[string, string, string] | null>;
+  pickRegion(request?: RegionPickerRequest): Promise<[string, string, string] | null>;
   shareServices(): ShareServiceState[];
   /** Rejects with `{code, message}` when the service refuses. */
   authorizeShareService(id: string): Promise<void>;

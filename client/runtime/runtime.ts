@@ -198,15 +198,22 @@ export interface Pickers {
   pickFile(kind: 'video' | 'image', options?: { camera?: boolean }): Promise<PickedFile | null>;
   /** Reads a video's media information. */
   mediaInfo(file: PickedFile): Promise<MediaInfo>;
-  /** Date picker in date mode; resolves with "YYYY-MM-DD", or null when cancelled. */
+  /**
+   * Date picker in date mode, opening at `initial` (today when absent), kept within the bounds;
+   * resolves with "YYYY-MM-DD", or null when cancelled.
+   */
   pickDate(options: {
     min: Date;
     max: Date;
     initial?: Date;
     labels: [string, string, string];
   }): Promise<string | null>;
-  /** Three-level region picker; resolves with [province, city, district] or null. */
-  pickRegion(): Promise<[string, string, string] | null>;
+  /**
+   * Three-level region picker; resolves with [province, city, district] or null. It opens at the
+   * region that `initial` names (a city, a province, or both, as a profile shows them), or at the
+   * first province when it names none.
+   */
+  pickRegion(options?: { initial?: string }): Promise<[string, string, string] | null>;
 }
 
 export type WeixinScene = 'WXSceneSession' | 'WXSceneTimeline';

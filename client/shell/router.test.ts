@@ -42,6 +42,24 @@ describe('the router', () => {
     expect(document.head.querySelector('script[src*="standalone"]')).toBeNull();
   });
 
+  it("shows the page's markup only once its style sheet has come in", async () => {
+    // Style sheets load as they are put into the head; holding them back stands for a slow network.
+    const held: Node[] = [];
+    const append = document.head.append.bind(document.head);
+    const hold = vi.spyOn(document.head, 'append').mockImplementation((...nodes) => {
+      held.push(...nodes.filter((node) => typeof node !== 'string'));
+    });
+    await route('http://app.test/router.html?fpm=shop', {
+      '/screens/shop.html': page('<p id="shop">店铺</p>'),
+    });
+    expect(held).toHaveLength(1);
+    expect(document.querySelector('#shop')).toBeNull();
+    hold.mockRestore();
+    append(...held);
+    await flush();
+    expect(document.querySelector('#shop')).not.toBeNull();
+  });
+
   it('runs the scripts of the markup in document order', async () => {
     const log: string[] = [];
     (window as unknown as { routerLog: string[] }).routerLog = log;

@@ -24,16 +24,29 @@ function copyScript(source: HTMLScriptElement): HTMLScriptElement {
   return script;
 }
 
+/** Resolves once the style sheet has loaded, or failed to. */
+function loaded(link: HTMLLinkElement): Promise<void> {
+  return new Promise((resolve) => {
+    link.addEventListener('load', () => resolve(), { once: true });
+    link.addEventListener('error', () => resolve(), { once: true });
+  });
+}
+
 /**
- * Replaces the window's content by a screen page's body, its styles coming along. The page's
- * scripts are put in afterwards, one at a time in document order, each after the one before has
- * run, so that none runs twice and none overtakes another.
+ * Replaces the window's content by a screen page's body, once the page's styles have come in, so
+ * that a slow network never shows the screen unstyled. The page's scripts are put in afterwards,
+ * one at a time in document order, each after the one before has run, so that none runs twice
+ * and none overtakes another.
  */
 async function insertMarkup(markup: string): Promise<void> {
   const page = new DOMParser().parseFromString(markup, 'text/html');
+  const sheets: Promise<void>[] = [];
   for (const style of Array.from(page.head.querySelectorAll('style, link[rel="stylesheet"]'))) {
-    document.head.append(document.importNode(style, true));
+    const copy = document.importNode(style, true);
+    if (copy instanceof HTMLLinkElement) sheets.push(loaded(copy));
+    document.head.append(copy);
   }
+  await Promise.all(sheets);
   for (const attribute of Array.from(page.body.attributes)) {
     document.body.setAttribute(attribute.name, attribute.value);
   }

@@ -117,6 +117,13 @@ describe('the me screen load', () => {
     );
   });
 
+  it('shows the default picture for a new account, whose record has no picture yet', async () => {
+    await meScreen({ user: { code: 200, data: { id: 7, nickname: '新用户', coverUrl: '' } } });
+    expect(requireElement<HTMLImageElement>(document, '#me-picture').getAttribute('src')).toBe(
+      '/images/avatar.svg',
+    );
+  });
+
   it.each([
     [10000, '1.0W'],
     [9999, '9999'],

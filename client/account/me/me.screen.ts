@@ -3,6 +3,7 @@
 
 import { wForm } from '../../shell/format';
 import { requireElement } from '../../shell/dom';
+import { showPicture } from '../../shell/pictures';
 import type { Shell } from '../../shell/shell';
 import { createShareSheet } from '../../kit/sharing/share-sheet';
 import { WindowEvent } from '../../shell/window-events';
@@ -41,7 +42,7 @@ function screenView(shell: Shell, root: ParentNode): { view: MeView; works: Work
   const view: MeView = {
     showUser: ({ nickname, coverUrl }) => {
       if (nickname !== undefined) name.textContent = nickname;
-      if (coverUrl !== undefined) picture.src = coverUrl;
+      if (coverUrl !== undefined) showPicture(picture, coverUrl);
     },
     showCounter,
     allowAds: () => {

@@ -11,4 +11,13 @@ export function birthDateBounds(today: Date): { min: Date; max: Date } {
   };
 }
 
+/** The day a birth date text names (year-month-day, a time possibly after it), or none. */
+export function birthDateOf(text: string): Date | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text.trim());
+  if (!match) return undefined;
+  const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
+  const date = new Date(year, month - 1, day);
+  return date.getMonth() === month - 1 && date.getDate() === day ? date : undefined;
+}
+
 export const BIRTH_DATE_LABELS: [string, string, string] = ['年', '月', '日'];

@@ -1,5 +1,6 @@
 // The introduction editor `xiugaijianjie`: a text area without a length limit.
 
+import { attachTextFilter } from '../../kit/forms/text-filter';
 import { requireElement } from '../../shell/dom';
 import type { Shell } from '../../shell/shell';
 import { WindowEvent } from '../../shell/window-events';
@@ -11,6 +12,7 @@ export default function start(shell: Shell, root: ParentNode = document): void {
   const opened = openedWith(shell);
   // The profile row shows the placeholder text until the record has loaded; it is no introduction.
   area.value = opened === BRIEFING_PLACEHOLDER ? '' : opened;
+  attachTextFilter(area, { lineBreaks: true });
   bindTextEditor(shell, root, {
     field: 'userBriefing',
     event: WindowEvent.shujujianjie,

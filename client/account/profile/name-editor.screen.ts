@@ -1,5 +1,6 @@
 // The name editor `xiugaimingzi`: one line of at most 20 characters, trimmed as it is typed.
 
+import { attachTextFilter } from '../../kit/forms/text-filter';
 import { requireElement } from '../../shell/dom';
 import type { Shell } from '../../shell/shell';
 import { WindowEvent } from '../../shell/window-events';
@@ -13,6 +14,7 @@ export default function start(shell: Shell, root: ParentNode = document): void {
   };
   field.value = openedWith(shell);
   show();
+  attachTextFilter(field, { lineBreaks: false });
   field.addEventListener('input', () => {
     field.value = field.value.trim();
     show();

@@ -178,6 +178,21 @@ describe('single-field updates', () => {
     ]);
   });
 
+  it.each([
+    ['the birth date shown', '1990-05-01', '1990-05-01'],
+    ['a birth date with a time after it', '1988-11-30 00:00:00.0', '1988-11-30'],
+    ['today, with no birth date', '', undefined],
+    ['today, with an unreadable one', '1990-02-30', undefined],
+  ])('opens the date picker at %s', async (_, birthDate, initial) => {
+    const { runtime } = await editor({ code: 200, data: { ...record, birthDate } });
+    row('birthDate').click();
+    await flush();
+    const opened = runtime.pickers.dateRequests[0]?.initial;
+    expect(
+      opened && [opened.getFullYear(), opened.getMonth() + 1, opened.getDate()].join('-'),
+    ).toBe(initial && initial.split('-').map(Number).join('-'));
+  });
+
   it('sends nothing when the date picker is cancelled', async () => {
     const { runtime } = await editor();
     row('birthDate').click();
@@ -195,6 +210,7 @@ describe('single-field updates', () => {
     expect(pick).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     await flush();
+    expect(runtime.pickers.regionRequests).toEqual([{ initial: '广州市' }]);
     expect(value('region')).toBe('深圳市');
     expect(edits(runtime)).toEqual([
       { phone: '13800138000', region: '深圳市', global_phone: '13800138000' },

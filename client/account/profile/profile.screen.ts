@@ -1,19 +1,14 @@
 // The profile editor `bianjiziliao`: each row changes one field of the user's record at once.
 
-import {
-  editUserInfo,
-  hasPicture,
-  uploadPicture,
-  type EditableField,
-  type UserRecord,
-} from '../../api/users';
+import { editUserInfo, uploadPicture, type EditableField, type UserRecord } from '../../api/users';
 import { cssUrl, requireElement } from '../../shell/dom';
+import { hasPicture, showPicture } from '../../shell/pictures';
 import { requestPermission } from '../../shell/permissions';
 import { textOf } from '../../shell/reply';
 import type { Shell } from '../../shell/shell';
 import { WindowEvent } from '../../shell/window-events';
 import { tuichudenglu } from '../settings/sign-out';
-import { BIRTH_DATE_LABELS, birthDateBounds } from './birth-date';
+import { BIRTH_DATE_LABELS, birthDateBounds, birthDateOf } from './birth-date';
 import { PullDown } from './pull-down';
 import { SexSheet } from './sex-sheet';
 import { AccountPhone, requestOwnRecord } from './user-info';
@@ -73,7 +68,7 @@ class ProfileEditor {
     this.value('birthDate').textContent = textOf(user.birthDate);
     this.value('region').textContent = textOf(user.region);
     this.value('userBriefing').textContent = textOf(user.userBriefing);
-    this.picture.src = textOf(user.coverUrl);
+    showPicture(this.picture, user.coverUrl);
     this.showCover(hasPicture(user.cover) ? user.cover : null);
   }
 
@@ -92,17 +87,19 @@ class ProfileEditor {
         dialogs.closeWaiting();
         const address = reply?.data ?? null;
         if (address === null) return;
-        if (field === 'coverUrl') this.picture.src = address;
+        if (field === 'coverUrl') showPicture(this.picture, address);
         else this.showCover(address);
         this.send(field, address, () => dialogs.closeWaiting());
       });
     });
   }
 
+  /** Opens at the birth date the row shows, or at today when it shows none. */
   pickBirthDate(): void {
     const { min, max } = birthDateBounds(new Date());
+    const initial = birthDateOf(this.value('birthDate').textContent ?? '');
     void this.shell.runtime.pickers
-      .pickDate({ min, max, labels: BIRTH_DATE_LABELS })
+      .pickDate({ min, max, ...(initial ? { initial } : {}), labels: BIRTH_DATE_LABELS })
       .then((date) => {
         if (date === null) return;
         this.value('birthDate').textContent = date;
@@ -110,9 +107,11 @@ class ProfileEditor {
       });
   }
 
+  /** Opens at the region the row shows. */
   pickRegion(): void {
     setTimeout(() => {
-      void this.shell.runtime.pickers.pickRegion().then((picked) => {
+      const initial = this.value('region').textContent ?? '';
+      void this.shell.runtime.pickers.pickRegion({ initial }).then((picked) => {
         if (picked === null) return;
         const city = picked[1];
         this.value('region').textContent = city;

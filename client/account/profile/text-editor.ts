@@ -38,6 +38,11 @@ export function bindTextEditor(shell: Shell, root: ParentNode, options: TextEdit
     }
     void editUserInfo(shell, account.phone, options.field, text).then((reply) => {
       if (!reply) return;
+      // Only what the server stored is reported as saved; a refusal says why and stays open.
+      if (!reply.ok) {
+        dialogs.toast(reply.msg || '保存失败');
+        return;
+      }
       dialogs.toast('保存成功');
       windows.fireToOpener(options.event, { pingjia: text });
       windows.close();

@@ -64,6 +64,8 @@ describe('the name editor', () => {
     ['a trailing space', '林小七七七七七 ', '林小七七七七七', '7/20'],
     ['leading spaces', '  ab', 'ab', '2/20'],
     ['only spaces', '   ', '', '0/20'],
+    ['a right-to-left override', '\u202Enimda', 'nimda', '5/20'],
+    ['zero-width spaces around the name', '\u200B小林\u200B', '小林', '2/20'],
   ])('trims %s away as it is typed', async (_, typed, kept, shown) => {
     await openName('林小七七七七七');
     type(typed);
@@ -86,12 +88,8 @@ describe('the name editor', () => {
     expect(runtime.http.sent('user/editUserInfo')).toEqual([]);
   });
 
-  it.each([
-    ['an accepted', { code: 200 }],
-    ['a rejected', { code: 500, msg: 'refused' }],
-  ])('after %s save, toasts "保存成功", tells the profile editor and closes', async (_, reply) => {
+  it('after an accepted save, toasts "保存成功", tells the profile editor and closes', async () => {
     const { runtime } = await openName('小林');
-    runtime.http.reply('user/editUserInfo', reply);
     type('大林');
     save();
     await flush();
@@ -122,6 +120,25 @@ describe('the name editor', () => {
     expect(runtime.windows.fired).toEqual([]);
     expect(runtime.http.sent('user/editUserInfo')).toEqual([]);
   });
+});
+
+describe('a refused save', () => {
+  it.each([
+    ['the name', nameMarkup, startNameEditor, '大林', '昵称含有不允许的字符'],
+    ['a 600-character introduction', briefingMarkup, startBriefingEditor, '简'.repeat(600), ''],
+  ])(
+    'of %s shows the reason, tells nothing and stays open',
+    async (_, markup, start, text, msg) => {
+      const { runtime } = await open(markup, start, text);
+      runtime.http.reply('user/editUserInfo', { code: 400, data: null, msg });
+      save();
+      await flush();
+      expect(runtime.http.sent('user/editUserInfo')).toHaveLength(1);
+      expect(runtime.dialogs.toasts).toEqual([msg || '保存失败']);
+      expect(runtime.windows.fired).toEqual([]);
+      expect(runtime.windows.ops('close')).toEqual([]);
+    },
+  );
 });
 
 describe('the introduction editor', () => {

@@ -2,6 +2,7 @@
 
 import type {
   DatePickerRequest,
+  RegionPickerRequest,
   DeviceHost,
   HostMessage,
   ShareServiceState,
@@ -50,7 +51,7 @@ export interface HostBrowser {
 /** The system's pickers and its application details page, drawn over the phone. */
 export interface HostOverlays {
   pickDate(request: DatePickerRequest): Promise<string | null>;
-  pickRegion(): Promise<[string, string, string] | null>;
+  pickRegion(request?: RegionPickerRequest): Promise<[string, string, string] | null>;
   showAppSettings(storage: PermissionSwitch, onLeave: () => void): void;
   /** Dismisses the topmost overlay; false when none was open. */
   back(): boolean;
@@ -358,8 +359,8 @@ export class BrowserDeviceHost implements DeviceHost {
     return this.deps.overlays.pickDate(request);
   }
 
-  pickRegion(): Promise<[string, string, string] | null> {
-    return this.deps.overlays.pickRegion();
+  pickRegion(request: RegionPickerRequest = {}): Promise<[string, string, string] | null> {
+    return this.deps.overlays.pickRegion(request);
   }
 
   shareServices(): ShareServiceState[] {

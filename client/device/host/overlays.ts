@@ -1,7 +1,7 @@
 // The system's own sheets and pages over the app: date and region pickers and the application
 // details page. The back key closes the topmost of them before it reaches the app.
 
-import type { DatePickerRequest } from '../host-protocol';
+import type { DatePickerRequest, RegionPickerRequest } from '../host-protocol';
 import { APP_NAME, APP_VERSION, PACKAGE_NAME } from '../../../contract/identity';
 import { showAppSettingsPage, type AppDetails, type PermissionSwitch } from './app-settings-page';
 import { calendarDateOf, type CalendarDate } from '../calendar-date';
@@ -43,8 +43,8 @@ export class SystemOverlays implements HostOverlays {
     return this.track(pickDate(this.layer, request, this.today()));
   }
 
-  pickRegion(): Promise<[string, string, string] | null> {
-    return this.track(pickRegion(this.layer));
+  pickRegion(request: RegionPickerRequest = {}): Promise<[string, string, string] | null> {
+    return this.track(pickRegion(this.layer, request.initial));
   }
 
   showAppSettings(storage: PermissionSwitch, onLeave: () => void): void {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { pickRegion, regionAt, regionTree, REGIONS } from './region-picker';
+import { pickRegion, regionAt, regionNamed, regionTree, REGIONS } from './region-picker';
 
 afterEach(() => document.body.replaceChildren());
 
@@ -50,11 +50,35 @@ describe('the region data', () => {
   });
 });
 
+describe('the region a text names', () => {
+  const names = (text: string) => {
+    const selection = regionNamed(REGIONS, text);
+    return selection && regionAt(REGIONS, selection);
+  };
+  it.each([
+    ['a city', '深圳市', ['广东省', '深圳市']],
+    ['a municipality', '北京市', ['北京市', '北京市']],
+    ['a province and a city', '广东省 广州市', ['广东省', '广州市']],
+    [
+      'a city that shares its name with a province, under that province',
+      '吉林省吉林市',
+      ['吉林省', '吉林市'],
+    ],
+    ['a province alone: its first city', '浙江省', ['浙江省', '杭州市']],
+  ])('%s', (_, text, [province, city]) => {
+    expect(names(text)).toMatchObject({ province: { name: province }, city: { name: city } });
+  });
+
+  it.each(['', '火星', 'null'])('nothing for %j', (text) => {
+    expect(regionNamed(REGIONS, text)).toBeNull();
+  });
+});
+
 describe('the region picker', () => {
-  function open() {
+  function open(initial?: string) {
     const layer = document.createElement('div');
     document.body.append(layer);
-    const picker = pickRegion(layer);
+    const picker = pickRegion(layer, initial);
     const column = (label: string) => {
       const select = layer.querySelector<HTMLSelectElement>(`select[aria-label="${label}"]`);
       if (!select) throw new Error(`no column ${label}`);
@@ -90,6 +114,13 @@ describe('the region picker', () => {
     press('确定');
     await expect(picker.result).resolves.toEqual(['广东省', '深圳市', '南山区']);
     expect(layer.childElementCount).toBe(0);
+  });
+
+  it("opens at the profile's region", async () => {
+    const { picker, shown, press } = open('深圳市');
+    expect(shown()).toEqual(['广东省', '深圳市', '罗湖区']);
+    press('确定');
+    await expect(picker.result).resolves.toEqual(['广东省', '深圳市', '罗湖区']);
   });
 
   it('answers null on "取消"', async () => {

@@ -57,16 +57,35 @@ export function regionAt(
   return { province, city, district, selection: [p, c, d] };
 }
 
+/**
+ * The selection of the region a text names: the city it names, under the province it names when
+ * it names one; else the province it names; else nothing. A profile keeps only the city.
+ */
+export function regionNamed(tree: readonly Province[], text: string): RegionSelection | null {
+  const named = (name: string) => text.includes(name);
+  let provinceOnly: RegionSelection | null = null;
+  let cityOnly: RegionSelection | null = null;
+  for (const [p, province] of tree.entries()) {
+    const provinceNamed = named(province.name);
+    const c = province.cities.findIndex((city) => named(city.name));
+    if (provinceNamed && c >= 0) return [p, c, 0];
+    if (c >= 0) cityOnly ??= [p, c, 0];
+    if (provinceNamed) provinceOnly ??= [p, 0, 0];
+  }
+  return cityOnly ?? provinceOnly;
+}
+
 function options(names: readonly string[]): PickerOption[] {
   return names.map((name, index) => ({ value: String(index), text: name }));
 }
 
-/** Shows the region picker in `layer`, starting at the first province. */
+/** Shows the region picker in `layer`, at the region `initial` names or the first province. */
 export function pickRegion(
   layer: HTMLElement,
+  initial = '',
   tree: readonly Province[] = REGIONS,
 ): OpenPicker<[string, string, string]> {
-  let selection: RegionSelection = [0, 0, 0];
+  let selection: RegionSelection = (initial && regionNamed(tree, initial)) || [0, 0, 0];
   const sheet = pickerSheet<[string, string, string]>(layer, {
     name: '选择地区',
     columns: ['省份', '城市', '区县'],

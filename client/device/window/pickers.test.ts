@@ -154,7 +154,10 @@ describe('the date and region pickers', () => {
     });
   });
 
-  it('pass the region on as it was chosen', async () => {
-    await expect(pickers().pickers.pickRegion()).resolves.toEqual(['广东省', '深圳市', '南山区']);
+  it('pass the region on as it was chosen, and the region to open at', async () => {
+    const { fake, pickers: picked } = pickers();
+    await expect(picked.pickRegion()).resolves.toEqual(['广东省', '深圳市', '南山区']);
+    await picked.pickRegion({ initial: '广州市' });
+    expect(fake.pickRegion.mock.calls).toEqual([[{}], [{ initial: '广州市' }]]);
   });
 });

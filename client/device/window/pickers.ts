@@ -89,7 +89,9 @@ export function createPickers(win: Window, host: DeviceHost): Pickers {
         labels: [...labels],
       }),
     // Copied, so that the window holds an array of its own realm.
-    pickRegion: () =>
-      host.pickRegion().then((region) => region && [region[0], region[1], region[2]]),
+    pickRegion: (options = {}) =>
+      host
+        .pickRegion(options.initial === undefined ? {} : { initial: options.initial })
+        .then((region) => region && [region[0], region[1], region[2]]),
   };
 }

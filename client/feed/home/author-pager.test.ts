@@ -155,6 +155,26 @@ describe('moving to the author page', () => {
     expect(calls).toEqual(['closeInput', 'playCurrent', 'hidePlayIndicator']);
   });
 
+  it.each([
+    ['no address', ''],
+    ['the text "null"', 'null'],
+  ])(
+    "shows the default picture for the next author with %s, not the previous author's",
+    async (_, coverUrl) => {
+      const { runtime, fake, setRecorded } = setup();
+      const picture = () => document.querySelector<HTMLImageElement>('#author-picture');
+      fake.swipe(1);
+      await flush();
+      expect(picture()?.getAttribute('src')).toBe('/media/face.jpg');
+      fake.swipe(0);
+      setRecorded({ ...newsSlide, id: '32', authorId: '8' });
+      runtime.http.reply('user/getUser', { code: 200, data: { ...author, id: 8, coverUrl } });
+      fake.swipe(1);
+      await flush();
+      expect(picture()?.getAttribute('src')).toBe('/images/avatar.svg');
+    },
+  );
+
   it('keeps the previous fields when a count answers 505 or the record is missing', async () => {
     const { runtime, fake } = setup();
     runtime.http

@@ -4,10 +4,11 @@
 
 import type { Answer } from '../../api/call';
 import { concern, followState } from '../../api/follows';
-import { fansCount, getUser, hasPicture, likeCount } from '../../api/users';
+import { fansCount, getUser, likeCount } from '../../api/users';
 import { distinctIds, getWork, type Work, type WorkId, type WorksPage } from '../../api/works';
 import type { EmbeddedWebView } from '../../runtime/runtime';
 import { cssUrl, requireElement } from '../../shell/dom';
+import { hasPicture, showPicture } from '../../shell/pictures';
 import { ReplyCode } from '../../../contract/reply-codes';
 import { settings } from '../../shell/settings';
 import type { Shell } from '../../shell/shell';
@@ -98,8 +99,7 @@ export class AuthorPage {
       const name = user.nickname ?? '';
       this.control('#author-bar-name').textContent = name;
       this.control('#author-name').textContent = name;
-      const picture = this.control<HTMLImageElement>('#author-picture');
-      if (hasPicture(user.coverUrl)) picture.src = user.coverUrl;
+      showPicture(this.control<HTMLImageElement>('#author-picture'), user.coverUrl);
       const background = hasPicture(user.cover) ? user.cover : DEFAULT_BACKGROUND;
       this.control('#author-cover').style.backgroundImage = cssUrl(background);
       const number = this.control('#author-number');

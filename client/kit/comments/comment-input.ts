@@ -1,6 +1,7 @@
 // The bar in which a comment is written: a text field of at most 100 characters and "发布".
 
 import { element } from '../../shell/dom';
+import { attachTextFilter } from '../forms/text-filter';
 import { SlidingLayer } from '../sharing/overlay-parts';
 
 export const COMMENT_MAX_LENGTH = 100;
@@ -22,6 +23,7 @@ export class CommentInput {
     this.layer = new SlidingLayer(this.element, INPUT_HEIGHT);
     this.field.maxLength = COMMENT_MAX_LENGTH;
     this.field.placeholder = '优质评论将会被优先展示';
+    attachTextFilter(this.field, { lineBreaks: true });
     this.field.addEventListener('input', () => this.yijianlength());
     this.send.type = 'button';
     this.send.addEventListener('click', onSend);

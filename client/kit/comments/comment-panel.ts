@@ -1,6 +1,7 @@
 // The panel that slides up with a slide's comments, its count and the "写评论…" bar.
 
 import { element } from '../../shell/dom';
+import { showPicture } from '../../shell/pictures';
 import { SlidingLayer } from '../sharing/overlay-parts';
 import type { CommentRecord } from '../../api/comments';
 import { monthDay } from '../../shell/format';
@@ -17,7 +18,7 @@ function entry(comment: CommentRecord): HTMLElement {
   const item = element('li', 'comment-entry');
   const picture = element('img', 'comment-picture');
   picture.alt = '';
-  picture.setAttribute('src', comment.headUrl);
+  showPicture(picture, comment.headUrl);
   const body = element('div', 'comment-body');
   body.append(
     element('p', 'comment-name', comment.nickname),

@@ -273,9 +273,12 @@ describe('the input bar', () => {
 });
 
 describe('posting a comment', () => {
-  it('with only spaces toasts "请先输入评论" and sends nothing', () => {
+  it.each([
+    ['only spaces', '    '],
+    ['only invisible characters', '\u200B\u0000\u202E\uFEFF'],
+  ])('with %s toasts "请先输入评论" and sends nothing', (_, typed) => {
     const { runtime, shell, type } = setup();
-    type('    ');
+    type(typed);
     shell.kos.fabupinglun?.();
     expect(runtime.dialogs.toasts).toEqual(['请先输入评论']);
     expect(runtime.http.requests).toEqual([]);

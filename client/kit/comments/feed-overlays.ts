@@ -3,7 +3,7 @@
 
 import './comments.css';
 import type { Answer, Via } from '../../api/call';
-import { comments, saveComment, type CommentPage } from '../../api/comments';
+import { comments, saveComment, type CommentPage, type CommentTarget } from '../../api/comments';
 import { ReplyCode } from '../../../contract/reply-codes';
 import { DimmingLayer } from '../sharing/overlay-parts';
 import { createShareSheet, type ShareSheet } from '../sharing/share-sheet';
@@ -82,33 +82,55 @@ export function createFeedOverlays(
     layers: { dimming, closeAll: () => closeAll() },
   });
 
+  /** The current slide as it is now: a published video takes over its slide's record later. */
+  function currentItem(): CommentTarget | null {
+    const slide = current();
+    return slide && { isAd: slide.isAd, id: slide.id };
+  }
+
+  /** A reply for a slide that is no longer current must not change what the current one shows. */
+  function stillCurrent(item: CommentTarget): boolean {
+    const now = current();
+    return now !== null && now.id === item.id && now.isAd === item.isAd;
+  }
+
   /**
    * `comment/list` for the current slide, also on an ad slide; a failure code is reported as the
    * panel's.
    */
   function listComments(then: (page: CommentPage) => void): void {
-    const slide = current();
-    if (!slide) return;
-    void comments(shell, 'xccpost2', { isAd: false, id: slide.id }).then((answer) => {
-      if (!answer) return;
+    const item = currentItem();
+    if (!item) return;
+    void comments(shell, 'xccpost2', { isAd: false, id: item.id }).then((answer) => {
+      if (!answer || !stillCurrent(item)) return;
       const page = pageOf(answer);
       if (page) then(page);
       else dialogs.toast('评论查询失败…');
     });
   }
 
-  function showTicker(page: CommentPage, separator: ': ' | ':'): void {
-    panel.setCount(page.totalElements);
-    ticker.show(tickerLines(page.content, separator));
+  // Replies may come in any order; the ticker shows the one to its latest request.
+  let tickerAsked = 0;
+
+  /** Rebuilds the ticker from `request`'s page, if no later request went out and `item` is current. */
+  function showTicker(
+    item: CommentTarget,
+    request: Promise<Answer<CommentPage>>,
+    separator: ': ' | ':',
+  ): Promise<void> {
+    const asked = ++tickerAsked;
+    return request.then((answer) => {
+      const page = pageOf(answer);
+      if (!page || asked !== tickerAsked || !stillCurrent(item)) return;
+      panel.setCount(page.totalElements);
+      ticker.show(tickerLines(page.content, separator));
+    });
   }
 
   function refreshTicker(via: Via = 'xccpost2'): Promise<void> {
-    const slide = current();
-    if (!slide) return Promise.resolve();
-    return comments(shell, via, slide).then((answer) => {
-      const page = pageOf(answer);
-      if (page) showTicker(page, ': ');
-    });
+    const item = currentItem();
+    if (!item) return Promise.resolve();
+    return showTicker(item, comments(shell, via, item), ': ');
   }
 
   function openPanel(): void {
@@ -156,18 +178,15 @@ export function createFeedOverlays(
       dialogs.toast('请先输入评论');
       return;
     }
-    const slide = current();
-    if (!slide || posting) return;
+    const item = currentItem();
+    if (!item || posting) return;
     posting = true;
-    void saveComment(shell, { newsId: slide.id, content, userId }).then((answer) => {
+    void saveComment(shell, { newsId: item.id, content, userId }).then((answer) => {
       posting = false;
       if (!answer || answer.is(ReplyCode.serverFailure, ReplyCode.notFound)) return;
       closeInput();
       if (answer.data) panel.append(answer.data);
-      void comments(shell, 'xccpost2', { isAd: false, id: slide.id }).then((list) => {
-        const page = pageOf(list);
-        if (page) showTicker(page, ':');
-      });
+      void showTicker(item, comments(shell, 'xccpost2', { isAd: false, id: item.id }), ':');
     });
   }
 

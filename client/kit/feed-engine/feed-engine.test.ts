@@ -315,13 +315,19 @@ describe('start of playback', () => {
     expect([first, second, third].map((s) => s?.playAction)).toEqual(['none', 'normal', 'ad']);
   });
 
-  it('the list viewer shows the loading bars while a video waits', () => {
-    const { engine, runtime } = feed(LIST_VIEWER_FEED);
+  it.each([
+    ['home feed', HOME_FEED],
+    ['list viewer', LIST_VIEWER_FEED],
+    ['following feed', FOLLOWING_FEED],
+  ])('the %s shows the loading bars over a video while it waits, until it plays', (_, options) => {
+    const { engine, runtime } = feed(options);
+    runtime.http.reply('news/viewNumUp', { code: 200, data: null });
     engine.append([news(0), news(1)], { playAction: 'normal', withSource: true });
     const bars = () =>
       [...document.querySelectorAll<HTMLElement>('.slide-loading')].map((b) => b.hidden);
+    expect(bars()).toEqual([true, true]);
     runtime.players.created[1]?.emitWaiting();
-    expect(bars()).toEqual([false, false]);
+    expect(bars()).toEqual([true, false]);
     runtime.players.created[1]?.emitPlaying();
     expect(bars()).toEqual([true, true]);
   });

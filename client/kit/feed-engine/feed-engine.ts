@@ -138,7 +138,7 @@ export class FeedEngine implements FeedPlayback {
       record,
       slide.index,
       player,
-      { followLook: this.options.followLook, loadingIndicator: this.options.loadingIndicator },
+      { followLook: this.options.followLook },
       this.hooks.controls?.(slide) ?? {},
       {
         tap: (point) => this.taps.tap(point),
@@ -149,7 +149,7 @@ export class FeedEngine implements FeedPlayback {
     const followButton = slide.view.element.querySelector<HTMLElement>('[data-follow-button]');
     if (followButton) this.marks.draw(followButton);
     player.onPlaying(() => this.started(slide));
-    player.onWaiting(() => this.showLoading(true));
+    player.onWaiting(() => slide.view.setLoading(true));
     this.slides.push(slide);
     return slide;
   }
@@ -198,11 +198,15 @@ export class FeedEngine implements FeedPlayback {
   /** The like state of a slide, or of an id that has no slide. */
   requestLikeState(slide: Slide | string, form: CountForm, via: Via = 'xccpost2'): Promise<void> {
     if (typeof slide === 'string') {
-      return this.likes.showState({ isAd: false, id: slide }, null, form, via);
+      return this.likes.showState({ isAd: false, id: slide }, () => null, form, via);
     }
-    return this.likes.showState(slide.record, slide.view, form, via);
+    const asked = { isAd: slide.record.isAd, id: slide.record.id };
+    // A published video takes over its slide; the state of the video it replaced stays off it.
+    const view = () => (slide.record.id === asked.id ? slide.view : null);
+    return this.likes.showState(asked, view, form, via);
   }
 
+  /** The follow state of an item; the badges show the reply to the latest request only. */
   requestFollowState(target: FollowTarget, via: Via = 'xccpost2'): Promise<void> {
     return this.follows.showState(target, via);
   }
@@ -215,17 +219,19 @@ export class FeedEngine implements FeedPlayback {
     Object.assign(slide.record, shown);
     // With its own id, likes, comments and shares on the slide reach the new video rather than
     // the one it replaced.
+    const isCurrent = this.currentSlide === slide;
     if (id !== undefined) {
       Object.assign(slide.record, { id, isAd: false, link: '', template: null });
       slide.view.element.dataset.slideId = id;
       slide.view.setLiked(false);
-      if (this.currentSlide === slide) this.makeCurrent(id, slide);
+      if (isCurrent) this.makeCurrent(id, slide);
     }
     slide.view.showPublished(video.title, video.authorId);
     slide.player.setSource(video.videoAddress);
     slide.player.setPoster(video.coverUrl);
     slide.player.play();
     this.hidePlayIndicator();
+    if (id !== undefined && isCurrent) void this.hooks.refreshComments();
   }
 
   // Playback, the engine's side of `FeedPlayback`.
@@ -254,12 +260,6 @@ export class FeedEngine implements FeedPlayback {
     for (const slide of this.slides) slide.view.playIndicator.hidden = !shown;
   }
 
-  private showLoading(shown: boolean): void {
-    for (const slide of this.slides) {
-      if (slide.view.loading) slide.view.loading.hidden = !shown;
-    }
-  }
-
   /** Hides every slide's bottom row, information area and like box (pure mode). */
   setPure(on: boolean): void {
     this.container.classList.toggle('feed-pure', on);
@@ -271,6 +271,9 @@ export class FeedEngine implements FeedPlayback {
     if (this.hooks.ignoreSlideChange?.()) return;
     this.dangqianyema = index;
     this.moveSourceWindow(index);
+    const slide = this.slides[index];
+    // Current before anything is asked, so that a return to slide 0 asks for slide 0's comments.
+    if (slide) this.makeCurrent(slide.record.id, slide);
     if (index === 0) this.returnToFirst();
     this.pageIfNear(index);
     this.huadongzhi = index;
@@ -279,10 +282,8 @@ export class FeedEngine implements FeedPlayback {
     const before =
       index === 0 && this.options.rewindLastOnFirst ? this.slides.length - 1 : index - 1;
     if (before !== index) this.slides[before]?.player.seekToStart();
-    const slide = this.slides[index];
     if (!slide) return;
     this.hidePlayIndicator();
-    this.makeCurrent(slide.record.id, slide);
     void this.requestLikeState(slide, 'W');
     if (this.options.followLook !== 'none') void this.requestFollowState(slide.record);
     void this.hooks.refreshComments();
@@ -322,7 +323,7 @@ export class FeedEngine implements FeedPlayback {
   // Start of playback.
 
   private started(slide: Slide): void {
-    if (this.options.loadingIndicator) this.showLoading(false);
+    slide.view.setLoading(false);
     if (slide.playAction === 'none') return;
     this.hooks.onPlaybackStart?.();
     if (this.options.countViews) this.countView(slide);

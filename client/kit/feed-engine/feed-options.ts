@@ -16,7 +16,6 @@ export interface FeedEngineOptions {
   /** Each start of playback counts a view (`news/viewNumUp`). */
   countViews: boolean;
   followLook: FollowLook;
-  loadingIndicator: boolean;
   /** How long after a return to slide 0 slide 1 pauses; 0 pauses it at once. */
   returnPauseMs: number;
   /** A move to slide 0 rewinds the last slide (there is none before it). */
@@ -33,7 +32,6 @@ export const HOME_FEED: FeedEngineOptions = {
   loginChecks: true,
   countViews: true,
   followLook: 'picture-badge',
-  loadingIndicator: false,
   returnPauseMs: 10,
   rewindLastOnFirst: false,
 };
@@ -45,7 +43,6 @@ export const LIST_VIEWER_FEED: FeedEngineOptions = {
   loginChecks: false,
   countViews: true,
   followLook: 'image',
-  loadingIndicator: true,
   returnPauseMs: 0,
   rewindLastOnFirst: true,
 };
@@ -57,7 +54,6 @@ export const FOLLOWING_FEED: FeedEngineOptions = {
   loginChecks: true,
   countViews: false,
   followLook: 'none',
-  loadingIndicator: false,
   returnPauseMs: 10,
   rewindLastOnFirst: false,
 };

@@ -48,6 +48,8 @@ export class FollowMarks {
 }
 
 export class Follows {
+  private stateAsked = 0;
+
   constructor(
     private readonly shell: Shell,
     private readonly marks: FollowMarks,
@@ -70,9 +72,11 @@ export class Follows {
     });
   }
 
+  /** Every slide change asks again: only the latest reply is the current slide's. */
   showState(target: FollowTarget, via: Via): Promise<void> {
+    const asked = ++this.stateAsked;
     return followState(this.shell, via, target).then((answer) => {
-      if (answer) this.marks.set(answer.data);
+      if (answer && asked === this.stateAsked) this.marks.set(answer.data);
     });
   }
 }

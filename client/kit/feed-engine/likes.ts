@@ -46,12 +46,19 @@ export class Likes {
   }
 
   /**
-   * Asks [liked, total]: sets the count in the form asked, and the liked picture when liked.
-   * Without a view (an item that has no slide) the state is asked all the same.
+   * Asks [liked, total]: sets the count in the form asked, and the liked picture when liked, on
+   * the view that `viewOf` answers when the reply is in. Without a view (an item that has no
+   * slide, or no longer shows it) the state is asked all the same.
    */
-  showState(target: LikeTarget, view: LikeView | null, form: CountForm, via: Via): Promise<void> {
+  showState(
+    target: LikeTarget,
+    viewOf: () => LikeView | null,
+    form: CountForm,
+    via: Via,
+  ): Promise<void> {
     return likeState(this.shell, via, target, this.userId()).then((answer) => {
       const state = answer?.data;
+      const view = viewOf();
       if (!view || !state) return;
       if (state.total !== null) view.count = form === 'K' ? kForm(state.total) : wForm(state.total);
       if (state.liked) view.setLiked(true);

@@ -4,6 +4,7 @@
 import type { VideoPlayer } from '../../runtime/runtime';
 import { element } from '../../shell/dom';
 import { distanceText } from '../../shell/format';
+import { showPicture } from '../../shell/pictures';
 import type { LikeView } from './likes';
 import type { FeedItem } from '../../api/feed';
 
@@ -22,8 +23,6 @@ export type FollowLook = 'picture-badge' | 'image' | 'none';
 
 export interface SlideViewOptions {
   followLook: FollowLook;
-  /** Five animated bars over the video while it waits for data. */
-  loadingIndicator: boolean;
 }
 
 export interface SlideHandlers {
@@ -58,7 +57,8 @@ function icon(src: string): HTMLImageElement {
 export class SlideView implements LikeView {
   readonly element: HTMLElement;
   readonly playIndicator: HTMLElement;
-  readonly loading: HTMLElement | null;
+  /** Five animated bars over the video while it waits for data. */
+  readonly loading: HTMLElement;
   private readonly likeButton: HTMLButtonElement;
   private readonly countText: HTMLElement;
 
@@ -81,8 +81,8 @@ export class SlideView implements LikeView {
     video.append(player.element);
     root.append(video);
 
-    this.loading = options.loadingIndicator ? this.loadingBars() : null;
-    if (this.loading) root.append(this.loading);
+    this.loading = this.loadingBars();
+    root.append(this.loading);
 
     const tapLayer = element('div', 'slide-tap');
     tapLayer.setAttribute('role', 'button');
@@ -137,6 +137,11 @@ export class SlideView implements LikeView {
     }
     const line = this.element.querySelector('.slide-title');
     if (line) line.textContent = title;
+  }
+
+  /** Shows the loading bars while the slide's video waits for data, hides them once it plays. */
+  setLoading(shown: boolean): void {
+    this.loading.hidden = !shown;
   }
 
   get liked(): boolean {
@@ -194,7 +199,7 @@ export class SlideView implements LikeView {
       follow.dataset.followButton = look;
       if (look === 'picture-badge') {
         const picture = element('img', 'slide-follow-picture');
-        picture.src = record.authorPicture;
+        showPicture(picture, record.authorPicture);
         picture.alt = '';
         follow.append(picture, element('span', 'follow-badge', '＋'));
       } else {

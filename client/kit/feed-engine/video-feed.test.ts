@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readAuthoredItem } from '../../api/feed';
 import { flush } from '../../test-support/runtime/memory-runtime';
 import { testWindow } from '../../test-support/screens';
-import { FOLLOWING_FEED, HOME_FEED, type FeedEngineOptions } from './feed-options';
+import {
+  FOLLOWING_FEED,
+  HOME_FEED,
+  LIST_VIEWER_FEED,
+  type FeedEngineOptions,
+} from './feed-options';
 import { createVideoFeed, type VideoFeedSetup } from './video-feed';
 import { replyToSlideRequests } from './feed-test-support';
 
@@ -92,5 +97,87 @@ describe('a feed with its overlays', () => {
     expect(runtime.http.sent('news/viewNumUp')).toHaveLength(0);
     expect(runtime.http.sent('news/news/follow/author')).toHaveLength(0);
     expect(runtime.http.sent('news/news/thumb/news').at(-1)?.fields.newsId).toBe('14');
+  });
+});
+
+describe('what the overlays show belongs to the current slide', () => {
+  /** Each video's comments: one line naming it, and a count of its own. */
+  const commentsOf = (fields: Record<string, string>) => ({
+    code: 200,
+    data: {
+      totalElements: Number(fields.newsId),
+      content: [{ nickname: '看客', content: `视频${fields.newsId}` }],
+    },
+  });
+  const count = () => document.querySelector('.comment-panel-title')?.textContent;
+
+  function scripted(options: FeedEngineOptions) {
+    const feed = videoFeed(options);
+    const { http } = feed.runtime;
+    http.reply('comment/list', commentsOf);
+    http.reply('news/news/thumb/news', { code: 200, data: [false, 3] });
+    http.reply('news/news/follow/author', { code: 200, data: false });
+    feed.engine.append([followed(1), followed(2)], { playAction: 'normal', withSource: true });
+    return feed;
+  }
+
+  it.each([
+    ['the home feed', HOME_FEED],
+    ['the list viewer', LIST_VIEWER_FEED],
+  ])(
+    "%s: back on slide 0 asks slide 0's comments, and a late reply for the slide left is dropped",
+    async (_, options) => {
+      const { pager, ticker, runtime } = scripted(options);
+      runtime.http.hold('comment/list');
+      pager.swipe(1);
+      pager.swipe(0);
+      await flush();
+      expect(runtime.http.sent('comment/list').map((r) => r.fields.newsId)).toEqual([
+        '2',
+        '1',
+        '1',
+      ]);
+      expect(tickerLines(ticker)).toEqual(['看客: 视频1']);
+      runtime.http.release('comment/list', commentsOf({ newsId: '2' }));
+      await flush();
+      expect(tickerLines(ticker)).toEqual(['看客: 视频1']);
+      expect(count()).toBe('1条评论');
+    },
+  );
+
+  it('a late follow state of the slide left leaves the badges of the current one', async () => {
+    const { pager, runtime } = scripted(HOME_FEED);
+    runtime.http.hold('news/news/follow/author');
+    pager.swipe(1);
+    pager.swipe(0);
+    await flush();
+    runtime.http.release('news/news/follow/author', { code: 200, data: true });
+    await flush();
+    const badges = [...document.querySelectorAll<HTMLElement>('.follow-badge')];
+    expect(badges.map((badge) => badge.style.opacity)).toEqual(['1', '1']);
+  });
+
+  it("after publishing, the new video's ticker and count are its own, not the replaced one's", async () => {
+    const { engine, pager, ticker, runtime } = scripted(HOME_FEED);
+    runtime.http.hold('news/news/thumb/news');
+    pager.swipe(1);
+    await flush();
+    expect(tickerLines(ticker)).toEqual(['看客: 视频2']);
+    runtime.http.reply('comment/list', { code: 200, data: { totalElements: 0, content: [] } });
+    engine.showPublished({
+      id: '50',
+      videoAddress: '/media/new.mp4',
+      coverUrl: '/media/new.jpg',
+      title: '新视频',
+      authorId: '7',
+    });
+    await flush();
+    expect(runtime.http.sent('comment/list').at(-1)?.fields.newsId).toBe('50');
+    expect(tickerLines(ticker)).toEqual(['留下您的精彩评论']);
+    expect(count()).toBe('0条评论');
+    runtime.http.release('news/news/thumb/news', { code: 200, data: [true, 12345] });
+    await flush();
+    const like = document.querySelector('[data-slide-index="1"] .slide-like');
+    expect(like?.getAttribute('aria-pressed')).toBe('false');
   });
 });

@@ -177,6 +177,22 @@ describe('the media information of a pick', () => {
       1,
     ],
     ['of an earlier pick: dropped', PANEL, [picked(), picked('b.mp4')], read(1), [], 0],
+    [
+      'with a publication waiting: uploaded, the publication still waiting',
+      PANEL,
+      [picked(), submit()],
+      read(),
+      ['showVideo clip.mp4 playing', 'startCounter 10', 'upload 1'],
+      1,
+    ],
+    [
+      'five minutes or more with a publication waiting: refused, the wait ends',
+      PANEL,
+      [picked(), submit()],
+      read(1, 300),
+      ['toast 视频不能大于5分钟哦', 'stopWaiting'],
+      1,
+    ],
   ])('%s', (_, rules, before, event, commands, videojudge) => {
     const { commands: made, state } = step(rules, before, event);
     expect(made).toEqual(commands);
@@ -229,6 +245,14 @@ describe("the upload's end", () => {
       '/v.mp4',
     ],
     [
+      'with a publication waiting since before the upload began: sent now, deferred',
+      PANEL,
+      [picked(), submit(), read()],
+      uploaded(),
+      ['finishCounter', 'pauseAll', 'send 周末去海边玩 /v.mp4'],
+      '/v.mp4',
+    ],
+    [
       'failed with a publication waiting: the wait ends',
       PANEL,
       [...UPLOADING, submit()],
@@ -268,6 +292,20 @@ describe('"发布"', () => {
       ['toast 标题不可大于100字'],
     ],
     ['panel, upload running: waits', PANEL, UPLOADING, submit(), ['waitForUpload']],
+    [
+      'panel, a valid pick whose duration is still being read: waits',
+      PANEL,
+      [picked()],
+      submit(),
+      ['waitForUpload'],
+    ],
+    [
+      'screen, a valid pick whose duration is still being read: refused',
+      SCREEN,
+      [picked()],
+      submit(),
+      ['toast 请先等待视频上传完毕'],
+    ],
     ['panel, waiting already: nothing more', PANEL, [...UPLOADING, submit()], submit(), []],
     ['panel, no video', PANEL, [picked('a.mov')], submit(), ['toast 请先等待视频上传完毕']],
     [

@@ -181,6 +181,10 @@ export function publishStep<F>(
       s.checking = null;
       if (!acceptedDuration(event.duration)) {
         toast(PickText.tooLong);
+        if (s.waiting) {
+          s.waiting = false;
+          run({ kind: 'stopWaiting' });
+        }
         break;
       }
       run({ kind: 'showVideo', file: checking.file, play: rules.playOnPick });
@@ -231,7 +235,8 @@ export function publishStep<F>(
         else toast(FlowText.waitForUpload);
         break;
       }
-      if (s.uploading !== null) {
+      // A pick whose duration is still being read is about to be uploaded: it is waited for too.
+      if (s.uploading !== null || s.checking !== null) {
         s.waiting = true;
         run({ kind: 'waitForUpload' });
       } else if (s.videoAddress === '') {

@@ -11,6 +11,7 @@ import { ProgressCounter } from './progress-counter';
 import { PublishFlow, type FlowCommand, type PublishedVideo } from './publish-flow';
 import { buildPublishBody } from './publish-markup';
 import type { PublishOptions } from './publish-options';
+import { attachTextFilter } from '../forms/text-filter';
 import { TopicChips } from './topics';
 
 /** Delay between collapsing one area of the form and opening the other. */
@@ -69,6 +70,7 @@ export class PublishForm {
     this.actions = requireElement(root, '.publish-actions');
     this.thumb = requireElement(root, '.publish-thumb');
     this.title = requireElement<HTMLTextAreaElement>(root, 'textarea.publish-title');
+    attachTextFilter(this.title, { lineBreaks: true });
     this.reselectButton = requireElement(root, 'button.publish-reselect');
     const progress = requireElement(root, '.publish-progress');
     this.counter = new ProgressCounter(

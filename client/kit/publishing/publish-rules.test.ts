@@ -8,6 +8,8 @@ describe('the title bounds, in UTF-16 code units', () => {
     ['五个字符啊', null],
     ['ab  c', null],
     ['    ', '请先输入大于五个字的标题'],
+    ['          ', '请先输入大于五个字的标题'],
+    [' \n\n \u3000\n ', '请先输入大于五个字的标题'],
     // One emoji is two code units: two of them and a letter make five.
     ['😀😀a', null],
     ['x'.repeat(100), null],

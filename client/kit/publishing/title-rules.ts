@@ -1,4 +1,5 @@
-// The bounds of a video's title, counted in UTF-16 code units with spaces, never trimmed.
+// The bounds of a video's title, counted in UTF-16 code units with spaces, never trimmed; a title
+// of nothing but spaces and line breaks is none.
 
 export const TITLE_MIN = 5;
 export const TITLE_MAX = 100;
@@ -12,7 +13,7 @@ export const TitleText = {
 
 /** The toast that refuses the title, or null when it may be published. */
 export function titleRefusal(title: string): string | null {
-  if (title.length < TITLE_MIN) return TitleText.tooShort;
+  if (title.length < TITLE_MIN || title.trim() === '') return TitleText.tooShort;
   if (title.length > TITLE_MAX) return TitleText.tooLong;
   return null;
 }

@@ -18,9 +18,15 @@ export class MemoryPickers implements Pickers {
   readonly files: (PickedFile | null)[] = [];
   /** Durations by file name; a missing name leaves the media reader without an answer. */
   readonly durations = new Map<string, number>();
-  readonly dateRequests: { min: Date; max: Date; labels: [string, string, string] }[] = [];
+  readonly dateRequests: {
+    min: Date;
+    max: Date;
+    initial?: Date;
+    labels: [string, string, string];
+  }[] = [];
   nextDate: string | null = null;
   nextRegion: [string, string, string] | null = null;
+  readonly regionRequests: { initial?: string }[] = [];
 
   pickFile(): Promise<PickedFile | null> {
     return Promise.resolve(this.files.shift() ?? null);
@@ -36,13 +42,15 @@ export class MemoryPickers implements Pickers {
   pickDate(options: {
     min: Date;
     max: Date;
+    initial?: Date;
     labels: [string, string, string];
   }): Promise<string | null> {
     this.dateRequests.push(options);
     return Promise.resolve(this.nextDate);
   }
 
-  pickRegion(): Promise<[string, string, string] | null> {
+  pickRegion(options: { initial?: string } = {}): Promise<[string, string, string] | null> {
+    this.regionRequests.push(options);
     return Promise.resolve(this.nextRegion);
   }
 }
