@@ -21,6 +21,8 @@ export interface FeedEngineOptions {
   returnPauseMs: number;
   /** A move to slide 0 rewinds the last slide (there is none before it). */
   rewindLastOnFirst: boolean;
+  /** Every slide carries a share button that opens the feed's share sheet. */
+  shareButton: boolean;
 }
 
 /** Ad slides of the home feed: every video at automatic height, then the ad's video alone. */
@@ -36,6 +38,7 @@ export const HOME_FEED: FeedEngineOptions = {
   loadingIndicator: false,
   returnPauseMs: 10,
   rewindLastOnFirst: false,
+  shareButton: true,
 };
 
 export const LIST_VIEWER_FEED: FeedEngineOptions = {
@@ -48,6 +51,7 @@ export const LIST_VIEWER_FEED: FeedEngineOptions = {
   loadingIndicator: true,
   returnPauseMs: 0,
   rewindLastOnFirst: true,
+  shareButton: true,
 };
 
 export const FOLLOWING_FEED: FeedEngineOptions = {
@@ -60,4 +64,5 @@ export const FOLLOWING_FEED: FeedEngineOptions = {
   loadingIndicator: false,
   returnPauseMs: 10,
   rewindLastOnFirst: false,
+  shareButton: false,
 };
