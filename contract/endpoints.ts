@@ -31,12 +31,15 @@ export const Endpoints = {
     likeAd: '/advertisement/user_thumb',
     newsLikeState: 'news/news/thumb/news',
     adLikeState: 'advertisement/user_thumb_state',
+    likedNews: 'user/thumb/user',
   },
   follows: {
     concern: 'user/concern',
     concernUser: 'user/concern/user',
     newsAuthorState: 'news/news/follow/author',
     adAuthorState: 'advertisement/adver/follow/author',
+    followingFeed: 'user/query/concern/user',
+    fans: 'user/author/query/fans',
   },
   comments: {
     newsComments: 'comment/list',

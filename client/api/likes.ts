@@ -1,10 +1,10 @@
-// Likes: liking a news item or an ad (each request toggles), the like state of one, and the likes
-// an author has received, as the author page shows them.
+// Likes: liking a news item or an ad (each request toggles), the like state of one, and the videos
+// the signed-in user likes.
 
 import { Endpoints } from '../../contract/endpoints';
-import { isTrue } from '../shell/reply';
+import { isTrue, textOf } from '../shell/reply';
 import type { Shell } from '../shell/shell';
-import { send, type Answer, type Via } from './call';
+import { objectOf, send, type Answer, type Via } from './call';
 
 /** What a like refers to: a news item, or an ad (which the server also needs the user for). */
 export interface LikeTarget {
@@ -60,4 +60,29 @@ export function likeState(
         readLikeState,
       )
     : send(shell, via, Endpoints.likes.newsLikeState, { newsId: target.id }, readLikeState);
+}
+
+/** A video the user likes, as the grid of liked videos shows it. */
+export interface LikedItem {
+  newsId: string;
+  coverUrl: string;
+  title: string;
+}
+
+/** The liked videos of a reply, entries that are no record left out; null when it holds no list. */
+export function readLikedItems(data: unknown): LikedItem[] | null {
+  if (!Array.isArray(data)) return null;
+  return data
+    .map(objectOf)
+    .filter((item) => item !== null)
+    .map((item) => ({
+      newsId: textOf(item.newsId),
+      coverUrl: textOf(item.coverUrl),
+      title: textOf(item.title),
+    }));
+}
+
+/** `user/thumb/user`: every video the signed-in user likes, in display order. */
+export function likedNews(shell: Shell): Promise<Answer<LikedItem[] | null>> {
+  return send(shell, 'xccpost2', Endpoints.likes.likedNews, {}, readLikedItems);
 }

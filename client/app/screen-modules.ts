@@ -19,6 +19,8 @@ export const SCREEN_MODULES = {
   xiugaimingzi: ['account/profile/name-editor.screen.ts'],
   xiugaijianjie: ['account/profile/briefing-editor.screen.ts'],
   xinxiguankanye: ['viewers/list-viewer/list-viewer.screen.ts'],
+  guanzhu: ['viewers/following/following.screen.ts'],
+  xihuan: ['viewers/liked/liked.screen.ts'],
   fashiping: ['feed/publish/publish.screen.ts'],
 } as const satisfies Partial<Record<ScreenName, readonly string[]>>;
 

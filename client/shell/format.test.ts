@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { calendarDay, countAge, distanceText, kForm, monthDay, stepCount, wForm } from './format';
+import {
+  calendarDay,
+  countAge,
+  distanceText,
+  EMPTY_INTRODUCTION,
+  kForm,
+  monthDay,
+  stepCount,
+  stnujianjie,
+  stnull,
+  wForm,
+} from './format';
 
 describe('count forms', () => {
   it.each([
@@ -78,5 +89,17 @@ describe('the distance label', () => {
     ['2500', ' 3 公里'],
   ])('%s m reads %s', (distance, expected) => {
     expect(distanceText(distance)).toBe(expected);
+  });
+});
+
+describe('empty values of a user', () => {
+  it.each([
+    [undefined, '', EMPTY_INTRODUCTION],
+    [null, '', EMPTY_INTRODUCTION],
+    ['', '', EMPTY_INTRODUCTION],
+    ['广东 广州', '广东 广州', '广东 广州'],
+  ])('%j reads %j, as an introduction %j', (value, shown, introduction) => {
+    expect(stnull(value)).toBe(shown);
+    expect(stnujianjie(value)).toBe(introduction);
   });
 });

@@ -1,5 +1,6 @@
 // How numbers and dates are shown: the short forms of counts, the rule by which a shown count
-// follows a like or an unlike, the short forms of a date, and the age beside a user's name.
+// follows a like or an unlike, the short forms of a date, the age beside a user's name, and a
+// user's empty values.
 
 /** From 10000 on: the count in ten-thousands, rounded half up to one decimal, and "W" (14500 → "1.5W"). */
 export function wForm(count: number): string {
@@ -64,4 +65,17 @@ export function distanceText(distance: unknown): string | null {
   if (metres <= 0) return null;
   if (metres < 1000) return ` ${metres} 米`;
   return ` ${Math.ceil(metres / 1000)} 公里`;
+}
+
+/** A user's value as shown: the value, or an empty text when it is missing or empty. */
+export function stnull(value: string | null | undefined): string {
+  return value ?? '';
+}
+
+/** What an empty introduction shows, centred. */
+export const EMPTY_INTRODUCTION = '这个人很懒，没有留下任何介绍…';
+
+/** A user's introduction as shown: the text, or the placeholder when it is missing or empty. */
+export function stnujianjie(value: string | null | undefined): string {
+  return value ? value : EMPTY_INTRODUCTION;
 }

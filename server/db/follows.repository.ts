@@ -1,9 +1,14 @@
 // Follow rows, and the fan and following counters of the users they join.
 
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { UserId } from '../domain/ids';
 import type { Database } from './tables';
 import { profileColumns, type UserProfile } from './users.repository';
+
+/** A follower, and whether the user follows them back. */
+export interface Fan extends UserProfile {
+  eachOther: boolean;
+}
 
 export class FollowsRepository {
   constructor(private readonly db: Kysely<Database>) {}
@@ -69,5 +74,32 @@ export class FollowsRepository {
       .orderBy('follows.created_at', 'desc')
       .orderBy('users.id', 'desc')
       .execute();
+  }
+
+  /** The users who follow `userId`, the most recent follower first. */
+  async listFans(userId: UserId): Promise<Fan[]> {
+    const rows = await this.db
+      .selectFrom('follows')
+      .innerJoin('users', 'users.id', 'follows.follower_id')
+      .select(profileColumns)
+      .select((eb) =>
+        eb
+          .exists(
+            eb
+              .selectFrom('follows as back')
+              .select(sql.lit(1).as('one'))
+              .where('back.follower_id', '=', userId)
+              .whereRef('back.followee_id', '=', 'follows.follower_id'),
+          )
+          .as('each_other'),
+      )
+      .where('follows.followee_id', '=', userId)
+      .orderBy('follows.created_at', 'desc')
+      .orderBy('users.id', 'desc')
+      .execute();
+    return rows.map(({ each_other, ...profile }) => ({
+      ...profile,
+      eachOther: Boolean(each_other),
+    }));
   }
 }

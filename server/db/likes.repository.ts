@@ -3,11 +3,18 @@
 
 import { sql, type Kysely } from 'kysely';
 import type { ItemRef } from '../domain/items';
-import type { UserId } from '../domain/ids';
+import type { NewsId, UserId } from '../domain/ids';
 import { ITEM_TABLES } from './item-tables';
 import type { Database } from './tables';
 
 export type LikeState = [liked: boolean, total: number];
+
+/** A video as the list of liked videos shows it. */
+export interface LikedNews {
+  id: NewsId;
+  title: string;
+  coverUrl: string;
+}
 
 export class LikesRepository {
   constructor(private readonly db: Kysely<Database>) {}
@@ -88,5 +95,19 @@ export class LikesRepository {
       .where(kind.live)
       .executeTakeFirst();
     return row ? [Boolean(row.liked), Number(row.total)] : undefined;
+  }
+
+  /** The live videos `userId` likes, the latest like first. */
+  async likedNews(userId: UserId): Promise<LikedNews[]> {
+    const rows = await this.db
+      .selectFrom('news_likes')
+      .innerJoin('news', 'news.id', 'news_likes.news_id')
+      .select(['news.id', 'news.title', 'news.cover_url'])
+      .where('news_likes.user_id', '=', userId)
+      .where('news.deleted', '=', 0)
+      .orderBy('news_likes.created_at', 'desc')
+      .orderBy('news.id', 'desc')
+      .execute();
+    return rows.map((row) => ({ id: row.id, title: row.title, coverUrl: row.cover_url }));
   }
 }

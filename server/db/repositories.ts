@@ -8,6 +8,7 @@ import { AdsRepository } from './ads.repository';
 import { CommentsRepository } from './comments.repository';
 import { FeedRoundsRepository } from './feed-rounds.repository';
 import { FeedRepository } from './feed.repository';
+import { FollowingFeedRepository } from './following-feed.repository';
 import { FollowsRepository } from './follows.repository';
 import { LikesRepository } from './likes.repository';
 import { MediaFilesRepository } from './media-files.repository';
@@ -26,6 +27,7 @@ export interface Repositories {
   sessions: SessionsRepository;
   smsCodes: SmsCodesRepository;
   follows: FollowsRepository;
+  followingFeed: FollowingFeedRepository;
   news: NewsRepository;
   feed: FeedRepository;
   feedRounds: FeedRoundsRepository;
@@ -45,6 +47,7 @@ export function createRepositories(db: Kysely<Database>): Repositories {
     sessions: new SessionsRepository(db),
     smsCodes: new SmsCodesRepository(db),
     follows: new FollowsRepository(db),
+    followingFeed: new FollowingFeedRepository(db),
     news: new NewsRepository(db),
     feed: new FeedRepository(db),
     feedRounds: new FeedRoundsRepository(db),

@@ -253,6 +253,17 @@ export interface FeedDeliveriesTable {
   delivered_at: number;
 }
 
+/**
+ * Where page `page` of a session's followed-authors feed starts: after the video with this
+ * publication time and id, or at the newest video when both are null.
+ */
+export interface FollowingPagesTable {
+  session_id: SessionId;
+  page: number;
+  after_published_at: number | null;
+  after_id: NewsId | null;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -275,6 +286,7 @@ export interface Database {
   certifications: CertificationsTable;
   feed_rounds: FeedRoundsTable;
   feed_deliveries: FeedDeliveriesTable;
+  following_pages: FollowingPagesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -1,10 +1,12 @@
-// Following the author of a video or the advertiser of an ad.
+// Following the author of a video or the advertiser of an ad, the videos of the authors the user
+// follows, and the user's fans.
 
 import { z } from 'zod';
 import { Endpoints } from '../../contract/endpoints';
 import type { AdId, UserId } from '../domain/ids';
-import { field } from '../http/fields';
+import { field, noFields } from '../http/fields';
 import { defineRoute } from '../http/route';
+import { MAX_PAGE_SIZE } from './feed.routes';
 
 export const newsAuthorFollowed = defineRoute({
   path: Endpoints.follows.newsAuthorState,
@@ -29,4 +31,28 @@ export const followToggle = defineRoute({
     services.follows.toggle(viewer.userId, fields.concernId, now),
 });
 
-export const followRoutes = [newsAuthorFollowed, advertiserFollowed, followToggle];
+export const followingFeed = defineRoute({
+  path: Endpoints.follows.followingFeed,
+  fields: z.object({
+    pageSize: field.int(1, MAX_PAGE_SIZE),
+    currentPage: field.int(0, 1_000_000),
+  }),
+  access: 'required',
+  handler: ({ fields, viewer, services }) =>
+    services.followingFeed.page(viewer, fields.pageSize, fields.currentPage),
+});
+
+export const fans = defineRoute({
+  path: Endpoints.follows.fans,
+  fields: noFields,
+  access: 'required',
+  handler: ({ viewer, services }) => services.follows.fans(viewer),
+});
+
+export const followRoutes = [
+  newsAuthorFollowed,
+  advertiserFollowed,
+  followToggle,
+  followingFeed,
+  fans,
+];

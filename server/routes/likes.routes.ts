@@ -1,10 +1,11 @@
-// Likes of videos and ads by the signed-in user, and the like state of one item.
+// Likes of videos and ads by the signed-in user, the like state of one item, and the videos the
+// user likes.
 
 import { z } from 'zod';
 import { Endpoints, routePath } from '../../contract/endpoints';
 import type { AdId, UserId } from '../domain/ids';
 import { itemOf, type ItemRef } from '../domain/items';
-import { field } from '../http/fields';
+import { field, noFields } from '../http/fields';
 import { defineRoute } from '../http/route';
 import { refuseOtherUser } from './audience';
 
@@ -53,4 +54,11 @@ export const adLikeState = defineRoute({
   },
 });
 
-export const likeRoutes = [newsLikeToggle, adLikeToggle, newsLikeState, adLikeState];
+export const likedNews = defineRoute({
+  path: Endpoints.likes.likedNews,
+  fields: noFields,
+  access: 'required',
+  handler: ({ viewer, services }) => services.likes.liked(viewer.userId),
+});
+
+export const likeRoutes = [newsLikeToggle, adLikeToggle, newsLikeState, adLikeState, likedNews];

@@ -155,6 +155,23 @@ describe('the demo seed', () => {
     }
   });
 
+  it('gives the demo account followed authors with videos, fans partly followed back, likes', async () => {
+    const demo = await db()
+      .selectFrom('users')
+      .select('id')
+      .where('phone', '=', server.settings.demoPhone)
+      .executeTakeFirstOrThrow();
+    const viewer = {
+      userId: demo.id,
+      sessionId: (await server.services.sessions.open(demo.id, 0)).id,
+    };
+    const { followingFeed, follows, likes } = server.services;
+    expect(await followingFeed.page(viewer, 6, 0)).not.toEqual([]);
+    const fans = await follows.fans(viewer);
+    expect(new Set(fans.map((fan) => fan.eachOther))).toEqual(new Set([true, false]));
+    expect(await likes.liked(demo.id)).not.toEqual([]);
+  });
+
   it('leaves a database that already has users alone', async () => {
     const before = await count('select count(*) as n from users');
     expect(await seedDemo(server.database, server.settings, { videos: 2 })).toMatchObject({

@@ -148,7 +148,7 @@ async function insertNews(
 
     const author = index % AUTHORS;
     const likers = someOf(random, AUTHORS, 0.45, author);
-    if (index % 4 === 0 && author !== DEMO && !likers.includes(DEMO)) likers.push(DEMO);
+    if (index % 4 === 1 && author !== DEMO && !likers.includes(DEMO)) likers.push(DEMO);
     for (const liker of likers) {
       await trx
         .insertInto('news_likes')

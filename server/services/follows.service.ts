@@ -6,6 +6,7 @@ import type { AdId, UserId } from '../domain/ids';
 import { itemOf } from '../domain/items';
 import type { Viewer } from '../domain/viewer';
 import { Refusal } from '../errors';
+import { fanRecord, type FanRecord } from '../records/fan.record';
 import { userRecord, type UserRecord } from '../records/user.record';
 
 export class FollowsService {
@@ -53,6 +54,12 @@ export class FollowsService {
   async followed(viewer: Viewer): Promise<UserRecord[]> {
     const profiles = await this.data.repos.follows.listFollowed(viewer.userId);
     return profiles.map((profile) => userRecord(profile, viewer));
+  }
+
+  /** The viewer's fans, the most recent first, each with whether the viewer follows them back. */
+  async fans(viewer: Viewer): Promise<FanRecord[]> {
+    const fans = await this.data.repos.follows.listFans(viewer.userId);
+    return fans.map((fan) => fanRecord(fan, viewer));
   }
 
   private async follows(viewer: Viewer | null, owner: UserId): Promise<boolean> {

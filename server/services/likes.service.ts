@@ -5,6 +5,7 @@ import type { LikeState } from '../db/likes.repository';
 import type { DataAccess } from '../db/repositories';
 import type { UserId } from '../domain/ids';
 import type { ItemRef } from '../domain/items';
+import { likedRecord, type LikedRecord } from '../records/liked.record';
 import { itemGone } from './item-gone';
 
 export class LikesService {
@@ -29,5 +30,11 @@ export class LikesService {
     const state = await this.data.repos.likes.state(userId, item);
     if (!state) throw itemGone(item);
     return state;
+  }
+
+  /** Every live video `userId` likes, the latest like first. */
+  async liked(userId: UserId): Promise<LikedRecord[]> {
+    const videos = await this.data.repos.likes.likedNews(userId);
+    return videos.map(likedRecord);
   }
 }

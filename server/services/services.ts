@@ -6,6 +6,7 @@ import { AccountsService } from './accounts.service';
 import { AdsService } from './ads.service';
 import { CommentsService } from './comments.service';
 import { FeedService } from './feed.service';
+import { FollowingFeedService } from './following-feed.service';
 import { FollowsService } from './follows.service';
 import { LikesService } from './likes.service';
 import { MediaService } from './media.service';
@@ -25,6 +26,7 @@ export interface Services {
   ads: AdsService;
   likes: LikesService;
   follows: FollowsService;
+  followingFeed: FollowingFeedService;
   comments: CommentsService;
   works: WorksService;
   publishing: PublishingService;
@@ -44,6 +46,7 @@ export function createServices(data: DataAccess, settings: Settings): Services {
     ads: new AdsService(data, settings.publicBaseUrl),
     likes: new LikesService(data),
     follows: new FollowsService(data),
+    followingFeed: new FollowingFeedService(data),
     comments: new CommentsService(data),
     works: new WorksService(data, media),
     publishing: new PublishingService(data, media, settings),

@@ -39,7 +39,13 @@ function page(comments: ReturnType<typeof comment>[], total: number = comments.l
   return { code: 200, data: { totalElements: total, content: comments } };
 }
 
-function setup(options: { signedIn?: boolean; current?: CurrentSlide | null } = {}) {
+function setup(
+  options: {
+    signedIn?: boolean;
+    current?: CurrentSlide | null;
+    toastRefusedComment?: boolean;
+  } = {},
+) {
   const { runtime, shell } = testWindow();
   runtime.http.reply('comment/list', NO_COMMENTS);
   if (options.signedIn ?? true) shell.store.signIn(7, '13800138000');
@@ -57,6 +63,7 @@ function setup(options: { signedIn?: boolean; current?: CurrentSlide | null } = 
       return state.signedIn;
     },
     qzone: true,
+    toastRefusedComment: options.toastRefusedComment,
   });
   const q = <T extends HTMLElement = HTMLElement>(selector: string): T =>
     host.querySelector<T>(selector) as T;
@@ -327,8 +334,11 @@ describe('posting a comment', () => {
     expect(tickerLines()).toEqual(['阿花: 好看', `我: ${text}`]);
   });
 
-  it('on a failure code changes nothing: the bar stays open with its text, no toast', async () => {
-    const { runtime, overlays, q, state, type } = setup();
+  it.each([
+    ['silently', false, []],
+    ['with "评论查询失败…" where the feed asks for it', true, ['评论查询失败…']],
+  ])('on a failure code changes nothing, %s', async (_, toastRefusedComment, toasts) => {
+    const { runtime, overlays, q, state, type } = setup({ toastRefusedComment });
     overlays.comments.openInput();
     type('你好');
     runtime.http.reply('comment/save', { code: '500', data: null, msg: '失败' });
@@ -336,7 +346,7 @@ describe('posting a comment', () => {
     await flush();
     expect(state.erjitanchuang).toBe(1);
     expect(q<HTMLTextAreaElement>('.comment-field').value).toBe('你好');
-    expect(runtime.dialogs.toasts).toEqual([]);
+    expect(runtime.dialogs.toasts).toEqual(toasts);
     expect(runtime.http.sent('comment/list')).toEqual([]);
   });
 

@@ -34,6 +34,8 @@ export interface FeedOverlayOptions {
   requireLogin: LoginGate['requireLogin'];
   /** Whether the share sheet offers "QQ空间". */
   qzone: boolean;
+  /** A comment the server refused shows "评论查询失败…"; otherwise it fails silently. */
+  toastRefusedComment?: boolean;
 }
 
 export interface FeedOverlays {
@@ -183,7 +185,11 @@ export function createFeedOverlays(
     posting = true;
     void saveComment(shell, { newsId: item.id, content, userId }).then((answer) => {
       posting = false;
-      if (!answer || answer.is(ReplyCode.serverFailure, ReplyCode.notFound)) return;
+      if (!answer) return;
+      if (answer.is(ReplyCode.serverFailure, ReplyCode.notFound)) {
+        if (options.toastRefusedComment) dialogs.toast('评论查询失败…');
+        return;
+      }
       closeInput();
       if (answer.data) panel.append(answer.data);
       void showTicker(item, comments(shell, 'xccpost2', { isAd: false, id: item.id }), ':');

@@ -20,6 +20,8 @@ export interface FeedEngineOptions {
   returnPauseMs: number;
   /** A move to slide 0 rewinds the last slide (there is none before it). */
   rewindLastOnFirst: boolean;
+  /** Every slide carries a share button that opens the feed's share sheet. */
+  shareButton: boolean;
 }
 
 /** Ad slides of the home feed: every video at automatic height, then the ad's video alone. */
@@ -34,6 +36,7 @@ export const HOME_FEED: FeedEngineOptions = {
   followLook: 'picture-badge',
   returnPauseMs: 10,
   rewindLastOnFirst: false,
+  shareButton: true,
 };
 
 export const LIST_VIEWER_FEED: FeedEngineOptions = {
@@ -45,6 +48,7 @@ export const LIST_VIEWER_FEED: FeedEngineOptions = {
   followLook: 'image',
   returnPauseMs: 0,
   rewindLastOnFirst: true,
+  shareButton: true,
 };
 
 export const FOLLOWING_FEED: FeedEngineOptions = {
@@ -56,4 +60,5 @@ export const FOLLOWING_FEED: FeedEngineOptions = {
   followLook: 'none',
   returnPauseMs: 10,
   rewindLastOnFirst: false,
+  shareButton: false,
 };

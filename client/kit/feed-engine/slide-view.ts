@@ -12,6 +12,8 @@ import type { FeedItem } from '../../api/feed';
 export interface SlideControls {
   /** "@" name (`dianjifanye` on the home feed); without it the name is a plain label. */
   author?: () => void;
+  /** The author's picture beside the slide's buttons. */
+  avatar?: () => void;
   search?: () => void;
   share?: () => void;
   shop?: () => void;
@@ -188,6 +190,14 @@ export class SlideView implements LikeView {
       const search = button('slide-search', '搜索', controls.search);
       search.append(icon('/images/feed/search.svg'));
       actions.append(search);
+    }
+    if (controls.avatar) {
+      const avatar = button('slide-avatar', record.authorName, controls.avatar);
+      const picture = element('img', 'slide-avatar-picture');
+      picture.src = record.authorPicture;
+      picture.alt = '';
+      avatar.append(picture);
+      actions.append(avatar);
     }
     if (controls.share) {
       const share = button('slide-share', '分享', controls.share);

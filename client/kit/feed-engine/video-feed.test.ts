@@ -84,6 +84,7 @@ describe('a feed with its overlays', () => {
       Array.from({ length: 6 }, (_, i) => followed(i)),
       { playAction: 'normal', withSource: false },
     );
+    expect(document.querySelectorAll('.slide-share, .slide-follow')).toHaveLength(0);
     for (const index of [1, 2, 3, 4]) pager.swipe(index);
     expect(pages).toEqual([1]);
     runtime.players.created[4]?.emitPlaying();

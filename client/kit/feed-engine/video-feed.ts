@@ -1,5 +1,6 @@
 // A video feed with its overlays: the one feed engine, wired to the comment ticker, panel and
-// input bar and to the share sheet that every feed carries over its slides. The home feed, the
+// input bar and to the share sheet that every feed carries over its slides (opened from the
+// slides' share buttons where the feed's options give them). The home feed, the
 // list viewer and the following feed are each this pair with their own options and hooks.
 
 import { createFeedOverlays, type FeedOverlays } from '../comments/feed-overlays';
@@ -28,6 +29,8 @@ export interface VideoFeedSetup {
     qzone: boolean;
     /** The screen's open counters of the comment panel and the input bar. */
     state: { tanchuan: number; erjitanchuang: number };
+    /** A comment the server refused shows "评论查询失败…"; otherwise it fails silently. */
+    toastRefusedComment?: boolean;
   };
   /** The engine's further hooks; `controls` gives a slide's controls besides its share button. */
   hooks?: Omit<FeedHooks, 'requireLogin' | 'userId' | 'refreshComments'>;
@@ -48,7 +51,7 @@ export function createVideoFeed(shell: Shell, setup: VideoFeedSetup): VideoFeed 
   let overlays: FeedOverlays | null = null;
   const controls = (slide: Slide): SlideControls => ({
     ...hooks.controls?.(slide),
-    share: () => overlays?.share.toggle(),
+    ...(setup.options.shareButton ? { share: () => overlays?.share.toggle() } : {}),
   });
   const engine = new FeedEngine(shell, setup.container, setup.page, setup.options, {
     ...hooks,
