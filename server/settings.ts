@@ -166,11 +166,11 @@ const serverVariables = {
     positiveInt.default(10),
     "Minutes within which one viewer's repeated views of a video or ad count once.",
   ),
-  AD_PRICE_PER_THOUSAND_FEN: variable(
+  AD_PRICE_PER_MILLE: variable(
     positiveInt.max(100_000_000).default(2000),
-    'What one thousand exposures of an ad cost its advertiser, in fen (1/100 yuan); an ' +
-      'exposure is a counted view of the ad in the feed. Charges are exact to the fen: n ' +
-      'exposures cost n × price ÷ 1000, rounded down.',
+    "Price of a thousand ad exposures in fen (1/100 yuan), taken from the advertiser's " +
+      'balance; an exposure is a counted view of the ad, and n exposures cost n × price ÷ 1000 ' +
+      'fen, rounded down.',
   ),
   EXIT_WITH_PARENT: variable(
     z.enum(['0', '1']).default('0'),
@@ -285,7 +285,7 @@ export function loadSettings(
     },
     rateLimitPerMinute: values.RATE_LIMIT,
     viewWindowMs: values.VIEW_WINDOW_MINUTES * 60_000,
-    adPricePerThousandFen: values.AD_PRICE_PER_THOUSAND_FEN,
+    adPricePerThousandFen: values.AD_PRICE_PER_MILLE,
     exitWithParent: values.EXIT_WITH_PARENT === '1',
     sms: {
       transport: values.SMS_TRANSPORT,

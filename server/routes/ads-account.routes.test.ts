@@ -217,7 +217,7 @@ describe('exposures and money', () => {
   let server: TestServer;
 
   beforeAll(async () => {
-    server = await startTestServer({ env: { AD_PRICE_PER_THOUSAND_FEN: '1500' } });
+    server = await startTestServer({ env: { AD_PRICE_PER_MILLE: '1500' } });
   });
 
   afterAll(() => server.close());
