@@ -73,8 +73,9 @@ export class LandingPagesService {
       main: await own(pictures.main),
       end: await own(pictures.end),
     };
-    if ((await own(fields.head)) !== kept.head)
+    if ((await own(fields.head)) !== kept.head) {
       throw new Refusal('invalidField', { field: 'head' });
+    }
 
     const id = await repos.landingPages.insert({
       adId: ad.id,
