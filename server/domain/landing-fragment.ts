@@ -241,6 +241,12 @@ function partOf(attributes: Map<string, string>): Part | null {
   return found[0] ?? null;
 }
 
+/** Whether the part may be this element: the title holds text, the rest are pictures and inputs. */
+function fits(part: Part, tag: string): boolean {
+  if (part === 'zhanshititle') return CONTAINERS.has(tag);
+  return tag === (part.startsWith('img') ? 'img' : 'input');
+}
+
 /** Reads a fragment of the known structure; the reason it is refused otherwise. */
 export function readLandingFragment(markup: string): FragmentReading {
   let tokens: Token[];
@@ -277,14 +283,9 @@ export function readLandingFragment(markup: string): FragmentReading {
     const problem = attributeProblem(tag, attributes, part);
     if (problem) return { ok: false, problem };
     if (part !== null) {
-      const expected =
-        part === 'zhanshititle'
-          ? CONTAINERS.has(tag)
-          : part.startsWith('img')
-            ? tag === 'img'
-            : tag === 'input';
-      if (!expected || seen.includes(part) || titleDepth >= 0)
+      if (!fits(part, tag) || seen.includes(part) || titleDepth >= 0) {
         return { ok: false, problem: 'malformed' };
+      }
       seen.push(part);
       if (tag === 'img') sources.set(part, attributes.get('src') ?? '');
     }

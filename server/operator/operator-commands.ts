@@ -80,8 +80,9 @@ const COMMANDS: Record<string, Command> = {
   async topup(args, services, now, out) {
     const found = await account(services, args[0]);
     const fen = fenOfYuan(args[1] ?? '');
-    if (fen === null || fen === 0)
+    if (fen === null || fen === 0) {
       throw new UsageError('金额须为大于 0 的数，以元计，最多两位小数');
+    }
     const balance = await services.balances.topUp(found.userId, fen, now);
     out.line(`已为 ${label(found)} 充值 ${yuanText(fen)} 元，广告余额 ${yuanText(balance)} 元`);
     return 0;
