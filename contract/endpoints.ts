@@ -50,6 +50,18 @@ export const Endpoints = {
     getWork: 'user/getWork',
     remove: 'news/del',
   },
+  ads: {
+    partnerRequest: 'adverPartners/save',
+    save: 'advertisement/save',
+    ownAds: 'advertisement/query/advertisment/user',
+    heat: 'advertisement/query_heat',
+    landingPage: 'customModular/query',
+    saveLandingPage: 'customModular/insert',
+    leaveLead: 'adverCooperation/insert',
+    leads: 'adverCooperation/query',
+    balance: 'user/other/query',
+    balanceLog: 'user/balance/log/query',
+  },
   publishing: {
     upload: 'news/uploadImg_ck',
     publishVideo: 'news/news/video',

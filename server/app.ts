@@ -15,7 +15,8 @@ import { apiScope } from './http/api';
 import { refused } from './http/envelope';
 import { removeStaleUploads } from './media/upload';
 import { loggerOptions } from './http/logging';
-import type { Route } from './http/route';
+import type { Route, RouteDeps } from './http/route';
+import { adLinkRoutes } from './routes/ad-link.routes';
 import { deviceRoutes } from './routes/device.routes';
 import { apiRoutes } from './routes/index';
 import { createServices, type Services } from './services/services';
@@ -63,16 +64,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const services = options.services ?? createServices(dataAccess(database.db), settings);
   // The feed keeps where viewers stand in memory for a moment; a clean stop writes it first.
   app.addHook('onClose', () => services.feed.flush());
-  await app.register(apiScope, {
-    deps: {
-      services,
-      settings,
-      sessions: services.sessions,
-      secureCookies: settings.secureCookies,
-      clock: options.clock ?? Date.now,
-    },
-    routes: options.routes ?? apiRoutes,
-  });
+  const deps: RouteDeps = {
+    services,
+    settings,
+    sessions: services.sessions,
+    secureCookies: settings.secureCookies,
+    clock: options.clock ?? Date.now,
+  };
+  await app.register(apiScope, { deps, routes: options.routes ?? apiRoutes });
+  await app.register(adLinkRoutes, deps);
   await app.register(deviceRoutes, { perMinute: settings.rateLimitPerMinute });
 
   mkdirSync(settings.mediaDir, { recursive: true });

@@ -49,6 +49,32 @@ export const REFUSALS = {
   uploadTooLarge: { code: ReplyCode.serverFailure, msg: '文件过大，{kind}不能超过{max}MB' },
   uploadUnreadable: { code: ReplyCode.serverFailure, msg: '文件已损坏或不完整，请重新选择' },
   videoNotIssued: { code: ReplyCode.serverFailure, msg: '视频地址无效，请重新上传' },
+  adNotAllowed: { code: ReplyCode.serverFailure, msg: '您还没有广告投放权限，请先申请广告投放' },
+  adNotYours: { code: ReplyCode.serverFailure, msg: '只能操作自己发布的广告' },
+  adLinkInvalid: { code: ReplyCode.serverFailure, msg: '请输入以http://或https://开头的广告链接' },
+  adVideoTooLong: { code: ReplyCode.serverFailure, msg: '广告视频不能超过{minutes}分钟' },
+  adHasLink: { code: ReplyCode.serverFailure, msg: '链接跳转的广告不能设置自定义页面' },
+  adWithdrawn: {
+    code: ReplyCode.serverFailure,
+    msg: '该广告发布后一天内未设置自定义页面，已撤下，请重新发布',
+  },
+  landingExists: { code: ReplyCode.serverFailure, msg: '该广告已设置自定义页面，不能重复设置' },
+  landingNotFound: { code: ReplyCode.notFound, msg: '该广告暂无自定义页面' },
+  landingScript: { code: ReplyCode.serverFailure, msg: '页面内容不能包含脚本、样式或事件' },
+  landingForeignAddress: {
+    code: ReplyCode.serverFailure,
+    msg: '页面内容不能包含外部链接或其他网站的图片',
+  },
+  landingMalformed: {
+    code: ReplyCode.serverFailure,
+    msg: '页面内容格式不正确，须包含名称、三张图片和联系方式',
+  },
+  landingNameTooLong: {
+    code: ReplyCode.serverFailure,
+    msg: '公司名称/产品名称不能超过{max}个字',
+  },
+  leadsNotYours: { code: ReplyCode.serverFailure, msg: '只能查看自己广告收集的用户信息' },
+  contactPhoneInvalid: { code: ReplyCode.serverFailure, msg: '请输入正确的手机号码' },
 } as const satisfies Record<string, { code: ReplyCodeValue; msg: string }>;
 
 export type RefusalKey = keyof typeof REFUSALS;

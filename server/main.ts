@@ -10,7 +10,7 @@ import { openDatabase, type AppDatabase } from './db/database';
 import { migrate } from './db/migrate';
 import { dataAccess } from './db/repositories';
 import type { SeedProgress } from './seed/demo-files';
-import { seedDemo } from './seed/demo-seed';
+import { demoAdvertiserPhone, seedDemo } from './seed/demo-seed';
 import { loadSettings, type Settings } from './settings';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -51,14 +51,21 @@ async function seed(database: AppDatabase, settings: Settings): Promise<void> {
   if (result.seeded) console.log(`演示内容已生成：${result.users} 位用户，${result.videos} 条视频`);
 }
 
-/** The demo account line, when the account exists and still has the configured password. */
-async function demoAccount(database: AppDatabase, settings: Settings): Promise<string | null> {
-  if (settings.seed !== 'demo') return null;
+/** The demo account lines, for those accounts that still have the configured password. */
+async function demoAccounts(database: AppDatabase, settings: Settings): Promise<string[]> {
+  if (settings.seed !== 'demo') return [];
   const { accounts } = dataAccess(database.db).repos;
-  const account = await accounts.credentialsByPhone(settings.demoPhone);
-  if (!account?.password) return null;
-  const matches = await verifyPassword(settings.demoPassword, account.password);
-  return matches ? `演示账号：${settings.demoPhone}  密码：${settings.demoPassword}` : null;
+  const lines: string[] = [];
+  for (const [label, phone] of [
+    ['演示账号', settings.demoPhone],
+    ['广告主演示账号', demoAdvertiserPhone(settings.demoPhone)],
+  ] as const) {
+    const account = await accounts.credentialsByPhone(phone);
+    if (account?.password && (await verifyPassword(settings.demoPassword, account.password))) {
+      lines.push(`${label}：${phone}  密码：${settings.demoPassword}`);
+    }
+  }
+  return lines;
 }
 
 function isLoopback(host: string): boolean {
@@ -89,9 +96,9 @@ async function main(): Promise<void> {
 
   console.log(`\nVeltaro 已启动，请在浏览器打开：${settings.publicBaseUrl}/`);
   console.log(`数据：${database.location}`);
-  const account = await demoAccount(database, settings);
-  if (account) {
-    console.log(account);
+  const accountLines = await demoAccounts(database, settings);
+  if (accountLines.length > 0) {
+    for (const line of accountLines) console.log(line);
     if (!isLoopback(settings.host)) {
       console.warn('注意：服务器对外监听，而演示账号的密码是公开的；正式使用请设 SEED=none。');
     }

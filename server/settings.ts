@@ -57,6 +57,8 @@ export interface Settings {
   rateLimitPerMinute: number;
   /** A viewer's repeated views of one video or ad within this time count once. */
   viewWindowMs: number;
+  /** What one thousand exposures of an ad cost its advertiser, in fen. */
+  adPricePerThousandFen: number;
   /** Stop when standard input closes: a test harness that started the server has gone. */
   exitWithParent: boolean;
   sms: SmsSettings;
@@ -163,6 +165,12 @@ const serverVariables = {
   VIEW_WINDOW_MINUTES: variable(
     positiveInt.default(10),
     "Minutes within which one viewer's repeated views of a video or ad count once.",
+  ),
+  AD_PRICE_PER_MILLE: variable(
+    positiveInt.max(100_000_000).default(2000),
+    "Price of a thousand ad exposures in fen (1/100 yuan), taken from the advertiser's " +
+      'balance; an exposure is a counted view of the ad, and n exposures cost n × price ÷ 1000 ' +
+      'fen, rounded down.',
   ),
   EXIT_WITH_PARENT: variable(
     z.enum(['0', '1']).default('0'),
@@ -277,6 +285,7 @@ export function loadSettings(
     },
     rateLimitPerMinute: values.RATE_LIMIT,
     viewWindowMs: values.VIEW_WINDOW_MINUTES * 60_000,
+    adPricePerThousandFen: values.AD_PRICE_PER_MILLE,
     exitWithParent: values.EXIT_WITH_PARENT === '1',
     sms: {
       transport: values.SMS_TRANSPORT,

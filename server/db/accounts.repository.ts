@@ -123,4 +123,12 @@ export class AccountsRepository {
       .executeTakeFirst();
     return row?.may_advertise === 1;
   }
+
+  async setMayAdvertise(id: UserId, allowed: boolean): Promise<void> {
+    await this.db
+      .updateTable('users')
+      .set({ may_advertise: allowed ? 1 : 0 })
+      .where('id', '=', id)
+      .execute();
+  }
 }

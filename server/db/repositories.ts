@@ -5,14 +5,17 @@
 import type { Kysely } from 'kysely';
 import { AccountsRepository } from './accounts.repository';
 import { AdsRepository } from './ads.repository';
+import { BalancesRepository } from './balances.repository';
 import { CommentsRepository } from './comments.repository';
 import { FeedRoundsRepository } from './feed-rounds.repository';
 import { FeedRepository } from './feed.repository';
 import { FollowingFeedRepository } from './following-feed.repository';
 import { FollowsRepository } from './follows.repository';
+import { LandingPagesRepository } from './landing-pages.repository';
 import { LikesRepository } from './likes.repository';
 import { MediaFilesRepository } from './media-files.repository';
 import { NewsRepository } from './news.repository';
+import { PartnerRequestsRepository } from './partner-requests.repository';
 import { RemovalsRepository } from './removals.repository';
 import { SessionsRepository } from './sessions.repository';
 import { SmsCodesRepository } from './sms-codes.repository';
@@ -35,6 +38,9 @@ export interface Repositories {
   comments: CommentsRepository;
   views: ViewsRepository;
   ads: AdsRepository;
+  landingPages: LandingPagesRepository;
+  partnerRequests: PartnerRequestsRepository;
+  balances: BalancesRepository;
   mediaFiles: MediaFilesRepository;
   removals: RemovalsRepository;
   topics: TopicsRepository;
@@ -55,6 +61,9 @@ export function createRepositories(db: Kysely<Database>): Repositories {
     comments: new CommentsRepository(db),
     views: new ViewsRepository(db),
     ads: new AdsRepository(db),
+    landingPages: new LandingPagesRepository(db),
+    partnerRequests: new PartnerRequestsRepository(db),
+    balances: new BalancesRepository(db),
     mediaFiles: new MediaFilesRepository(db),
     removals: new RemovalsRepository(db),
     topics: new TopicsRepository(db),

@@ -181,6 +181,9 @@ export interface LeadsTable {
   name: string;
   phone: string;
   created_at: number;
+  client_address: Generated<string>;
+  /** "u:" and a user id, or "d:" and a device key: who left the lead. */
+  viewer_key: Generated<string>;
 }
 
 export interface PartnerRequestsTable {
@@ -191,6 +194,10 @@ export interface PartnerRequestsTable {
   intention: Generated<string>;
   region: Generated<string>;
   created_at: number;
+  client_address: Generated<string>;
+  viewer_key: Generated<string>;
+  /** When the operator dealt with the request; null while it waits. */
+  handled_at: number | null;
 }
 
 /** Entries of the advertising account; the client lists those of this source. */
@@ -203,6 +210,16 @@ export interface BalanceLogTable {
   amount_cents: number;
   ad_id: AdId | null;
   created_at: number;
+  /** The day (China Standard Time, YYYY-MM-DD) whose exposures of `ad_id` this entry charges. */
+  charge_day: string | null;
+  exposures: Generated<number>;
+}
+
+/** The last counted click per viewer and ad; a click counts again once the view window passed. */
+export interface AdClicksTable {
+  ad_id: AdId;
+  viewer_key: string;
+  clicked_at: number;
 }
 
 export type CertificationStatus = 'pending' | 'approved' | 'rejected';
@@ -283,6 +300,7 @@ export interface Database {
   leads: LeadsTable;
   partner_requests: PartnerRequestsTable;
   balance_log: BalanceLogTable;
+  ad_clicks: AdClicksTable;
   certifications: CertificationsTable;
   feed_rounds: FeedRoundsTable;
   feed_deliveries: FeedDeliveriesTable;

@@ -17,7 +17,7 @@ beforeAll(async () => {
   writer = await addUser(db, { nickname: '路人乙', cover_url: '/media/l.jpg' });
   cookies = await sessionCookies(server, writer);
   news = await addNews(db, writer);
-  ad = await addAd(db, writer);
+  ad = await addAd(db, await addUser(db, { ad_balance_cents: 10_000 }));
 });
 
 afterAll(() => server.close());

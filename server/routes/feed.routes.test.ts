@@ -127,7 +127,8 @@ describe('news/viewNumUp', () => {
   });
 
   it('counts an ad id as the ad’s exposure, leaving the videos alone', async () => {
-    const ad = await addAd(server.database.db, author);
+    const db = server.database.db;
+    const ad = await addAd(db, await addUser(db, { ad_balance_cents: 10_000 }));
     const before = await views('news', videos[0] as NewsId);
     await post(server.app, 'news/viewNumUp', { newsId: String(ad) }, await deviceCookies());
     expect(await views('ads', ad)).toBe(1);

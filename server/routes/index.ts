@@ -2,6 +2,8 @@
 
 import type { Route } from '../http/route';
 import { accountRoutes } from './account.routes';
+import { accountAdRoutes } from './ads-account.routes';
+import { landingRoutes } from './ads-landing.routes';
 import { adRoutes } from './ads.routes';
 import { commentRoutes } from './comments.routes';
 import { feedRoutes } from './feed.routes';
@@ -18,6 +20,8 @@ export const apiRoutes: readonly Route[] = [
   ...profileRoutes,
   ...feedRoutes,
   ...adRoutes,
+  ...landingRoutes,
+  ...accountAdRoutes,
   ...likeRoutes,
   ...followRoutes,
   ...commentRoutes,

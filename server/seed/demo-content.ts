@@ -348,11 +348,14 @@ export const COMMENTS: readonly string[] = [
   '原来番禺还有这么好玩的地方',
 ];
 
+/** Each ad's exposures per day, from the day it was published up to yesterday. */
 export const LINK_AD = {
   title: '禺山美食坊开业十周年，全场菜品八折',
   url: 'https://example.com/',
   caption: ['禺山美食坊', '十周年 全场八折'],
   look: { scene: 'glow', palette: 'ember' } satisfies SceneLook,
+  exposures: [88, 102, 95, 130, 121, 97, 110, 104, 118, 99, 107, 109],
+  clicks: 96,
 };
 
 export const LANDING_AD = {
@@ -371,6 +374,20 @@ export const LANDING_AD = {
     { name: '王女士', phone: '13912345678' },
     { name: '李先生', phone: '13698765432' },
   ],
+  exposures: [131, 152, 140, 149, 138, 150],
+  clicks: 41,
+};
+
+/** The advertiser's top-ups in fen, by how many days ago they were made. */
+export const TOP_UPS = [
+  { daysAgo: 20, fen: 80_000 },
+  { daysAgo: 7, fen: 30_000 },
+];
+
+/** A person who asked to advertise and waits for the operator. */
+export const PENDING_PARTNER = {
+  person: 1,
+  intention: '想在番禺一带推广自己的骑行装备小店，希望了解投放价格。',
 };
 
 export const AD_COMMENTS: readonly string[] = ['上次去吃过，烧鹅很正', '周末带孩子去试试'];

@@ -8,7 +8,7 @@ import { dataAccess } from '../db/repositories';
 import { distanceMetres } from '../geo/distance';
 import { runTool } from '../media/tools';
 import { startTestServer, type TestServer } from '../test-support/server';
-import { FALLBACK_POSITION, seedDemo } from './demo-seed';
+import { demoAdvertiserPhone, FALLBACK_POSITION, seedDemo } from './demo-seed';
 
 let server: TestServer;
 
@@ -89,7 +89,31 @@ describe('the demo seed', () => {
       .select(['ad_balance_cents', 'may_advertise'])
       .where('id', '=', linkAd.advertiser_id)
       .executeTakeFirstOrThrow();
-    expect(advertiser).toEqual({ ad_balance_cents: 94_450, may_advertise: 1 });
+    expect(advertiser).toEqual({ ad_balance_cents: 105_720, may_advertise: 1 });
+  });
+
+  it('gives the advertiser a sign-in, heat that its charges match, and serves both ads', async () => {
+    const { accounts } = dataAccess(server.database.db).repos;
+    const phone = demoAdvertiserPhone(server.settings.demoPhone);
+    const account = await accounts.credentialsByPhone(phone);
+    const stored = { hash: account?.password?.hash ?? '', salt: account?.password?.salt ?? '' };
+    expect(await verifyPassword(server.settings.demoPassword, stored)).toBe(true);
+
+    const charged = await count(`select count(*) as n from ads where view_num <>
+      (select coalesce(sum(exposures), 0) from balance_log where balance_log.ad_id = ads.id)`);
+    const unbalanced = await count(`select count(*) as n from users where ad_balance_cents <>
+      (select coalesce(sum(amount_cents), 0) from balance_log where user_id = users.id)`);
+    expect([charged, unbalanced]).toEqual([0, 0]);
+    expect(await count('select count(*) as n from balance_log where ad_id is not null')).toBe(18);
+
+    const served = await server.services.ads.served('d:demo', Date.now());
+    expect(new Set(served.map((ad) => ad.template))).toEqual(new Set([1, 2]));
+  });
+
+  it('leaves a request to advertise waiting, from a person not yet allowed', async () => {
+    const waiting = await server.services.advertisers.requests(false);
+    expect(waiting).toHaveLength(1);
+    expect(waiting[0]?.account).toMatchObject({ nickname: '周一鸣', mayAdvertise: false });
   });
 
   it('stores media under the sha256 of their content and serves them with range support', async () => {

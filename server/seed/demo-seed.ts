@@ -1,19 +1,32 @@
 // Fills an empty database with demo content: people, videos around the fallback position in
-// 番禺区, likes, comments, follows, topics, and an advertiser with two ads. Every run gives the
-// same content; the media come from the demo media cache.
+// 番禺区, likes, comments, follows, topics, an advertiser with two ads, their leads, exposures
+// and charges, and a person waiting to be allowed to advertise. Every run gives the same
+// content; the media come from the demo media cache.
 
 import type { Insertable, Kysely, Transaction } from 'kysely';
 import { hashPassword } from '../auth/passwords';
 import { recountCounters } from '../db/counters';
 import type { AppDatabase } from '../db/database';
 import { BALANCE_SOURCE_AD_ACCOUNT, type AdsTable, type Database } from '../db/tables';
-import type { UserId } from '../domain/ids';
+import type { AdId, UserId } from '../domain/ids';
+import { landingFragment } from '../domain/landing-fragment';
+import { exposuresCost } from '../domain/money';
 import { nearestDistrict } from '../geo/districts';
 import { requireMediaTools } from '../media/tools';
 import type { Settings } from '../settings';
-import { AD_COMMENTS, COMMENTS, LANDING_AD, LINK_AD, PEOPLE, TITLES, TOPICS } from './demo-content';
+import { chinaTime } from '../records/time';
+import {
+  AD_COMMENTS,
+  COMMENTS,
+  LANDING_AD,
+  LINK_AD,
+  PENDING_PARTNER,
+  PEOPLE,
+  TITLES,
+  TOP_UPS,
+  TOPICS,
+} from './demo-content';
 import { ADVERTISER, AUTHORS, prepareMedia, type DemoMedia, type SeedProgress } from './demo-files';
-import { landingFragment } from './landing-fragment';
 import { randomSource } from './random';
 
 export const FALLBACK_POSITION = { longitude: 113.357999, latitude: 23.006731 };
@@ -53,6 +66,13 @@ function phoneOf(index: number, demoPhone: string): string {
   return phone === demoPhone ? `1880001${String(index).padStart(4, '0')}` : phone;
 }
 
+/** The advertiser's account signs in with the demo password too. */
+export function demoAdvertiserPhone(demoPhone: string): string {
+  return phoneOf(ADVERTISER, demoPhone);
+}
+
+const SIGNS_IN = new Set([DEMO, ADVERTISER]);
+
 async function insertPeople(
   trx: Transaction<Database>,
   settings: Settings,
@@ -66,8 +86,8 @@ async function insertPeople(
       .insertInto('users')
       .values({
         phone: phoneOf(index, settings.demoPhone),
-        password_hash: index === DEMO ? demoPassword.hash : null,
-        password_salt: index === DEMO ? demoPassword.salt : null,
+        password_hash: SIGNS_IN.has(index) ? demoPassword.hash : null,
+        password_salt: SIGNS_IN.has(index) ? demoPassword.salt : null,
         nickname: person.nickname,
         info_id: String(80_000_001 + index * 37),
         cover_url: media.avatars[index]?.address ?? '',
@@ -204,11 +224,41 @@ async function insertFollows(
   }
 }
 
+const sum = (values: readonly number[]) => values.reduce((total, value) => total + value, 0);
+
+/** One charge entry per day of `exposures`, the last one yesterday, as exposures are charged. */
+async function insertCharges(
+  trx: Transaction<Database>,
+  advertiser: UserId,
+  adId: AdId,
+  exposures: readonly number[],
+  pricePerThousand: number,
+  now: number,
+): Promise<void> {
+  for (const [index, count] of exposures.entries()) {
+    const day = now - (exposures.length - index) * DAY;
+    const fen = exposuresCost(count, pricePerThousand);
+    await trx
+      .insertInto('balance_log')
+      .values({
+        user_id: advertiser,
+        source: BALANCE_SOURCE_AD_ACCOUNT,
+        amount_cents: -fen,
+        ad_id: adId,
+        charge_day: chinaTime(day).slice(0, 10),
+        exposures: count,
+        created_at: day,
+      })
+      .execute();
+  }
+}
+
 async function insertAds(
   trx: Transaction<Database>,
   media: DemoMedia,
   users: UserId[],
   videoCount: number,
+  settings: Settings,
   now: number,
 ): Promise<void> {
   const advertiser = users[ADVERTISER] as UserId;
@@ -232,9 +282,9 @@ async function insertAds(
       ad(LINK_AD.title, linkMedia, {
         url: LINK_AD.url,
         template: 2,
-        view_num: 1280,
-        click_num: 96,
-        created_at: now - 12 * DAY,
+        view_num: sum(LINK_AD.exposures),
+        click_num: LINK_AD.clicks,
+        created_at: now - LINK_AD.exposures.length * DAY,
       }),
     )
     .returning('id')
@@ -244,9 +294,9 @@ async function insertAds(
     .values(
       ad(LANDING_AD.title, landingMedia, {
         template: 1,
-        view_num: 860,
-        click_num: 41,
-        created_at: now - 6 * DAY,
+        view_num: sum(LANDING_AD.exposures),
+        click_num: LANDING_AD.clicks,
+        created_at: now - LANDING_AD.exposures.length * DAY,
       }),
     )
     .returning('id')
@@ -263,7 +313,7 @@ async function insertAds(
         main: media.landing.main.address,
         end: media.landing.end.address,
       }),
-      change_time: now - 6 * DAY,
+      change_time: now - LANDING_AD.exposures.length * DAY + HOUR,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -296,15 +346,42 @@ async function insertAds(
       .execute();
   }
 
-  const entries = [
-    { user_id: advertiser, amount_cents: 100_000, ad_id: null, created_at: now - 20 * DAY },
-    { user_id: advertiser, amount_cents: -3_550, ad_id: linkAd.id, created_at: now - 10 * DAY },
-    { user_id: advertiser, amount_cents: -2_000, ad_id: landingAd.id, created_at: now - 5 * DAY },
-    { user_id: users[DEMO] as UserId, amount_cents: 20_000, ad_id: null, created_at: now - DAY },
+  const topUps = [
+    ...TOP_UPS.map(({ daysAgo, fen }) => ({ user: advertiser, fen, at: now - daysAgo * DAY })),
+    { user: users[DEMO] as UserId, fen: 20_000, at: now - DAY },
   ];
   await trx
     .insertInto('balance_log')
-    .values(entries.map((entry) => ({ ...entry, source: BALANCE_SOURCE_AD_ACCOUNT })))
+    .values(
+      topUps.map(({ user, fen, at }) => ({
+        user_id: user,
+        source: BALANCE_SOURCE_AD_ACCOUNT,
+        amount_cents: fen,
+        created_at: at,
+      })),
+    )
+    .execute();
+  const price = settings.adPricePerThousandFen;
+  await insertCharges(trx, advertiser, linkAd.id, LINK_AD.exposures, price, now);
+  await insertCharges(trx, advertiser, landingAd.id, LANDING_AD.exposures, price, now);
+}
+
+async function insertPartnerRequest(
+  trx: Transaction<Database>,
+  settings: Settings,
+  users: UserId[],
+  now: number,
+): Promise<void> {
+  const { person, intention } = PENDING_PARTNER;
+  await trx
+    .insertInto('partner_requests')
+    .values({
+      user_id: users[person] as UserId,
+      name: PEOPLE[person]?.nickname ?? '',
+      phone: phoneOf(person, settings.demoPhone),
+      intention,
+      created_at: now - 2 * HOUR,
+    })
     .execute();
 }
 
@@ -336,7 +413,8 @@ export async function seedDemo(
       .execute();
     await insertNews(trx, media, users, videoCount, random, now);
     await insertFollows(trx, users, random, now);
-    await insertAds(trx, media, users, videoCount, now);
+    await insertAds(trx, media, users, videoCount, settings, now);
+    await insertPartnerRequest(trx, settings, users, now);
     await recountCounters(trx);
   });
   return { seeded: true, users: PEOPLE.length, videos: videoCount };

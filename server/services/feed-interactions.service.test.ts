@@ -5,6 +5,7 @@ import type { ItemRef } from '../domain/items';
 import { dialects, type TestDatabase } from '../test-support/databases';
 import { addAd, addNews } from '../test-support/feed-content';
 import { addUser } from '../test-support/users';
+import { BalancesService } from './balances.service';
 import { CommentsService } from './comments.service';
 import { LikesService } from './likes.service';
 import { ViewsService } from './views.service';
@@ -19,7 +20,8 @@ describe.each(dialects)('likes, comments and views on $dialect', ({ create }) =>
   beforeEach(async () => {
     test = await create();
     const db = test.database.db;
-    owner = await addUser(db);
+    // An advertiser who can pay: ads of others are not shown.
+    owner = await addUser(db, { ad_balance_cents: 100_000 });
     items = [
       { kind: 'news', id: await addNews(db, owner) },
       { kind: 'ad', id: await addAd(db, owner) },
@@ -62,7 +64,8 @@ describe.each(dialects)('likes, comments and views on $dialect', ({ create }) =>
   });
 
   it('counts one view per viewer within the window, also when views arrive together', async () => {
-    const views = new ViewsService(dataAccess(test.database.db), WINDOW);
+    const data = dataAccess(test.database.db);
+    const views = new ViewsService(data, WINDOW, new BalancesService(data, 2000));
     const item = items[1] as ItemRef;
     const counted = await Promise.all(
       Array.from({ length: 5 }, () => views.count(item, 'd:one', 1_000)),

@@ -3,11 +3,15 @@
 import type { DataAccess } from '../db/repositories';
 import type { Settings } from '../settings';
 import { AccountsService } from './accounts.service';
+import { AdClicks } from './ad-clicks';
 import { AdsService } from './ads.service';
+import { AdvertisersService } from './advertisers.service';
+import { BalancesService } from './balances.service';
 import { CommentsService } from './comments.service';
 import { FeedService } from './feed.service';
 import { FollowingFeedService } from './following-feed.service';
 import { FollowsService } from './follows.service';
+import { LandingPagesService } from './landing-pages.service';
 import { LikesService } from './likes.service';
 import { MediaService } from './media.service';
 import { PublishingService } from './publishing.service';
@@ -24,6 +28,9 @@ export interface Services {
   feed: FeedService;
   views: ViewsService;
   ads: AdsService;
+  landingPages: LandingPagesService;
+  advertisers: AdvertisersService;
+  balances: BalancesService;
   likes: LikesService;
   follows: FollowsService;
   followingFeed: FollowingFeedService;
@@ -37,13 +44,18 @@ export function createServices(data: DataAccess, settings: Settings): Services {
   const sessions = new SessionsService(data);
   const media = new MediaService(data, settings);
   const codes = new VerificationCodes(data, settings.sms);
+  const balances = new BalancesService(data, settings.adPricePerThousandFen);
+  const clicks = new AdClicks(data, settings.viewWindowMs);
   return {
     sessions,
     accounts: new AccountsService(data, codes, sessions, media),
     users: new UsersService(data, media),
     feed: new FeedService(data),
-    views: new ViewsService(data, settings.viewWindowMs),
-    ads: new AdsService(data, settings.publicBaseUrl),
+    views: new ViewsService(data, settings.viewWindowMs, balances),
+    ads: new AdsService(data, media, clicks, settings),
+    landingPages: new LandingPagesService(data, media, clicks),
+    advertisers: new AdvertisersService(data),
+    balances,
     likes: new LikesService(data),
     follows: new FollowsService(data),
     followingFeed: new FollowingFeedService(data),

@@ -1,8 +1,10 @@
 // Views of videos and ads. A viewer's view of an item counts once within the view window, so a
-// looping video or a reload does not add up; an ad's views are its exposure.
+// looping video or a reload does not add up; an ad's views are its exposure, which its
+// advertiser pays for.
 
 import type { DataAccess } from '../db/repositories';
 import type { ItemRef } from '../domain/items';
+import type { BalancesService } from './balances.service';
 
 /** Marks older than the window are swept at most this often. */
 const SWEEP_INTERVAL_MS = 60_000;
@@ -13,14 +15,19 @@ export class ViewsService {
   constructor(
     private readonly data: DataAccess,
     private readonly windowMs: number,
+    private readonly balances: BalancesService,
   ) {}
 
   /** Counts a view unless `viewerKey` was counted for the item within the window; says which. */
   async count(item: ItemRef, viewerKey: string, now: number): Promise<boolean> {
-    const counted = await this.data.transaction(
-      async ({ views }) =>
-        (await views.mark(item, viewerKey, now, now - this.windowMs)) && views.countOneMore(item),
-    );
+    const counted = await this.data.transaction(async (repos) => {
+      const { views } = repos;
+      if (!(await views.mark(item, viewerKey, now, now - this.windowMs))) return false;
+      if (!(await views.countOneMore(item))) return false;
+      // Charged with the count, so that exposures and money never part.
+      if (item.kind === 'ad') await this.balances.chargeExposure(repos, item.id, now);
+      return true;
+    });
     await this.sweep(now);
     return counted;
   }
