@@ -52,6 +52,18 @@ export const Endpoints = {
     publishVideo: 'news/news/video',
     topics: 'topic/all',
   },
+  ads: {
+    adverPartnersSave: 'adverPartners/save',
+    customModularQuery: 'customModular/query',
+    customModularInsert: 'customModular/insert',
+    adverCooperationInsert: 'adverCooperation/insert',
+    adverCooperationQuery: 'adverCooperation/query',
+    advertisementSave: 'advertisement/save',
+    myAds: 'advertisement/query/advertisment/user',
+    adHeat: 'advertisement/query_heat',
+    otherQuery: 'user/other/query',
+    balanceLog: 'user/balance/log/query',
+  },
 } as const;
 
 type Areas = typeof Endpoints;
