@@ -20,6 +20,13 @@ export const SCREEN_MODULES = {
   xiugaijianjie: ['account/profile/briefing-editor.screen.ts'],
   xinxiguankanye: ['viewers/list-viewer/list-viewer.screen.ts'],
   fashiping: ['feed/publish/publish.screen.ts'],
+  guanggao: ['business/ad-application/ad-application.screen.ts'],
+  guanggaowenben: ['business/ad-sample/ad-sample.screen.ts'],
+  guanggaoleixin1: ['business/landing-viewer/landing-viewer.screen.ts'],
+  faguanggao: ['business/ad-video/ad-video.screen.ts'],
+  lianjietiaozhuan: ['business/link-setup/link-setup.screen.ts'],
+  zidingyiyemian: ['business/landing-editor/landing-editor.screen.ts'],
+  yulanshezhiguanggao: ['business/landing-editor/landing-preview.screen.ts'],
 } as const satisfies Partial<Record<ScreenName, readonly string[]>>;
 
 export type BuiltScreen = keyof typeof SCREEN_MODULES;
