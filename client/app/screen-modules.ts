@@ -27,6 +27,10 @@ export const SCREEN_MODULES = {
   lianjietiaozhuan: ['business/link-setup/link-setup.screen.ts'],
   zidingyiyemian: ['business/landing-editor/landing-editor.screen.ts'],
   yulanshezhiguanggao: ['business/landing-editor/landing-preview.screen.ts'],
+  myguanggao: ['business/my-ads/my-ads.screen.ts'],
+  chakanguanggao: ['business/ad-preview/ad-preview.screen.ts'],
+  phonenumber: ['business/leads/leads.screen.ts'],
+  yuexiangxi: ['business/balance/balance.screen.ts'],
 } as const satisfies Partial<Record<ScreenName, readonly string[]>>;
 
 export type BuiltScreen = keyof typeof SCREEN_MODULES;

@@ -32,3 +32,11 @@ export const NEXT_PAGE_DISTANCE = 1500;
 export function nearListEnd(scroller: HTMLElement): boolean {
   return scroller.scrollHeight - scroller.scrollTop < NEXT_PAGE_DISTANCE;
 }
+
+/** Runs the handler when a touch on the element ends, or a mouse button comes up on it. */
+export function onTouchEnd(element: HTMLElement, handler: () => void): void {
+  element.addEventListener('touchend', handler);
+  element.addEventListener('pointerup', (event) => {
+    if (event.pointerType !== 'touch') handler();
+  });
+}

@@ -21,6 +21,15 @@ export interface FeedEngineOptions {
   returnPauseMs: number;
   /** A move to slide 0 rewinds the last slide (there is none before it). */
   rewindLastOnFirst: boolean;
+  /** One ad shown as the feed shows it, to its advertiser; absent in the feeds. */
+  preview?: AdPreviewMode;
+}
+
+export interface AdPreviewMode {
+  /** The brand the slide's label shows. */
+  brand: string;
+  /** What the like gestures and the follow button show instead of acting. */
+  inertText: string;
 }
 
 /** Ad slides of the home feed: every video at automatic height, then the ad's video alone. */
@@ -60,4 +69,18 @@ export const FOLLOWING_FEED: FeedEngineOptions = {
   loadingIndicator: false,
   returnPauseMs: 10,
   rewindLastOnFirst: false,
+};
+
+/** The ad preview: one slide with its own video, nothing counted, no like button. */
+export const AD_PREVIEW_FEED: FeedEngineOptions = {
+  sourceWindow: 'every-slide',
+  pagingTrigger: null,
+  fit: AD_FIT,
+  loginChecks: false,
+  countViews: false,
+  followLook: 'picture-badge',
+  loadingIndicator: false,
+  returnPauseMs: 0,
+  rewindLastOnFirst: false,
+  preview: { brand: 'Kestrune', inertText: '预览模式操作无效' },
 };
