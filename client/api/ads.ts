@@ -79,7 +79,7 @@ export function readLeads(data: unknown): Lead[] {
     return {
       name: textOf(lead.name),
       phone: textOf(lead.phone),
-      changeTime: objectOf(lead.customModular)?.changeTime ?? undefined,
+      changeTime: objectOf(lead.customModular)?.changeTime,
     };
   });
 }

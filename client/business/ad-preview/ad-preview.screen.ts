@@ -6,7 +6,7 @@ import type { FeedItem } from '../../api/feed';
 import { getUser, hasPicture } from '../../api/users';
 import { CommentTicker } from '../../kit/comments/comment-ticker';
 import { FeedEngine, type Slide } from '../../kit/feed-engine/feed-engine';
-import { AD_PREVIEW_FEED } from '../../kit/feed-engine/feed-options';
+import { AD_PREVIEW, AD_PREVIEW_FEED } from '../../kit/feed-engine/feed-options';
 import { requireElement } from '../../shell/dom';
 import type { Shell } from '../../shell/shell';
 import { StoreKey } from '../../shell/store-keys';
@@ -35,7 +35,7 @@ export function startAdPreview(shell: Shell, root: ParentNode = document): AdPre
     coverUrl: extraText(shell, 'ggimg'),
     distance: undefined,
   };
-  const inert = (): void => dialogs.toast(AD_PREVIEW_FEED.preview?.inertText ?? '');
+  const inert = (): void => dialogs.toast(AD_PREVIEW.inertText);
 
   const engine: FeedEngine = new FeedEngine(
     shell,

@@ -71,6 +71,9 @@ export const FOLLOWING_FEED: FeedEngineOptions = {
   rewindLastOnFirst: false,
 };
 
+/** What the ad preview shows in place of the feed's brand and actions. */
+export const AD_PREVIEW: AdPreviewMode = { brand: 'Kestrune', inertText: '预览模式操作无效' };
+
 /** The ad preview: one slide with its own video, nothing counted, no like button. */
 export const AD_PREVIEW_FEED: FeedEngineOptions = {
   sourceWindow: 'every-slide',
@@ -82,5 +85,5 @@ export const AD_PREVIEW_FEED: FeedEngineOptions = {
   loadingIndicator: false,
   returnPauseMs: 0,
   rewindLastOnFirst: false,
-  preview: { brand: 'Kestrune', inertText: '预览模式操作无效' },
+  preview: AD_PREVIEW,
 };
