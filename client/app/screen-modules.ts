@@ -22,6 +22,17 @@ export const SCREEN_MODULES = {
   guanzhu: ['viewers/following/following.screen.ts'],
   xihuan: ['viewers/liked/liked.screen.ts'],
   fashiping: ['feed/publish/publish.screen.ts'],
+  guanggao: ['business/ad-application/ad-application.screen.ts'],
+  guanggaowenben: ['business/ad-sample/ad-sample.screen.ts'],
+  guanggaoleixin1: ['business/landing-viewer/landing-viewer.screen.ts'],
+  faguanggao: ['business/ad-video/ad-video.screen.ts'],
+  lianjietiaozhuan: ['business/link-setup/link-setup.screen.ts'],
+  zidingyiyemian: ['business/landing-editor/landing-editor.screen.ts'],
+  yulanshezhiguanggao: ['business/landing-editor/landing-preview.screen.ts'],
+  myguanggao: ['business/my-ads/my-ads.screen.ts'],
+  chakanguanggao: ['business/ad-preview/ad-preview.screen.ts'],
+  phonenumber: ['business/leads/leads.screen.ts'],
+  yuexiangxi: ['business/balance/balance.screen.ts'],
 } as const satisfies Partial<Record<ScreenName, readonly string[]>>;
 
 export type BuiltScreen = keyof typeof SCREEN_MODULES;

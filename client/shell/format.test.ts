@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   calendarDay,
+  chinaTime,
   countAge,
   distanceText,
   EMPTY_INTRODUCTION,
@@ -101,5 +102,21 @@ describe('empty values of a user', () => {
   ])('%j reads %j, as an introduction %j', (value, shown, introduction) => {
     expect(stnull(value)).toBe(shown);
     expect(stnujianjie(value)).toBe(introduction);
+  });
+});
+
+describe('chinaTime', () => {
+  it.each([
+    ['epoch milliseconds', 1716200000000, '2024-05-20 18:13:20'],
+    ['the same as text', '1716200000000', '2024-05-20 18:13:20'],
+    ['an ISO moment in UTC', '2024-05-20T10:13:20.123Z', '2024-05-20 18:13:20'],
+    ['a moment with its own zone', '2024-05-20T18:13:20+08:00', '2024-05-20 18:13:20'],
+    ['a date text without a zone, as UTC', '2024-12-31 20:00:05', '2025-01-01 04:00:05'],
+    ['a missing moment', undefined, '1970-01-01 08:00:00'],
+    ['null', null, '1970-01-01 08:00:00'],
+    ['an unreadable text', 'gestern', '1970-01-01 08:00:00'],
+    ['a moment out of range', 1e20, '1970-01-01 08:00:00'],
+  ])('%s reads %s', (_, moment, shown) => {
+    expect(chinaTime(moment)).toBe(shown);
   });
 });

@@ -79,3 +79,26 @@ export const EMPTY_INTRODUCTION = '这个人很懒，没有留下任何介绍…
 export function stnujianjie(value: string | null | undefined): string {
   return value ? value : EMPTY_INTRODUCTION;
 }
+
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
+
+function epochMs(moment: unknown): number {
+  if (typeof moment === 'number') return moment;
+  if (typeof moment !== 'string' || moment.trim() === '') return 0;
+  const text = moment.trim();
+  if (/^-?\d+$/.test(text)) return Number(text);
+  // A date text without a zone is taken as UTC, whatever the device's own zone.
+  const zoned = /(Z|[+-]\d\d:?\d\d)$/i.test(text) ? text : `${text.replace(' ', 'T')}Z`;
+  const ms = Date.parse(zoned);
+  return Number.isNaN(ms) ? 0 : ms;
+}
+
+/**
+ * A moment in China Standard Time, "YYYY-MM-DD HH:mm:ss": epoch milliseconds or a date text; a
+ * missing or unreadable moment reads as the epoch (1970-01-01 08:00:00).
+ */
+export function chinaTime(moment: unknown): string {
+  const shifted = new Date(epochMs(moment) + CHINA_OFFSET_MS);
+  const date = Number.isNaN(shifted.getTime()) ? new Date(CHINA_OFFSET_MS) : shifted;
+  return date.toISOString().slice(0, 19).replace('T', ' ');
+}

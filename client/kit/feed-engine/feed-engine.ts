@@ -15,7 +15,7 @@ import { Follows, FollowMarks } from './follows';
 import { LikeAnimation } from './like-animation';
 import { Likes, type CountForm } from './likes';
 import type { FeedPlayback, FollowReplies, LoginGate } from './roles';
-import { SlideView, type SlideControls } from './slide-view';
+import { FEED_BRAND, SlideView, type SlideControls } from './slide-view';
 import { sourceWindowStep } from './source-window';
 import { TapSequence, type TapPoint } from './tap-sequence';
 
@@ -138,7 +138,11 @@ export class FeedEngine implements FeedPlayback {
       record,
       slide.index,
       player,
-      { followLook: this.options.followLook },
+      {
+        followLook: this.options.followLook,
+        brand: this.options.preview?.brand ?? FEED_BRAND,
+        likes: this.options.preview === undefined,
+      },
       this.hooks.controls?.(slide) ?? {},
       {
         tap: (point) => this.taps.tap(point),
@@ -360,8 +364,15 @@ export class FeedEngine implements FeedPlayback {
     return !this.options.loginChecks || this.hooks.requireLogin();
   }
 
+  /** In a preview the slide's own actions show the preview's text and do nothing. */
+  private inert(): boolean {
+    const preview = this.options.preview;
+    if (preview) this.shell.runtime.dialogs.toast(preview.inertText);
+    return preview !== undefined;
+  }
+
   private doubleTap(point: TapPoint): void {
-    if (!this.signedInOrAsk()) return;
+    if (this.inert() || !this.signedInOrAsk()) return;
     const slide = this.slides[this.dangqianyema];
     if (!slide) return;
     this.heart.show(point);
@@ -370,13 +381,13 @@ export class FeedEngine implements FeedPlayback {
 
   /** The like button of a slide. */
   dianzan(slide: Slide): void {
-    if (!this.signedInOrAsk()) return;
+    if (this.inert() || !this.signedInOrAsk()) return;
     this.likes.toggle(slide.record, slide.view);
   }
 
   /** The follow button of a slide. */
   dianjiguanzhu(slide: Slide): void {
-    if (!this.signedInOrAsk()) return;
+    if (this.inert() || !this.signedInOrAsk()) return;
     this.follows.followAlways(slide.record.authorId);
   }
 }

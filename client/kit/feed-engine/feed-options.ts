@@ -22,6 +22,15 @@ export interface FeedEngineOptions {
   rewindLastOnFirst: boolean;
   /** Every slide carries a share button that opens the feed's share sheet. */
   shareButton: boolean;
+  /** One ad shown as the feed shows it, to its advertiser; absent in the feeds. */
+  preview?: AdPreviewMode;
+}
+
+export interface AdPreviewMode {
+  /** The brand the slide's label shows. */
+  brand: string;
+  /** What the like gestures and the follow button show instead of acting. */
+  inertText: string;
 }
 
 /** Ad slides of the home feed: every video at automatic height, then the ad's video alone. */
@@ -61,4 +70,21 @@ export const FOLLOWING_FEED: FeedEngineOptions = {
   returnPauseMs: 10,
   rewindLastOnFirst: false,
   shareButton: false,
+};
+
+/** What the ad preview shows in place of the feed's brand and actions. */
+export const AD_PREVIEW: AdPreviewMode = { brand: 'Kestrune', inertText: '预览模式操作无效' };
+
+/** The ad preview: one slide with its own video, nothing counted, no like button. */
+export const AD_PREVIEW_FEED: FeedEngineOptions = {
+  sourceWindow: 'every-slide',
+  pagingTrigger: null,
+  fit: AD_FIT,
+  loginChecks: false,
+  countViews: false,
+  followLook: 'picture-badge',
+  returnPauseMs: 0,
+  rewindLastOnFirst: false,
+  shareButton: true,
+  preview: AD_PREVIEW,
 };

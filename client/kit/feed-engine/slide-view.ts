@@ -25,7 +25,14 @@ export type FollowLook = 'picture-badge' | 'image' | 'none';
 
 export interface SlideViewOptions {
   followLook: FollowLook;
+  /** The brand of the label before "个人文化号" or "企业文化号". */
+  brand: string;
+  /** The like button with its count; an ad preview has none. */
+  likes: boolean;
 }
+
+/** The brand a feed's slides show. */
+export const FEED_BRAND = 'Veltaro';
 
 export interface SlideHandlers {
   tap(point: { x: number; y: number }): void;
@@ -100,7 +107,7 @@ export class SlideView implements LikeView {
     tapLayer.append(this.playIndicator);
     root.append(tapLayer);
 
-    root.append(this.bottomRow(options.followLook, controls, handlers));
+    root.append(this.bottomRow(options, controls, handlers));
     root.append(this.informationArea(controls));
 
     const likes = element('div', 'slide-likes slide-hideable');
@@ -108,7 +115,7 @@ export class SlideView implements LikeView {
     this.likeButton.append(icon('/images/feed/like.svg'));
     this.likeButton.setAttribute('aria-pressed', 'false');
     this.countText = element('span', 'slide-like-count', '0');
-    likes.append(this.likeButton, this.countText);
+    if (options.likes) likes.append(this.likeButton, this.countText);
     if (controls.shop) {
       const shop = button('slide-shop', '商城', controls.shop);
       shop.append(icon('/images/feed/shop.svg'));
@@ -146,6 +153,13 @@ export class SlideView implements LikeView {
     this.loading.hidden = !shown;
   }
 
+  /** The author's name label and follow picture, once they are known (the ad preview's user). */
+  showAuthor(name: string, picture: string): void {
+    const author = this.element.querySelector('.slide-author');
+    if (author) author.textContent = name;
+    this.element.querySelector('.slide-follow-picture')?.setAttribute('src', picture);
+  }
+
   get liked(): boolean {
     return this.likeButton.getAttribute('aria-pressed') === 'true';
   }
@@ -167,15 +181,16 @@ export class SlideView implements LikeView {
   }
 
   private bottomRow(
-    look: FollowLook,
+    options: SlideViewOptions,
     controls: SlideControls,
     handlers: SlideHandlers,
   ): HTMLElement {
     const record = this.record;
+    const look = options.followLook;
     const row = element('div', 'slide-bottom slide-hideable');
     const label = element('div', 'slide-label');
     label.append(
-      element('span', 'slide-label-brand', 'Veltaro'),
+      element('span', 'slide-label-brand', options.brand),
       element('span', 'slide-label-kind', record.isAd ? '企业文化号' : '个人文化号'),
     );
     const author = controls.author

@@ -29,7 +29,9 @@ export interface PublishedVideo {
 }
 
 /** The rules of one place that publishes, and whether someone is signed in there. */
-export type FlowRules = Omit<PublishOptions, 'confirmReselect'> & { signedIn: boolean };
+export type FlowRules = Omit<PublishOptions, 'confirmReselect' | 'topics' | 'submit'> & {
+  signedIn: boolean;
+};
 
 /** The server's answer to a publication; null when it failed in transport. */
 export type SendResult =

@@ -23,6 +23,7 @@ export const PublishText = {
   closePreview: '关闭',
   reselectQuestion: '重选视频当前内容会被覆盖是否继续？',
   published: '发布成功',
+  next: '下一步',
 } as const;
 
 /** What the window around the form does at its moments; every hook is optional. */
@@ -39,6 +40,8 @@ export interface PublishHooks {
   published?(video: PublishedVideo, deferred: boolean): void;
   /** False while the thumbnail may not be enlarged. */
   previewAllowed?(): boolean;
+  /** "下一步" of a form that hands its video on instead of publishing it. */
+  next?(): void;
 }
 
 const OK = 0;
@@ -96,7 +99,12 @@ export class PublishForm {
     );
     this.thumb.addEventListener('click', () => this.enlarge());
     this.reselectButton.addEventListener('click', () => this.reselect());
-    requireElement(root, 'button.publish-submit').addEventListener('click', () => this.submit());
+    requireElement(root, '.publish-topics').hidden = !options.topics;
+    const submit = requireElement(root, 'button.publish-submit');
+    if (options.submit === 'next') submit.textContent = PublishText.next;
+    submit.addEventListener('click', () =>
+      options.submit === 'next' ? hooks.next?.() : this.submit(),
+    );
     this.setPreview(0);
   }
 

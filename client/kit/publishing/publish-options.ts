@@ -1,5 +1,5 @@
-// What tells the home screen's publish panel and the publish screen apart. Both are the one
-// publishing form with one of these option sets.
+// What tells the home screen's publish panel, the publish screen and the ad video chooser apart.
+// All three are the one publishing form with one of these option sets.
 
 export interface PublishOptions {
   /** A pick asks for the storage permission, before the sign-in check and after the extension. */
@@ -19,6 +19,10 @@ export interface PublishOptions {
   beforeUpload: 'wait' | 'refuse';
   /** A waiting indicator shows while the publication is sent. */
   waitingWhileSending: boolean;
+  /** The topic button and its chips under the title. */
+  topics: boolean;
+  /** The last button publishes ("发布"), or hands the uploaded video on ("下一步"). */
+  submit: 'publish' | 'next';
 }
 
 export const PANEL_PUBLISHING: PublishOptions = {
@@ -31,6 +35,8 @@ export const PANEL_PUBLISHING: PublishOptions = {
   confirmReselect: true,
   beforeUpload: 'wait',
   waitingWhileSending: false,
+  topics: true,
+  submit: 'publish',
 };
 
 export const SCREEN_PUBLISHING: PublishOptions = {
@@ -43,4 +49,13 @@ export const SCREEN_PUBLISHING: PublishOptions = {
   confirmReselect: false,
   beforeUpload: 'refuse',
   waitingWhileSending: true,
+  topics: true,
+  submit: 'publish',
+};
+
+/** The ad video chooser: the publish screen's form without topics, whose video goes on to a next step. */
+export const AD_VIDEO_PUBLISHING: PublishOptions = {
+  ...SCREEN_PUBLISHING,
+  topics: false,
+  submit: 'next',
 };
