@@ -49,6 +49,10 @@ export const REFUSALS = {
   uploadTooLarge: { code: ReplyCode.serverFailure, msg: '文件过大，{kind}不能超过{max}MB' },
   uploadUnreadable: { code: ReplyCode.serverFailure, msg: '文件已损坏或不完整，请重新选择' },
   videoNotIssued: { code: ReplyCode.serverFailure, msg: '视频地址无效，请重新上传' },
+  lookupBudgetSpent: {
+    code: ReplyCode.serverFailure,
+    msg: '今日通讯录匹配次数已达上限，请明天再试',
+  },
 } as const satisfies Record<string, { code: ReplyCodeValue; msg: string }>;
 
 export type RefusalKey = keyof typeof REFUSALS;

@@ -57,6 +57,8 @@ export interface Settings {
   rateLimitPerMinute: number;
   /** A viewer's repeated views of one video or ad within this time count once. */
   viewWindowMs: number;
+  /** Phone numbers one account may look up among the accounts per day. */
+  contactLookupsPerDay: number;
   /** Stop when standard input closes: a test harness that started the server has gone. */
   exitWithParent: boolean;
   sms: SmsSettings;
@@ -163,6 +165,12 @@ const serverVariables = {
   VIEW_WINDOW_MINUTES: variable(
     positiveInt.default(10),
     "Minutes within which one viewer's repeated views of a video or ad count once.",
+  ),
+  CONTACT_LOOKUPS_PER_DAY: variable(
+    positiveInt.default(2000),
+    'Phone numbers one account may match against the accounts in a day (China Standard Time), ' +
+      'one lookup per contact of the address book; past it a lookup is refused. One client ' +
+      'address may also send at most 300 lookups a minute.',
   ),
   EXIT_WITH_PARENT: variable(
     z.enum(['0', '1']).default('0'),
@@ -277,6 +285,7 @@ export function loadSettings(
     },
     rateLimitPerMinute: values.RATE_LIMIT,
     viewWindowMs: values.VIEW_WINDOW_MINUTES * 60_000,
+    contactLookupsPerDay: values.CONTACT_LOOKUPS_PER_DAY,
     exitWithParent: values.EXIT_WITH_PARENT === '1',
     sms: {
       transport: values.SMS_TRANSPORT,

@@ -4,11 +4,13 @@ import type { Route } from '../http/route';
 import { accountRoutes } from './account.routes';
 import { adRoutes } from './ads.routes';
 import { commentRoutes } from './comments.routes';
+import { contactRoutes } from './contacts.routes';
 import { feedRoutes } from './feed.routes';
 import { followRoutes } from './follows.routes';
 import { likeRoutes } from './likes.routes';
 import { profileRoutes } from './profile.routes';
 import { publishRoutes } from './publish.routes';
+import { searchRoutes } from './search.routes';
 import { userRoutes } from './user.routes';
 import { workRoutes } from './works.routes';
 
@@ -23,4 +25,6 @@ export const apiRoutes: readonly Route[] = [
   ...commentRoutes,
   ...workRoutes,
   ...publishRoutes,
+  ...searchRoutes,
+  ...contactRoutes,
 ];

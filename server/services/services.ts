@@ -5,11 +5,13 @@ import type { Settings } from '../settings';
 import { AccountsService } from './accounts.service';
 import { AdsService } from './ads.service';
 import { CommentsService } from './comments.service';
+import { ContactsService } from './contacts.service';
 import { FeedService } from './feed.service';
 import { FollowsService } from './follows.service';
 import { LikesService } from './likes.service';
 import { MediaService } from './media.service';
 import { PublishingService } from './publishing.service';
+import { SearchService } from './search.service';
 import { SessionsService } from './sessions.service';
 import { UsersService } from './users.service';
 import { VerificationCodes } from './verification-codes';
@@ -29,6 +31,8 @@ export interface Services {
   works: WorksService;
   publishing: PublishingService;
   media: MediaService;
+  search: SearchService;
+  contacts: ContactsService;
 }
 
 export function createServices(data: DataAccess, settings: Settings): Services {
@@ -48,5 +52,7 @@ export function createServices(data: DataAccess, settings: Settings): Services {
     works: new WorksService(data, media),
     publishing: new PublishingService(data, media, settings),
     media,
+    search: new SearchService(data),
+    contacts: new ContactsService(data, settings.contactLookupsPerDay),
   };
 }
