@@ -5,6 +5,7 @@ import { Endpoints } from '../../contract/endpoints';
 import { isTrue } from '../shell/reply';
 import type { Shell } from '../shell/shell';
 import { send, type Answer, type Via } from './call';
+import { readUser, type UserRecord } from './users';
 
 /** What a follow state is asked for: the author of a news item, or the advertiser of an ad. */
 export interface FollowTarget {
@@ -31,6 +32,13 @@ export function concern(shell: Shell, concernId: string): Promise<Answer<Concern
 export function followedCount(shell: Shell): Promise<Answer<number | null>> {
   return send(shell, 'xccpost2', Endpoints.follows.concernUser, {}, (data) =>
     Array.isArray(data) ? data.length : null,
+  );
+}
+
+/** `user/concern/user`: the users the signed-in user follows; null when no list came. */
+export function followedUsers(shell: Shell): Promise<Answer<UserRecord[] | null>> {
+  return send(shell, 'xccpost2', Endpoints.follows.concernUser, {}, (data) =>
+    Array.isArray(data) ? data.flatMap((entry) => readUser(entry) ?? []) : null,
   );
 }
 
