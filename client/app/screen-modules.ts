@@ -20,6 +20,9 @@ export const SCREEN_MODULES = {
   xiugaijianjie: ['account/profile/briefing-editor.screen.ts'],
   xinxiguankanye: ['viewers/list-viewer/list-viewer.screen.ts'],
   fashiping: ['feed/publish/publish.screen.ts'],
+  shousuo: ['viewers/search/search.screen.ts'],
+  gerenkongjian: ['account/space/space.screen.ts'],
+  tongxunlu: ['account/contacts/contacts.screen.ts'],
 } as const satisfies Partial<Record<ScreenName, readonly string[]>>;
 
 export type BuiltScreen = keyof typeof SCREEN_MODULES;

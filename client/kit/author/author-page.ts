@@ -90,9 +90,8 @@ export class AuthorPage {
     void followState(this.shell, 'xccpost2', slide).then((answer) => {
       if (answer) this.profile.showFollow(answer.data);
     });
-    // A reply without a count shows 0 rather than the figure of the author shown before.
-    this.profile.showCount(fansCount(this.shell, { userId }), '#author-fans', 'zero');
-    this.profile.showCount(likeCount(this.shell, { userId }), '#author-likes', 'zero');
+    this.profile.showCount(fansCount(this.shell, { userId }), '#author-fans');
+    this.profile.showCount(likeCount(this.shell, { userId }), '#author-likes');
     if (slide.isAd) {
       this.showEmbedded(
         new URL(settings.advertiserIntroAddress, this.shell.runtime.windows.address()).href,

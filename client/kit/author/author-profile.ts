@@ -13,9 +13,6 @@ export const DEFAULT_BACKGROUND = '/images/author-cover.svg';
 const ADVERTISER_LINE = '精彩生活由我创造';
 const FOLLOWED_CLASS = 'author-follow-followed';
 
-/** What a counter shows when its reply carries no number: 0, or what it showed before. */
-export type MissingCount = 'zero' | 'keep';
-
 export class AuthorProfile {
   constructor(private readonly root: ParentNode) {}
 
@@ -52,15 +49,13 @@ export class AuthorProfile {
     button.classList.toggle(FOLLOWED_CLASS, following);
   }
 
-  /** A count in W form; without a session the counter keeps what it shows. */
-  showCount(
-    request: Promise<Answer<number | null>>,
-    selector: string,
-    missing: MissingCount,
-  ): void {
+  /**
+   * A count in W form; without a session the counter keeps what it shows. A reply without a
+   * count shows 0, so that a page shown again for another user never keeps the last one's.
+   */
+  showCount(request: Promise<Answer<number | null>>, selector: string): void {
     void request.then((answer) => {
       if (!answer || answer.is(ReplyCode.notSignedIn)) return;
-      if (answer.data === null && missing === 'keep') return;
       this.control(selector).textContent = wForm(answer.data ?? 0);
     });
   }
