@@ -54,7 +54,7 @@ async function seed(database: AppDatabase, settings: Settings): Promise<void> {
 /** The demo account line, when the account exists and still has the configured password. */
 async function demoAccount(database: AppDatabase, settings: Settings): Promise<string | null> {
   if (settings.seed !== 'demo') return null;
-  const { accounts } = dataAccess(database.db).repos;
+  const { accounts } = dataAccess(database.db, database.dialect).repos;
   const account = await accounts.credentialsByPhone(settings.demoPhone);
   if (!account?.password) return null;
   const matches = await verifyPassword(settings.demoPassword, account.password);
