@@ -67,6 +67,12 @@ export const Endpoints = {
     publishVideo: 'news/news/video',
     topics: 'topic/all',
   },
+  search: {
+    newsAndUsers: 'news/search',
+  },
+  contacts: {
+    lookupPhone: 'user/author/query/fans/phone',
+  },
 } as const;
 
 type Areas = typeof Endpoints;

@@ -61,7 +61,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.code(404).send(refused(new Refusal('notFound'))),
   );
 
-  const services = options.services ?? createServices(dataAccess(database.db), settings);
+  const services =
+    options.services ?? createServices(dataAccess(database.db, database.dialect), settings);
   // The feed keeps where viewers stand in memory for a moment; a clean stop writes it first.
   app.addHook('onClose', () => services.feed.flush());
   const deps: RouteDeps = {

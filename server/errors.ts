@@ -75,6 +75,10 @@ export const REFUSALS = {
   },
   leadsNotYours: { code: ReplyCode.serverFailure, msg: '只能查看自己广告收集的用户信息' },
   contactPhoneInvalid: { code: ReplyCode.serverFailure, msg: '请输入正确的手机号码' },
+  lookupBudgetSpent: {
+    code: ReplyCode.serverFailure,
+    msg: '今日通讯录匹配次数已达上限，请明天再试',
+  },
 } as const satisfies Record<string, { code: ReplyCodeValue; msg: string }>;
 
 export type RefusalKey = keyof typeof REFUSALS;

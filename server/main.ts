@@ -54,7 +54,7 @@ async function seed(database: AppDatabase, settings: Settings): Promise<void> {
 /** The demo account lines, for those accounts that still have the configured password. */
 async function demoAccounts(database: AppDatabase, settings: Settings): Promise<string[]> {
   if (settings.seed !== 'demo') return [];
-  const { accounts } = dataAccess(database.db).repos;
+  const { accounts } = dataAccess(database.db, database.dialect).repos;
   const lines: string[] = [];
   for (const [label, phone] of [
     ['演示账号', settings.demoPhone],

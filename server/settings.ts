@@ -59,6 +59,8 @@ export interface Settings {
   viewWindowMs: number;
   /** What one thousand exposures of an ad cost its advertiser, in fen. */
   adPricePerThousandFen: number;
+  /** Phone numbers one account may look up among the accounts per day. */
+  contactLookupsPerDay: number;
   /** Stop when standard input closes: a test harness that started the server has gone. */
   exitWithParent: boolean;
   sms: SmsSettings;
@@ -171,6 +173,12 @@ const serverVariables = {
     "Price of a thousand ad exposures in fen (1/100 yuan), taken from the advertiser's " +
       'balance; an exposure is a counted view of the ad, and n exposures cost n × price ÷ 1000 ' +
       'fen, rounded down.',
+  ),
+  CONTACT_LOOKUPS_PER_DAY: variable(
+    positiveInt.default(2000),
+    'Phone numbers one account may match against the accounts in a day (China Standard Time), ' +
+      'one lookup per contact of the address book; past it a lookup is refused. One client ' +
+      'address may also send at most 300 lookups a minute.',
   ),
   EXIT_WITH_PARENT: variable(
     z.enum(['0', '1']).default('0'),
@@ -286,6 +294,7 @@ export function loadSettings(
     rateLimitPerMinute: values.RATE_LIMIT,
     viewWindowMs: values.VIEW_WINDOW_MINUTES * 60_000,
     adPricePerThousandFen: values.AD_PRICE_PER_MILLE,
+    contactLookupsPerDay: values.CONTACT_LOOKUPS_PER_DAY,
     exitWithParent: values.EXIT_WITH_PARENT === '1',
     sms: {
       transport: values.SMS_TRANSPORT,

@@ -33,6 +33,9 @@ export const SCREEN_MODULES = {
   chakanguanggao: ['business/ad-preview/ad-preview.screen.ts'],
   phonenumber: ['business/leads/leads.screen.ts'],
   yuexiangxi: ['business/balance/balance.screen.ts'],
+  shousuo: ['viewers/search/search.screen.ts'],
+  gerenkongjian: ['account/space/space.screen.ts'],
+  tongxunlu: ['account/contacts/contacts.screen.ts'],
 } as const satisfies Partial<Record<ScreenName, readonly string[]>>;
 
 export type BuiltScreen = keyof typeof SCREEN_MODULES;

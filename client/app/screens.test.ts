@@ -82,10 +82,10 @@ describe('the screen registry', () => {
     );
     expect(Object.keys(SCREEN_MODULES).sort()).toEqual(pages.sort());
     expect(isBuiltScreen('index')).toBe(true);
-    expect(isBuiltScreen('shousuo')).toBe(false);
+    expect(isBuiltScreen('shop/shop_index')).toBe(false);
   });
 
   it('gives a screen that is not built no modules', () => {
-    expect(screenLoaders('shousuo')).toEqual([]);
+    expect(screenLoaders('shop/shop_index')).toEqual([]);
   });
 });

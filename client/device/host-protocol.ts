@@ -4,6 +4,7 @@
 import type {
   ChildGeometry,
   ConfirmOptions,
+  Contact,
   DownloadResult,
   OpenWindowOptions,
   PermissionResult,
@@ -90,6 +91,12 @@ export interface DeviceHost {
   pickDate(request: DatePickerRequest): Promise<string | null>;
   /** Resolves with [province, city, district], or null when cancelled. */
   pickRegion(request?: RegionPickerRequest): Promise<[string, string, string] | null>;
+  /** Resolves when the person lets the app read the address book; rejects when refused. */
+  openAddressBook(): Promise<void>;
+  /** Every contact with its name and numbers; rejects when the address book cannot be read. */
+  readContacts(): Promise<Contact[]>;
+  /** Hands a message to the phone's SMS composer. */
+  composeSms(message: { to: string[]; body: string }): void;
   shareServices(): ShareServiceState[];
   /** Rejects with `{code, message}` when the service refuses. */
   authorizeShareService(id: string): Promise<void>;

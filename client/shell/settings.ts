@@ -35,6 +35,11 @@ export function shareLinkAddresses(pageAddress: string): {
   };
 }
 
+/** The app's download page, which an invitation by SMS links to. */
+export function downloadPageAddress(pageAddress: string): string {
+  return serverAddress('VITE_DOWNLOAD_PAGE_URL', '/', pageAddress);
+}
+
 export const settings = {
   updatePackageAddress: setting(
     'VITE_UPDATE_PACKAGE_URL',

@@ -8,6 +8,7 @@ import { feedMigration } from './migrations/0003-feed';
 import { feedCarryMigration } from './migrations/0004-feed-carry';
 import { uploadsMigration } from './migrations/0005-uploads';
 import { followingPagesMigration } from './migrations/0007-following-pages';
+import { searchPagingMigration } from './migrations/0008-search-paging';
 import { adEconomicsMigration } from './migrations/0009-ad-economics';
 
 /** Applies every pending migration; throws with the failing migration's name and cause. */
@@ -19,6 +20,7 @@ export async function migrate(database: AppDatabase): Promise<void> {
     '0004-feed-carry': feedCarryMigration,
     '0005-uploads': uploadsMigration,
     '0007-following-pages': followingPagesMigration,
+    '0008-search-paging': searchPagingMigration(database.dialect),
     '0009-ad-economics': adEconomicsMigration,
   };
   const migrator = new Migrator({

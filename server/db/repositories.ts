@@ -3,6 +3,7 @@
 // or fall together runs them through `transaction`.
 
 import type { Kysely } from 'kysely';
+import type { Dialect } from './database';
 import { AccountsRepository } from './accounts.repository';
 import { AdsRepository } from './ads.repository';
 import { BalancesRepository } from './balances.repository';
@@ -16,7 +17,9 @@ import { LikesRepository } from './likes.repository';
 import { MediaFilesRepository } from './media-files.repository';
 import { NewsRepository } from './news.repository';
 import { PartnerRequestsRepository } from './partner-requests.repository';
+import { PhoneLookupsRepository } from './phone-lookups.repository';
 import { RemovalsRepository } from './removals.repository';
+import { SearchRepository } from './search.repository';
 import { SessionsRepository } from './sessions.repository';
 import { SmsCodesRepository } from './sms-codes.repository';
 import type { Database } from './tables';
@@ -44,9 +47,11 @@ export interface Repositories {
   mediaFiles: MediaFilesRepository;
   removals: RemovalsRepository;
   topics: TopicsRepository;
+  search: SearchRepository;
+  phoneLookups: PhoneLookupsRepository;
 }
 
-export function createRepositories(db: Kysely<Database>): Repositories {
+export function createRepositories(db: Kysely<Database>, dialect: Dialect): Repositories {
   return {
     users: new UsersRepository(db),
     accounts: new AccountsRepository(db),
@@ -67,6 +72,8 @@ export function createRepositories(db: Kysely<Database>): Repositories {
     mediaFiles: new MediaFilesRepository(db),
     removals: new RemovalsRepository(db),
     topics: new TopicsRepository(db),
+    search: new SearchRepository(db, dialect),
+    phoneLookups: new PhoneLookupsRepository(db),
   };
 }
 
@@ -77,9 +84,11 @@ export interface DataAccess {
   transaction<T>(work: (repos: Repositories) => Promise<T>): Promise<T>;
 }
 
-export function dataAccess(db: Kysely<Database>): DataAccess {
+/** `dialect` matters only where the two databases differ in their SQL (full-text search). */
+export function dataAccess(db: Kysely<Database>, dialect: Dialect = 'sqlite'): DataAccess {
   return {
-    repos: createRepositories(db),
-    transaction: (work) => db.transaction().execute((trx) => work(createRepositories(trx))),
+    repos: createRepositories(db, dialect),
+    transaction: (work) =>
+      db.transaction().execute((trx) => work(createRepositories(trx, dialect))),
   };
 }

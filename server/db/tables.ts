@@ -281,6 +281,35 @@ export interface FollowingPagesTable {
   after_id: NewsId | null;
 }
 
+/** The one- and two-character pieces of a title or a nickname, kept by the database's triggers. */
+export interface NewsGramsTable {
+  gram: string;
+  news_id: NewsId;
+}
+
+export interface UserGramsTable {
+  gram: string;
+  user_id: UserId;
+}
+
+/** The ranked results of one keyword that a viewer pages through. */
+export interface SearchSnapshotsTable {
+  /** "u:" and a user id, or "d:" and a device key. */
+  viewer_key: string;
+  keyword: string;
+  /** Ids in rank order, joined by ",". */
+  news_ids: string;
+  user_ids: string;
+  created_at: number;
+}
+
+/** Phone numbers an account has looked up on one day (days counted in China Standard Time). */
+export interface PhoneLookupsTable {
+  user_id: UserId;
+  day: number;
+  used: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -305,6 +334,10 @@ export interface Database {
   feed_rounds: FeedRoundsTable;
   feed_deliveries: FeedDeliveriesTable;
   following_pages: FollowingPagesTable;
+  news_grams: NewsGramsTable;
+  user_grams: UserGramsTable;
+  search_snapshots: SearchSnapshotsTable;
+  phone_lookups: PhoneLookupsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

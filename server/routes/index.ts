@@ -6,11 +6,13 @@ import { accountAdRoutes } from './ads-account.routes';
 import { landingRoutes } from './ads-landing.routes';
 import { adRoutes } from './ads.routes';
 import { commentRoutes } from './comments.routes';
+import { contactRoutes } from './contacts.routes';
 import { feedRoutes } from './feed.routes';
 import { followRoutes } from './follows.routes';
 import { likeRoutes } from './likes.routes';
 import { profileRoutes } from './profile.routes';
 import { publishRoutes } from './publish.routes';
+import { searchRoutes } from './search.routes';
 import { userRoutes } from './user.routes';
 import { workRoutes } from './works.routes';
 
@@ -27,4 +29,6 @@ export const apiRoutes: readonly Route[] = [
   ...commentRoutes,
   ...workRoutes,
   ...publishRoutes,
+  ...searchRoutes,
+  ...contactRoutes,
 ];

@@ -325,6 +325,36 @@ export const CLIPS: readonly DemoClip[] = [
     caption: '粉紫色的晚霞',
     look: { scene: 'glow', palette: 'dusk' },
   },
+  {
+    title: '#城市 骑警巡逻经过市桥，街坊都说安心',
+    caption: '骑警巡逻经过市桥',
+    look: { scene: 'lights', palette: 'night' },
+  },
+  {
+    title: '#护士节 向最美医护者致敬',
+    caption: '向最美医护者致敬',
+    look: { scene: 'glow', palette: 'blossom' },
+  },
+  {
+    title: '#美食趣胃计划 一口气吃遍市桥小吃',
+    caption: '吃遍市桥小吃',
+    look: { scene: 'cells', palette: 'ember' },
+  },
+  {
+    title: '#这波操作稳了 侧方停车一把进',
+    caption: '侧方停车一把进',
+    look: { scene: 'plasma', palette: 'sea' },
+  },
+  {
+    title: '万众一心，龙舟赛冲线的那一刻',
+    caption: '龙舟赛冲线',
+    look: { scene: 'waves', palette: 'leaf' },
+  },
+  {
+    title: '跨过山和大海，回家吃的第一顿饭',
+    caption: '回家的第一顿饭',
+    look: { scene: 'clouds', palette: 'tea' },
+  },
 ];
 
 export const TITLES: readonly string[] = CLIPS.map((clip) => clip.title);

@@ -8,6 +8,7 @@ import { AdsService } from './ads.service';
 import { AdvertisersService } from './advertisers.service';
 import { BalancesService } from './balances.service';
 import { CommentsService } from './comments.service';
+import { ContactsService } from './contacts.service';
 import { FeedService } from './feed.service';
 import { FollowingFeedService } from './following-feed.service';
 import { FollowsService } from './follows.service';
@@ -15,6 +16,7 @@ import { LandingPagesService } from './landing-pages.service';
 import { LikesService } from './likes.service';
 import { MediaService } from './media.service';
 import { PublishingService } from './publishing.service';
+import { SearchService } from './search.service';
 import { SessionsService } from './sessions.service';
 import { UsersService } from './users.service';
 import { VerificationCodes } from './verification-codes';
@@ -38,6 +40,8 @@ export interface Services {
   works: WorksService;
   publishing: PublishingService;
   media: MediaService;
+  search: SearchService;
+  contacts: ContactsService;
 }
 
 export function createServices(data: DataAccess, settings: Settings): Services {
@@ -63,5 +67,7 @@ export function createServices(data: DataAccess, settings: Settings): Services {
     works: new WorksService(data, media),
     publishing: new PublishingService(data, media, settings),
     media,
+    search: new SearchService(data),
+    contacts: new ContactsService(data, settings.contactLookupsPerDay),
   };
 }

@@ -43,7 +43,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const database = openDatabase(settings);
   await migrate(database);
   const clock = { now: Date.UTC(2026, 0, 15, 4, 0, 0) };
-  const services = createServices(dataAccess(database.db), settings);
+  const services = createServices(dataAccess(database.db, database.dialect), settings);
   const app = await buildApp({
     settings,
     database,

@@ -1,6 +1,6 @@
 // The works grid's long press (`longPress`): holding a card opens its delete overlay.
 
-import { onPress } from './press';
+import { onPress } from '../../kit/works/press';
 
 /** Time an overlay takes to fade out before it is hidden. */
 const OVERLAY_FADE_MS = 300;

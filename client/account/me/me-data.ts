@@ -7,7 +7,7 @@ import { adverLimit, fansCount, getUser, likeCount, type UserRecord } from '../.
 import { wForm } from '../../shell/format';
 import type { Shell } from '../../shell/shell';
 import { StoreKey } from '../../shell/store-keys';
-import { WorksPaging, type WorksPageHandlers } from './works-paging';
+import { WorksPaging, type WorksPageHandlers } from '../../kit/works/works-paging';
 
 export type Counter = 'likes' | 'fans' | 'works';
 

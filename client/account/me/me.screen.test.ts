@@ -11,7 +11,7 @@ import { WindowEvent } from '../../shell/window-events';
 import { loadMarkup, testWindow } from '../../test-support/screens';
 import start from './me.screen';
 import startInHome from './me-startup.screen';
-import { touchEnd, touchMove, touchStart } from './press-test-support';
+import { touchEnd, touchMove, touchStart } from '../../kit/works/press-test-support';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -7,9 +7,13 @@ import { element, requireElement } from '../../shell/dom';
 import { calendarDay, monthDay } from '../../shell/format';
 import type { Shell } from '../../shell/shell';
 import { LongPress } from './long-press';
-import { onPress } from './press';
-import { FIRST_PAGE_HOLD_MS, LATER_PAGE_HOLD_MS, nearContentEnd } from './works';
-import type { WorksPageHandlers, WorksPaging } from './works-paging';
+import { onPress } from '../../kit/works/press';
+import {
+  nearContentEnd,
+  type WorksPageHandlers,
+  type WorksPaging,
+} from '../../kit/works/works-paging';
+import { FIRST_PAGE_HOLD_MS, LATER_PAGE_HOLD_MS } from './works';
 
 export interface WorksGridElements {
   grid: HTMLElement;

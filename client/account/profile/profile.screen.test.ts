@@ -6,7 +6,7 @@ import { MemoryHttp } from '../../test-support/runtime/http';
 import { requireElement } from '../../shell/dom';
 import { WindowEvent } from '../../shell/window-events';
 import { loadMarkup, testWindow } from '../../test-support/screens';
-import { touchEnd, touchMove, touchStart } from '../me/press-test-support';
+import { touchEnd, touchMove, touchStart } from '../../kit/works/press-test-support';
 import start from './profile.screen';
 
 beforeEach(() => {

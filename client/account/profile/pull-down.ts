@@ -1,7 +1,7 @@
 // Pull-down refresh: pulling the page down from its top draws a circular indicator; letting go
 // after pulling it fully into view runs the refresh.
 
-import { onPress } from '../me/press';
+import { onPress } from '../../kit/works/press';
 
 export interface PullDownOptions {
   /** Height of the indicator: pulling at least this far refreshes. */

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { HostMessage } from '../host-protocol';
 import { BrowserDeviceHost, type HostScreen } from './device-host';
 import { HostDialogs } from './dialogs';
+import { DeviceAddressBook } from './address-book';
 import { APP_DETAILS, SystemOverlays } from './overlays';
 import { DEFAULT_SETTINGS } from './settings';
 import type { WindowView } from './window-view';
@@ -68,6 +69,8 @@ function device() {
   } satisfies HostScreen;
   const dialogs = new HostDialogs(document.createElement('div'));
   const browser = { open: vi.fn<(address: string) => void>(), close: vi.fn(() => false) };
+  const settings = { ...DEFAULT_SETTINGS };
+  const overlays = new SystemOverlays(document.createElement('div'), APP_DETAILS);
   const host = new BrowserDeviceHost({
     views: (record, onLoad) => {
       const view = new FakeView(record, onLoad);
@@ -76,17 +79,18 @@ function device() {
     },
     dialogs,
     screen,
-    settings: { ...DEFAULT_SETTINGS },
+    settings,
     location: { geolocation: undefined, fetch: vi.fn<typeof fetch>() },
     shares: { list: () => [], authorize: vi.fn(), send: vi.fn() },
     browser,
-    overlays: new SystemOverlays(document.createElement('div'), APP_DETAILS),
+    overlays,
     packages: {
       installedVersion: () => '1.4.3',
       download: vi.fn(),
       installResourcePackage: vi.fn(),
       installInstaller: vi.fn(),
     },
+    addressBook: new DeviceAddressBook(settings, null),
     origin: ORIGIN,
     launchId: 'HA1C3E5F7',
     launchAddress: `${ORIGIN}/launch.html`,

@@ -10,6 +10,7 @@ import type {
 import type {
   ChildGeometry,
   ConfirmOptions,
+  Contact,
   DownloadResult,
   OpenWindowOptions,
   PermissionResult,
@@ -53,10 +54,20 @@ export interface HostOverlays {
   pickDate(request: DatePickerRequest): Promise<string | null>;
   pickRegion(request?: RegionPickerRequest): Promise<[string, string, string] | null>;
   showAppSettings(storage: PermissionSwitch, onLeave: () => void): void;
+  /** The phone's SMS composer with the message the app handed over. */
+  composeSms(message: { to: string[]; body: string }): void;
   /** Dismisses the topmost overlay; false when none was open. */
   back(): boolean;
   /** Dismisses every overlay: the app that asked has gone. */
   clear(): void;
+}
+
+/** The phone's address book, answering as the device panel sets it. */
+export interface HostAddressBook {
+  /** Rejects when the person refuses the app the address book. */
+  open(): Promise<void>;
+  /** Rejects when the address book cannot be read. */
+  contacts(): Promise<Contact[]>;
 }
 
 /** The phone's downloader and installers. */
@@ -81,6 +92,7 @@ export interface HostDeps {
   browser: HostBrowser;
   overlays: HostOverlays;
   packages: HostPackages;
+  addressBook: HostAddressBook;
   /** The host page's origin: windows show its pages only, and messages go to it only. */
   origin: string;
   launchId: WindowId;
@@ -357,6 +369,19 @@ export class BrowserDeviceHost implements DeviceHost {
 
   pickDate(request: DatePickerRequest): Promise<string | null> {
     return this.deps.overlays.pickDate(request);
+  }
+
+  openAddressBook(): Promise<void> {
+    return this.deps.addressBook.open();
+  }
+
+  readContacts(): Promise<Contact[]> {
+    return this.deps.addressBook.contacts();
+  }
+
+  composeSms(message: { to: string[]; body: string }): void {
+    if (this.ended) return;
+    this.deps.overlays.composeSms({ to: [...message.to], body: message.body });
   }
 
   pickRegion(request: RegionPickerRequest = {}): Promise<[string, string, string] | null> {

@@ -5,6 +5,7 @@ import { APPLICATION_ID, APP_VERSION } from '../../../contract/identity';
 import { listenForEscape } from '../escape-key';
 import { listenForFirstTouch } from '../first-touch';
 import { trapBrowserBack } from './browser-back';
+import { contactPickerOf, DeviceAddressBook } from './address-book';
 import { BrowserWindow } from './browser-window';
 import { BrowserDeviceHost } from './device-host';
 import { DevicePage, PHONE_QUERY } from './device-page';
@@ -53,6 +54,8 @@ async function start(): Promise<void> {
     showInstaller: installerNotice(page.dialogsLayer),
     installerSucceeds: () => settings.installerSucceeds,
   });
+  const overlays = new SystemOverlays(page.dialogsLayer, APP_DETAILS);
+  const picker = contactPickerOf(navigator);
   const host = new BrowserDeviceHost({
     views: iframeViews(page.windowsLayer),
     dialogs: new HostDialogs(page.dialogsLayer),
@@ -61,8 +64,12 @@ async function start(): Promise<void> {
     location: { geolocation: navigator.geolocation, fetch: window.fetch.bind(window) },
     shares: new ShareServices(settings, page.dialogsLayer),
     browser,
-    overlays: new SystemOverlays(page.dialogsLayer, APP_DETAILS),
+    overlays,
     packages,
+    addressBook: new DeviceAddressBook(
+      settings,
+      picker ? () => overlays.pickContacts(picker) : null,
+    ),
     origin: window.location.origin,
     launchId: APPLICATION_ID,
     launchAddress: new URL(LAUNCH_PAGE, window.location.href).href,
@@ -72,13 +79,20 @@ async function start(): Promise<void> {
   // Every window of this start gets the resources of one version, chosen before the first opens.
   await prepareStart(packages, navigator.serviceWorker);
   page.addPanel(
-    buildPanel(document, settings, actions, onPhone, {
-      version: packages.installedVersion(),
-      fromPackage: packages.runningPackage() !== null,
-      restoreFactory: () => {
-        void packages.restoreFactory().finally(() => host.restartApp());
+    buildPanel(
+      document,
+      settings,
+      actions,
+      onPhone,
+      {
+        version: packages.installedVersion(),
+        fromPackage: packages.runningPackage() !== null,
+        restoreFactory: () => {
+          void packages.restoreFactory().finally(() => host.restartApp());
+        },
       },
-    }),
+      picker !== null,
+    ),
   );
 
   const controls = {

@@ -2,6 +2,8 @@
 // details page. The back key closes the topmost of them before it reaches the app.
 
 import type { DatePickerRequest, RegionPickerRequest } from '../host-protocol';
+import type { Contact } from '../../runtime/runtime';
+import { pickContacts, type ContactPicker } from './address-book';
 import { APP_NAME, APP_VERSION, PACKAGE_NAME } from '../../../contract/identity';
 import { showAppSettingsPage, type AppDetails, type PermissionSwitch } from './app-settings-page';
 import { calendarDateOf, type CalendarDate } from '../calendar-date';
@@ -9,6 +11,7 @@ import { pickDate } from './date-picker';
 import type { HostOverlays } from './device-host';
 import type { OpenPicker } from './picker-sheet';
 import { pickRegion } from './region-picker';
+import { showSmsSheet, type SmsMessage } from './sms-sheet';
 import './overlays.css';
 
 /** This app as the phone's settings show it. */
@@ -45,6 +48,18 @@ export class SystemOverlays implements HostOverlays {
 
   pickRegion(request: RegionPickerRequest = {}): Promise<[string, string, string] | null> {
     return this.track(pickRegion(this.layer, request.initial));
+  }
+
+  /** The browser's contact picker, behind a sheet that gives it the tap it needs. */
+  pickContacts(picker: ContactPicker): Promise<Contact[]> {
+    const sheet = pickContacts(this.layer, picker);
+    this.dismissals.push(sheet.cancel);
+    return sheet.result.finally(() => this.forget(sheet.cancel));
+  }
+
+  composeSms(message: SmsMessage): void {
+    const sheet = showSmsSheet(this.layer, message, () => this.forget(sheet.close));
+    this.dismissals.push(sheet.close);
   }
 
   showAppSettings(storage: PermissionSwitch, onLeave: () => void): void {

@@ -8,6 +8,7 @@ import {
   type LocationMode,
   type PermissionAnswer,
 } from './settings';
+import { contactsGroup } from './contacts-panel';
 import { packageGroup, type PackagePanelState } from './package-panel';
 import { shareGroup } from './share-panel';
 
@@ -74,6 +75,8 @@ export function buildPanel(
   actions: PanelActions,
   onPhone: boolean,
   packages: PackagePanelState,
+  /** Whether the browser has a contact picker, which then holds the address book. */
+  hasContactPicker = false,
 ): HTMLElement {
   const mode = element(doc, 'select', { className: 'device-panel-input' });
   for (const name of LOCATION_MODES) {
@@ -150,6 +153,7 @@ export function buildPanel(
       element(doc, 'legend', { textContent: '权限' }),
       labelled(doc, '存储权限', storage),
     ]),
+    contactsGroup(doc, settings, hasContactPicker),
     shareGroup(doc, settings),
     packageGroup(doc, settings, packages),
   ]);

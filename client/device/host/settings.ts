@@ -10,6 +10,10 @@ export type LocationMode = (typeof LOCATION_MODES)[number];
 export const PERMISSION_ANSWERS = ['允许', '本次拒绝', '永久拒绝', '先拒绝再永久拒绝'] as const;
 export type PermissionAnswer = (typeof PERMISSION_ANSWERS)[number];
 
+/** How the phone answers the app's request for the address book, and whether reading it works. */
+export const CONTACTS_ANSWERS = ['允许', '拒绝', '读取失败'] as const;
+export type ContactsAnswer = (typeof CONTACTS_ANSWERS)[number];
+
 const STORAGE_KEY = 'veltaro-device.settings';
 
 const shareService = z.object({
@@ -32,6 +36,25 @@ const NOT_INSTALLED: ShareServiceSetting = {
   sendSucceeds: true,
 };
 
+const contact = z.object({
+  displayName: z.string().max(100),
+  phoneNumbers: z.array(z.string().max(40)).max(10),
+});
+
+/** A contact of the phone's address book as the panel keeps it. */
+export type DeviceContact = z.infer<typeof contact>;
+
+/** The address book of a new device: some numbers are the demo's accounts, some are nobody's. */
+export const SAMPLE_CONTACTS: readonly DeviceContact[] = [
+  { displayName: '周一鸣', phoneNumbers: ['188 0000 0001'] },
+  { displayName: '陈默', phoneNumbers: ['18800000002'] },
+  { displayName: '妈妈', phoneNumbers: ['139 1234 5601'] },
+  { displayName: '苏晚晴', phoneNumbers: ['+86 188 0000 0003', '139 1111 2222'] },
+  { displayName: '快递柜', phoneNumbers: [] },
+  { displayName: '小区物业', phoneNumbers: ['020-3456 7890'] },
+  { displayName: '何嘉怡', phoneNumbers: ['18800000005'] },
+];
+
 const fields = {
   location: z.enum(LOCATION_MODES),
   longitude: z.number().min(-180).max(180),
@@ -41,6 +64,8 @@ const fields = {
   qq: shareService,
   storagePermission: z.enum(PERMISSION_ANSWERS),
   installerSucceeds: z.boolean(),
+  contactsPermission: z.enum(CONTACTS_ANSWERS),
+  contacts: z.array(contact).max(1000),
 };
 
 export interface SettingValues {
@@ -55,6 +80,9 @@ export interface SettingValues {
   storagePermission: PermissionAnswer;
   /** Whether the system installer installs a full installer handed to it. */
   installerSucceeds: boolean;
+  contactsPermission: ContactsAnswer;
+  /** The address book, where the browser offers no contact picker of the phone's own. */
+  contacts: DeviceContact[];
 }
 
 export const DEFAULT_SETTINGS: Readonly<SettingValues> = {
@@ -66,6 +94,11 @@ export const DEFAULT_SETTINGS: Readonly<SettingValues> = {
   qq: NOT_INSTALLED,
   storagePermission: '允许',
   installerSucceeds: true,
+  contactsPermission: '允许',
+  contacts: SAMPLE_CONTACTS.map((sample) => ({
+    ...sample,
+    phoneNumbers: [...sample.phoneNumbers],
+  })),
 };
 
 /** Stored values that no longer fit fall back one by one to their defaults. */
@@ -78,6 +111,8 @@ const stored = z.object({
   qq: fields.qq.catch(DEFAULT_SETTINGS.qq),
   storagePermission: fields.storagePermission.catch(DEFAULT_SETTINGS.storagePermission),
   installerSucceeds: fields.installerSucceeds.catch(DEFAULT_SETTINGS.installerSucceeds),
+  contactsPermission: fields.contactsPermission.catch(DEFAULT_SETTINGS.contactsPermission),
+  contacts: fields.contacts.catch(() => structuredClone(DEFAULT_SETTINGS.contacts)),
 });
 
 export interface DeviceSettings extends SettingValues {

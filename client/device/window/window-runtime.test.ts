@@ -136,13 +136,22 @@ describe('the window runtime', () => {
     });
   });
 
-  it.each([
-    ['addressBook', (r: ReturnType<typeof createWindowRuntime>) => r.addressBook.contacts()],
-    ['sms', (r: ReturnType<typeof createWindowRuntime>) => r.sms.compose({ to: [], body: '' })],
-  ])('fails clearly for %s, which this device does not provide yet', (kind, use) => {
-    installHost();
+  it('reads the address book and hands SMS to the host', async () => {
+    const host = installHost();
+    const contacts = [{ displayName: '阿周', phoneNumbers: ['188 0000 0001'] }];
+    const composeSms = vi.fn();
+    Object.assign(host, {
+      openAddressBook: () => Promise.reject({ code: -1, message: '用户拒绝访问通讯录' }),
+      readContacts: () => Promise.resolve(contacts),
+      composeSms,
+    });
     const runtime = createWindowRuntime(window);
-    expect(() => use(runtime)).toThrow(`"${kind}" is not available on this device yet`);
+    await expect(runtime.addressBook.open()).rejects.toMatchObject({ code: -1 });
+    const read = await runtime.addressBook.contacts();
+    expect(read).toEqual(contacts);
+    expect(read).not.toBe(contacts);
+    runtime.sms.compose({ to: ['020-34567890'], body: '你好' });
+    expect(composeSms).toHaveBeenCalledWith({ to: ['020-34567890'], body: '你好' });
   });
 
   it('says where to go when the page is opened outside the device', () => {

@@ -5,7 +5,7 @@ import { DEVICE_HOST_GLOBAL, type DeviceHost, type HostMessage } from '../host-p
 import type { Runtime, WindowEventHandler, WindowManager } from '../../runtime/runtime';
 import { listenForEscape } from '../escape-key';
 import { listenForFirstTouch } from '../first-touch';
-import { unavailable } from '../unavailable';
+import { createAddressBook, createSms } from './contacts';
 import { createHttp, type WindowHttp } from './http';
 import { createPackages } from './packages';
 import { createPagers } from './pagers';
@@ -150,8 +150,8 @@ export function createWindowRuntime(win: Window = window): Runtime {
     sharing: createSharing(host),
     webViews: createWebViews(win.document),
     permissions: createPermissions(win, host),
-    addressBook: unavailable('addressBook'),
-    sms: unavailable('sms'),
+    addressBook: createAddressBook(win, host),
+    sms: createSms(host),
     packages: createPackages(win, host),
   };
 }

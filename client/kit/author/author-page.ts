@@ -2,25 +2,22 @@
 // button, the two counts and the grid of works that pages on scrolling. It knows the screen
 // around it only by its roles, so that any screen with an `#author-page` can show it.
 
-import type { Answer } from '../../api/call';
 import { concern, followState } from '../../api/follows';
 import { fansCount, getUser, likeCount } from '../../api/users';
-import { distinctIds, getWork, type Work, type WorkId, type WorksPage } from '../../api/works';
+import { getWork, type WorkId, type WorksPage } from '../../api/works';
 import type { EmbeddedWebView } from '../../runtime/runtime';
-import { cssUrl, requireElement } from '../../shell/dom';
-import { hasPicture, showPicture } from '../../shell/pictures';
-import { ReplyCode } from '../../../contract/reply-codes';
+import { requireElement } from '../../shell/dom';
 import { settings } from '../../shell/settings';
 import type { Shell } from '../../shell/shell';
-import { wForm } from '../../shell/format';
 import type { CurrentSlide } from '../feed-engine/current-slide';
 import type { FollowReplies, LoginGate } from '../feed-engine/roles';
+import { AuthorProfile } from './author-profile';
+import { WorkTiles } from './work-tiles';
 
 /** Scrolling closer than this to the end of the page loads the next page of works. */
 const LOAD_MORE_DISTANCE_PX = 300;
 /** The number the ad variant shows beside "产品". */
 const PRODUCT_COUNT = '112';
-const DEFAULT_BACKGROUND = '/images/author-cover.svg';
 
 /** The roles of the screen around the page: its login, the follow counter and the way back. */
 export interface AuthorPageDeps extends LoginGate, FollowReplies {
@@ -38,13 +35,13 @@ export class AuthorPage {
   fenyeshuju = 1;
   /** Non-zero once the last page of works has been received. */
   shifujixuzengjia = 0;
-  /** Ids of the works in the grid, in grid order. */
-  yonghushujuid: WorkId[] = [];
 
   private slide: AuthorSubject | null = null;
   private loadingMore = false;
   private webView: EmbeddedWebView | null = null;
   private readonly page: HTMLElement;
+  private readonly profile: AuthorProfile;
+  private readonly tiles: WorkTiles;
 
   constructor(
     private readonly shell: Shell,
@@ -52,6 +49,12 @@ export class AuthorPage {
     root: ParentNode = document,
   ) {
     this.page = requireElement(root, '#author-page');
+    this.profile = new AuthorProfile(this.page);
+    this.tiles = new WorkTiles(
+      this.control('#author-grid'),
+      this.control('#author-empty'),
+      (newsids, arrayid) => shell.goTabView('xinxiguankanye', { newsids, arrayid }, {}),
+    );
     this.control('#author-back').addEventListener('click', () => deps.backToFeed());
     this.control('#author-follow').addEventListener('click', () => this.quxiaojiagzubtnty());
     this.control('#author-works-tab').addEventListener('click', () => this.conzuoping());
@@ -64,6 +67,11 @@ export class AuthorPage {
 
   private control<T extends HTMLElement = HTMLElement>(selector: string): T {
     return requireElement<T>(this.page, selector);
+  }
+
+  /** Ids of the works in the grid, in grid order. */
+  get yonghushujuid(): WorkId[] {
+    return this.tiles.ids;
   }
 
   /** Shows the author of a slide; the works paging goes on where it was for the same author. */
@@ -80,10 +88,10 @@ export class AuthorPage {
     this.control('#author-product-count').textContent = PRODUCT_COUNT;
     this.requestUser(userId, slide.isAd);
     void followState(this.shell, 'xccpost2', slide).then((answer) => {
-      if (answer) this.showFollow(answer.data);
+      if (answer) this.profile.showFollow(answer.data);
     });
-    this.showCount(fansCount(this.shell, { userId }), '#author-fans');
-    this.showCount(likeCount(this.shell, { userId }), '#author-likes');
+    this.profile.showCount(fansCount(this.shell, { userId }), '#author-fans');
+    this.profile.showCount(likeCount(this.shell, { userId }), '#author-likes');
     if (slide.isAd) {
       this.showEmbedded(
         new URL(settings.advertiserIntroAddress, this.shell.runtime.windows.address()).href,
@@ -94,37 +102,7 @@ export class AuthorPage {
 
   private requestUser(userId: string, isAd: boolean): void {
     void getUser(this.shell, userId).then((answer) => {
-      const user = answer?.data;
-      if (!user) return;
-      const name = user.nickname ?? '';
-      this.control('#author-bar-name').textContent = name;
-      this.control('#author-name').textContent = name;
-      showPicture(this.control<HTMLImageElement>('#author-picture'), user.coverUrl);
-      const background = hasPicture(user.cover) ? user.cover : DEFAULT_BACKGROUND;
-      this.control('#author-cover').style.backgroundImage = cssUrl(background);
-      const number = this.control('#author-number');
-      if (isAd) {
-        number.textContent = '精彩生活由我创造';
-        return;
-      }
-      number.textContent = `ID:${user.infoId ?? ''}`;
-      const intro = this.control('#author-intro');
-      const briefing = user.userBriefing ?? '';
-      intro.textContent = briefing;
-      intro.hidden = briefing === '';
-    });
-  }
-
-  private showFollow(following: boolean): void {
-    this.control('#author-follow').textContent = following ? '已关注' : '+ 关注';
-  }
-
-  /** A count in W form; without a session, or without a number, the field keeps what it shows. */
-  private showCount(request: Promise<Answer<number | null>>, selector: string): void {
-    void request.then((answer) => {
-      if (!answer || answer.is(ReplyCode.notSignedIn)) return;
-      // A reply without a count shows 0 rather than the figure of the author shown before.
-      this.control(selector).textContent = wForm(answer.data ?? 0);
+      if (answer?.data) this.profile.showUser(answer.data, isAd);
     });
   }
 
@@ -143,52 +121,13 @@ export class AuthorPage {
     this.requestWorks(userId, (page) => {
       this.showWorksArea();
       if (!page) {
-        this.fillGrid([]);
+        this.tiles.fill([]);
         return;
       }
       this.control('#author-works-count').textContent = String(page.total);
       if (!isAd && page.isLastPage) this.shifujixuzengjia = 1;
-      this.fillGrid(page.list);
+      this.tiles.fill(page.list);
     });
-  }
-
-  /** Replaces the grid's tiles; an empty list shows the empty state. */
-  private fillGrid(works: Work[]): void {
-    this.control('#author-grid').replaceChildren();
-    this.yonghushujuid = [];
-    this.control('#author-empty').hidden = works.length > 0;
-    this.appendWorks(works);
-  }
-
-  private appendWorks(works: Work[]): void {
-    const grid = this.control('#author-grid');
-    for (const work of works) {
-      this.yonghushujuid.push(work.id);
-      grid.append(this.tile(work));
-    }
-  }
-
-  private tile(work: Work): HTMLElement {
-    const tile = document.createElement('button');
-    tile.type = 'button';
-    tile.className = 'author-tile';
-    tile.dataset.workId = String(work.id);
-    if (work.coverUrl) tile.style.backgroundImage = cssUrl(work.coverUrl);
-    const title = document.createElement('span');
-    title.className = 'author-tile-title';
-    title.textContent = work.title;
-    tile.append(title);
-    tile.addEventListener('click', () => this.openWork(work.id));
-    return tile;
-  }
-
-  /** Opens a work in the list viewer with the grid's ids, first occurrences only. */
-  private openWork(id: WorkId): void {
-    this.shell.goTabView(
-      'xinxiguankanye',
-      { newsids: id, arrayid: distinctIds(this.yonghushujuid) },
-      {},
-    );
   }
 
   /** Loads the next page of works when the page is scrolled near its end. */
@@ -204,7 +143,7 @@ export class AuthorPage {
       (works) => {
         this.loadingMore = false;
         if (!works) return;
-        this.appendWorks(works.list);
+        this.tiles.append(works.list);
         if (works.isLastPage) this.shifujixuzengjia = 1;
       },
       () => {
@@ -220,7 +159,7 @@ export class AuthorPage {
       if (!page) return;
       this.showWorksArea();
       this.control('#author-works-count').textContent = String(page.total);
-      this.fillGrid(page.list);
+      this.tiles.fill(page.list);
     });
   }
 
@@ -257,7 +196,7 @@ export class AuthorPage {
         this.deps.askLogin();
         return;
       }
-      this.showFollow(answer.data);
+      this.profile.showFollow(answer.data);
     });
   }
 }

@@ -113,11 +113,12 @@ export class MemoryWindows implements WindowManager {
     this.windows.delete(id);
   }
 
+  /** Reloads an open window, or the current one (which the map does not hold). */
   reload(id: WindowId): void {
     const window = this.windows.get(id);
-    if (!window) return;
+    if (!window && id !== this.currentId) return;
     this.operations.push({ op: 'reload', id });
-    window.reloads += 1;
+    if (window) window.reloads += 1;
   }
 
   fire(target: WindowId, event: string, payload: Record<string, unknown>): void {

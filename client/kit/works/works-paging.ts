@@ -1,7 +1,16 @@
-// Which page of the user's works to ask for next, and when to stop asking.
+// Which page of a user's works to ask for next, and when: the me screen's grid and another
+// user's space page on alike, after a touch ends near the end of the content.
 
 import { getWork, type WorksPage } from '../../api/works';
 import type { Shell } from '../../shell/shell';
+
+/** A touch ending closer than this to the end of the content asks for the next page. */
+export const NEXT_PAGE_DISTANCE = 1500;
+
+/** True when the end of the content is near enough to load the next page. */
+export function nearContentEnd(contentHeight: number, scrollOffset: number): boolean {
+  return contentHeight - scrollOffset < NEXT_PAGE_DISTANCE;
+}
 
 export interface WorksPageHandlers {
   /** The first page arrived: it replaces the grid. */

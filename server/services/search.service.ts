@@ -1,0 +1,98 @@
+// Search by keyword: videos by title and users by nickname, ranked once per keyword and viewer so
+// that the later pages continue the first one, whatever is liked or published meanwhile.
+
+import type { DataAccess } from '../db/repositories';
+import type { Keyword, SearchSnapshot } from '../db/search.repository';
+import type { UserId } from '../domain/ids';
+import type { Viewer } from '../domain/viewer';
+import {
+  searchPage,
+  type NewsSearchItem,
+  type SearchPage,
+  type UserSearchItem,
+} from '../records/search.record';
+
+export const SEARCH_PAGE_SIZE = 18;
+/** Results kept per keyword and kind: the pages beyond them are empty. */
+export const SEARCH_RESULT_LIMIT = 30 * SEARCH_PAGE_SIZE;
+/** A ranking older than this is made again when a later page is asked for. */
+export const SNAPSHOT_LIFETIME_MS = 30 * 60_000;
+
+export interface SearchReply {
+  news: SearchPage<NewsSearchItem>;
+  users: SearchPage<UserSearchItem>;
+}
+
+/** The keyword as search compares it: A to Z lowered (as both databases lower them), counted in characters. */
+export function keywordOf(text: string): Keyword {
+  return {
+    text: text.replace(/[A-Z]/g, (letter) => letter.toLowerCase()),
+    length: [...text].length,
+  };
+}
+
+/** The items of `ids` in the order of `ids`, leaving out those no longer found. */
+function inOrder<T extends { id: number }>(ids: readonly number[], rows: T[]): T[] {
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
+export class SearchService {
+  constructor(private readonly data: DataAccess) {}
+
+  /**
+   * Page `page` of the results for `keyword` (0 the first). The first page ranks afresh; a later
+   * one continues the ranking the viewer got with the first, as long as it is not too old.
+   */
+  async search(
+    keyword: string,
+    page: number,
+    viewer: Viewer | null,
+    viewerKey: string,
+    now: number,
+  ): Promise<SearchReply> {
+    const ranked = await this.ranking(keyword, page, viewerKey, now);
+    const from = page * SEARCH_PAGE_SIZE;
+    const newsIds = ranked.newsIds.slice(from, from + SEARCH_PAGE_SIZE);
+    const userIds = ranked.userIds.slice(from, from + SEARCH_PAGE_SIZE);
+    const { search } = this.data.repos;
+    const news = inOrder(newsIds, await search.news(newsIds));
+    const users = inOrder(userIds, await search.users(userIds));
+    const followed = viewer
+      ? await search.followedAmong(
+          viewer.userId,
+          users.map((user) => user.id),
+        )
+      : new Set<UserId>();
+    const found: UserSearchItem[] = users.map((user) => ({
+      ...user,
+      attention: followed.has(user.id),
+    }));
+    return {
+      news: searchPage(news, page, SEARCH_PAGE_SIZE, ranked.newsIds.length),
+      users: searchPage(found, page, SEARCH_PAGE_SIZE, ranked.userIds.length),
+    };
+  }
+
+  private async ranking(
+    keyword: string,
+    page: number,
+    viewerKey: string,
+    now: number,
+  ): Promise<SearchSnapshot> {
+    const { search } = this.data.repos;
+    if (page > 0) {
+      const kept = await search.snapshot(viewerKey, keyword);
+      if (kept && now - kept.createdAt < SNAPSHOT_LIFETIME_MS) return kept;
+    }
+    const compared = keywordOf(keyword);
+    const snapshot: SearchSnapshot = {
+      newsIds: await search.rankedNews(compared, SEARCH_RESULT_LIMIT),
+      userIds: await search.rankedUsers(compared, SEARCH_RESULT_LIMIT),
+      createdAt: now,
+    };
+    await search.saveSnapshot(viewerKey, keyword, snapshot);
+    await search.removeSnapshotsBefore(now - SNAPSHOT_LIFETIME_MS);
+    return snapshot;
+  }
+}
