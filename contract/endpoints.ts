@@ -52,6 +52,9 @@ export const Endpoints = {
     publishVideo: 'news/news/video',
     topics: 'topic/all',
   },
+  version: {
+    latest: 'version/version',
+  },
 } as const;
 
 type Areas = typeof Endpoints;
