@@ -18,6 +18,7 @@ import { loggerOptions } from './http/logging';
 import type { Route } from './http/route';
 import { deviceRoutes } from './routes/device.routes';
 import { apiRoutes } from './routes/index';
+import { downloadRoutes } from './routes/version.routes';
 import { createServices, type Services } from './services/services';
 import type { Settings } from './settings';
 
@@ -74,6 +75,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     routes: options.routes ?? apiRoutes,
   });
   await app.register(deviceRoutes, { perMinute: settings.rateLimitPerMinute });
+  await app.register(downloadRoutes, { packages: services.packages });
 
   mkdirSync(settings.mediaDir, { recursive: true });
   await removeStaleUploads(settings.uploads.tempDir, Date.now());

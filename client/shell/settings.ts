@@ -1,6 +1,6 @@
 // Settings fixed in the build. Each can be overridden at build time by a VITE_ variable.
 
-import { APPLICATION_ID } from '../../contract/identity';
+import { Downloads } from '../../contract/downloads';
 
 const env = import.meta.env;
 
@@ -47,16 +47,8 @@ export function updateAddresses(pageAddress: string): {
   fullInstaller: string;
 } {
   return {
-    updatePackage: serverAddress(
-      'VITE_UPDATE_PACKAGE_URL',
-      `/veltaropkg/${APPLICATION_ID}`,
-      pageAddress,
-    ),
-    fullInstaller: serverAddress(
-      'VITE_FULL_INSTALLER_URL',
-      `/veltaropkg/${APPLICATION_ID}_0430200532`,
-      pageAddress,
-    ),
+    updatePackage: serverAddress('VITE_UPDATE_PACKAGE_URL', Downloads.updatePackage, pageAddress),
+    fullInstaller: serverAddress('VITE_FULL_INSTALLER_URL', Downloads.fullInstaller, pageAddress),
   };
 }
 

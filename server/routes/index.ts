@@ -10,6 +10,7 @@ import { likeRoutes } from './likes.routes';
 import { profileRoutes } from './profile.routes';
 import { publishRoutes } from './publish.routes';
 import { userRoutes } from './user.routes';
+import { versionRoutes } from './version.routes';
 import { workRoutes } from './works.routes';
 
 export const apiRoutes: readonly Route[] = [
@@ -23,4 +24,5 @@ export const apiRoutes: readonly Route[] = [
   ...commentRoutes,
   ...workRoutes,
   ...publishRoutes,
+  ...versionRoutes,
 ];

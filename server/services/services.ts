@@ -1,6 +1,7 @@
 // Every service over one database; routes reach the rules and the data only through these.
 
 import type { DataAccess } from '../db/repositories';
+import { PackageFolder } from '../packages/package-folder';
 import type { Settings } from '../settings';
 import { AccountsService } from './accounts.service';
 import { AdsService } from './ads.service';
@@ -9,6 +10,7 @@ import { FeedService } from './feed.service';
 import { FollowsService } from './follows.service';
 import { LikesService } from './likes.service';
 import { MediaService } from './media.service';
+import { PackagesService } from './packages.service';
 import { PublishingService } from './publishing.service';
 import { SessionsService } from './sessions.service';
 import { UsersService } from './users.service';
@@ -29,6 +31,7 @@ export interface Services {
   works: WorksService;
   publishing: PublishingService;
   media: MediaService;
+  packages: PackagesService;
 }
 
 export function createServices(data: DataAccess, settings: Settings): Services {
@@ -48,5 +51,9 @@ export function createServices(data: DataAccess, settings: Settings): Services {
     works: new WorksService(data, media),
     publishing: new PublishingService(data, media, settings),
     media,
+    packages: new PackagesService(
+      new PackageFolder(settings.packages.dir, settings.packages.trustedKeys),
+      settings.packages,
+    ),
   };
 }
