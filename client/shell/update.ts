@@ -15,7 +15,7 @@ export const UpdateText = {
 /** A latest version that the launch-time check ignores, whatever the installed version. */
 export const LAUNCH_SENTINEL = '1.1.7';
 
-/** Whether the launch-time check updates to `latest`: only to a newer version, never to the sentinel. */
+/** Whether the launch-time check updates: to a newer version only, never to the sentinel. */
 export function launchCheckUpdates(installed: string, latest: string | null): boolean {
   return latest !== null && latest !== LAUNCH_SENTINEL && isOlderVersion(installed, latest);
 }

@@ -63,11 +63,12 @@ export class PackageFolder {
     return info?.isFile() ? FULL_INSTALLER_NAME : null;
   }
 
-  /** `HA1C3E5F7` in the folder and in each folder inside it. */
+  /** `HA1C3E5F7` in the folder and in each folder inside it that is not hidden. */
   private async candidates(): Promise<string[]> {
     const entries = await readdir(this.dir, { withFileTypes: true }).catch(() => []);
     return entries.flatMap((entry) => {
       if (entry.name === UPDATE_PACKAGE_NAME) return [entry.name];
+      if (entry.name.startsWith('.')) return [];
       return entry.isDirectory() ? [`${entry.name}/${UPDATE_PACKAGE_NAME}`] : [];
     });
   }

@@ -92,6 +92,7 @@ describe('version/version', () => {
     await publish('1.4.7/HA1C3E5F7', zipSync(unsigned));
     await publish('1.4.8/HA1C3E5F7', strToU8('not a package'));
     await publish('1.4.9/other-name', testPackage(trusted, '1.4.9'));
+    await publish('.1.5.0/HA1C3E5F7', testPackage(trusted, '1.5.0'));
 
     expect(await latest(app)).toBe('1.4.4');
     const response = await download(app, '/veltaropkg/HA1C3E5F7');
