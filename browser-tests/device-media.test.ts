@@ -5,8 +5,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, Frame, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import { createServer, type Plugin, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Endpoints } from '../contract/endpoints';
+import { APP_VERSION } from '../contract/identity';
 import type { Pager, Runtime, ShareService, VideoPlayer } from '../client/runtime/runtime';
 import { appWindow, launchChromium, openApp } from './support/browser';
 import { makeClip } from './support/clip';
@@ -73,12 +75,29 @@ const playerState = () =>
     return video ? { muted: video.muted, playing: !video.paused && video.currentTime > 0 } : null;
   })()`);
 
+/**
+ * The launch window asks the server for the latest version; the dev server names the built-in
+ * one, so that the launch neither updates nor falls back to downloading a package.
+ */
+function latestVersion(): Plugin {
+  return {
+    name: 'veltaro-test-latest-version',
+    configureServer(dev) {
+      dev.middlewares.use(`/${Endpoints.version.latest}`, (_request, response) => {
+        response.setHeader('Content-Type', 'application/json; charset=utf-8');
+        response.end(JSON.stringify({ code: 200, data: APP_VERSION, msg: '' }));
+      });
+    },
+  };
+}
+
 beforeAll(async () => {
   mediaDir = mkdtempSync(join(tmpdir(), 'veltaro-media-'));
   // With sound, so that the browser's autoplay rule applies to it.
   const clip = makeClip(mediaDir, { size: '180x320', seconds: 2 });
   server = await createServer({
     configFile: join(ROOT, 'vite.config.ts'),
+    plugins: [latestVersion()],
     logLevel: 'error',
     server: { host: '127.0.0.1', port: 0, hmr: false, fs: { allow: [ROOT, mediaDir] } },
   });

@@ -73,6 +73,9 @@ export const Endpoints = {
   contacts: {
     lookupPhone: 'user/author/query/fans/phone',
   },
+  version: {
+    latest: 'version/version',
+  },
 } as const;
 
 type Areas = typeof Endpoints;

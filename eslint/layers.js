@@ -47,11 +47,17 @@ export const LAYERS = [
     may: [...CONTRACT, 'server/media/', 'server/domain/', 'server/errors.ts', 'server/settings.ts'],
   },
   {
+    folder: 'server/packages/',
+    name: 'the published packages',
+    may: [...CONTRACT, 'server/packages/', 'client/device/packages/'],
+  },
+  {
     folder: 'server/services/',
     name: 'the services',
     may: [
       ...CONTRACT,
       'server/services/',
+      'server/packages/',
       'server/db/',
       'server/domain/',
       'server/records/',
@@ -90,7 +96,11 @@ export const LAYERS = [
       'server/geo/',
     ],
   },
-  { folder: 'server/', name: 'the server', may: [...CONTRACT, 'server/'] },
+  {
+    folder: 'server/',
+    name: 'the server',
+    may: [...CONTRACT, 'server/', 'client/device/packages/keys.ts'],
+  },
   {
     folder: 'browser-tests/',
     name: 'the browser tests',

@@ -19,6 +19,7 @@ import type { Route, RouteDeps } from './http/route';
 import { adLinkRoutes } from './routes/ad-link.routes';
 import { deviceRoutes } from './routes/device.routes';
 import { apiRoutes } from './routes/index';
+import { downloadRoutes } from './routes/version.routes';
 import { createServices, type Services } from './services/services';
 import type { Settings } from './settings';
 
@@ -75,6 +76,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(apiScope, { deps, routes: options.routes ?? apiRoutes });
   await app.register(adLinkRoutes, deps);
   await app.register(deviceRoutes, { perMinute: settings.rateLimitPerMinute });
+  await app.register(downloadRoutes, { packages: services.packages });
 
   mkdirSync(settings.mediaDir, { recursive: true });
   await removeStaleUploads(settings.uploads.tempDir, Date.now());

@@ -1,5 +1,11 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadSettings } from './settings';
+
+const KEY_A = 'AAECAwQFBgcICQoLDA0ODxAREhMUFRYXGBkaGxwdHh8=';
+const KEY_B = 'ICEiIyQlJicoKSorLC0uLzAxMjM0NTY3ODk6Ozw9Pj8=';
 
 describe('settings', () => {
   it('has safe defaults for an empty environment', () => {
@@ -49,7 +55,34 @@ describe('settings', () => {
     [{ SEED: 'all' }, /SEED/],
     [{ DEMO_PASSWORD: '12345' }, /DEMO_PASSWORD/],
     [{ PUBLIC_BASE_URL: 'ftp://veltaro.example' }, /PUBLIC_BASE_URL/],
+    [{ PACKAGE_KEYS: 'not-a-key' }, /PACKAGE_KEYS/],
+    [{ VITE_PACKAGE_KEYS: 'not-a-key' }, /VITE_PACKAGE_KEYS/],
+    [{ LATEST_VERSION: '1.4 .4' }, /LATEST_VERSION/],
   ])('refuses %j, naming the variable', (env, name) => {
     expect(() => loadSettings(env, '/srv')).toThrow(name);
+  });
+
+  it("finds the operator's packages in the data folder and trusts the keys the client build trusts", () => {
+    const data = mkdtempSync(join(tmpdir(), 'veltaro-settings-'));
+    try {
+      expect(loadSettings({ DATA_DIR: data }, '/srv').packages).toEqual({
+        dir: join(data, 'veltaropkg'),
+        trustedKeys: [],
+        latestVersion: null,
+      });
+      mkdirSync(join(data, 'package-keys'));
+      writeFileSync(join(data, 'package-keys', 'public.txt'), `${KEY_A}\n`);
+      expect(loadSettings({ DATA_DIR: data }, '/srv').packages.trustedKeys).toEqual([KEY_A]);
+      const env = { DATA_DIR: data, VITE_PACKAGE_KEYS: `${KEY_B} ${KEY_A}` };
+      expect(loadSettings(env, '/srv').packages.trustedKeys).toEqual([KEY_B, KEY_A]);
+      const own = { ...env, PACKAGE_KEYS: KEY_B, PACKAGE_DIR: 'pkgs', LATEST_VERSION: '1.4.4' };
+      expect(loadSettings(own, '/srv').packages).toEqual({
+        dir: '/srv/pkgs',
+        trustedKeys: [KEY_B],
+        latestVersion: '1.4.4',
+      });
+    } finally {
+      rmSync(data, { recursive: true, force: true });
+    }
   });
 });

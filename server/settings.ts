@@ -2,8 +2,11 @@
 // nothing secret is built in. Each variable is documented where it is read: the settings tables of
 // README.md are written from here (settings-docs.ts).
 
+import { readFileSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 import { z } from 'zod';
+import { parseTrustedKeys } from '../client/device/packages/keys';
+import { DOWNLOADS_FOLDER } from '../contract/downloads';
 import { ReplyCode } from '../contract/reply-codes';
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -30,6 +33,15 @@ export interface UploadSettings {
   longVideoMs: number;
   /** Where uploads are written while they arrive, inside the data folder. */
   tempDir: string;
+}
+
+export interface PackageSettings {
+  /** Absolute path of the operator's folder of downloads. */
+  dir: string;
+  /** Base64 of the raw Ed25519 public keys whose signatures count. */
+  trustedKeys: string[];
+  /** The version that `version/version` names, or null to take the newest package's. */
+  latestVersion: string | null;
 }
 
 export interface Settings {
@@ -64,6 +76,7 @@ export interface Settings {
   /** Stop when standard input closes: a test harness that started the server has gone. */
   exitWithParent: boolean;
   sms: SmsSettings;
+  packages: PackageSettings;
 }
 
 const MIB = 1024 * 1024;
@@ -213,10 +226,47 @@ const smsVariables = {
   ),
 };
 
-const environment = z.object({ ...serverVariables, ...smsVariables });
+const trustedKeys = z.string().superRefine((text, context) => {
+  try {
+    parseTrustedKeys(text);
+  } catch (error) {
+    context.addIssue({ code: 'custom', message: error instanceof Error ? error.message : '' });
+  }
+});
+
+const packageVariables = {
+  PACKAGE_DIR: variable(
+    z.string().min(1).optional(),
+    `The operator's folder of downloads, served at \`/${DOWNLOADS_FOLDER}/\`: resource packages ` +
+      'named `HA1C3E5F7`, in it or each in a folder of its own inside it (such as ' +
+      '`1.4.4/HA1C3E5F7`), and the full installer `HA1C3E5F7_0430200532`. Of the packages, the ' +
+      'newest that a trusted key signed for this app is offered; the files go out as stored.',
+    `DATA_DIR/${DOWNLOADS_FOLDER}`,
+  ),
+  PACKAGE_KEYS: variable(
+    trustedKeys.optional(),
+    'The public keys whose packages count: Base64 of the raw 32-byte Ed25519 keys, separated by ' +
+      'commas or spaces. Unset, the keys of `VITE_PACKAGE_KEYS`, which the client build trusts; ' +
+      'when that is unset too, the development key of `npm run package:keys` if there is one. ' +
+      'The server only checks signatures; it never signs.',
+    'VITE_PACKAGE_KEYS',
+  ),
+  LATEST_VERSION: variable(
+    z
+      .string()
+      .max(40)
+      .regex(/^\S+$/, 'LATEST_VERSION must be a version name without spaces')
+      .optional(),
+    "`version/version` names this version instead of the newest package's (for packages kept " +
+      'elsewhere, with `VITE_UPDATE_PACKAGE_URL`). Unset and without a package, it names the ' +
+      'version of this build, the one in `package.json`.',
+  ),
+};
+
+const environment = z.object({ ...serverVariables, ...smsVariables, ...packageVariables });
 
 /** The settings tables of the README, each with its variables in the order it lists them. */
-const TABLES = { server: serverVariables, sms: smsVariables };
+const TABLES = { server: serverVariables, sms: smsVariables, packages: packageVariables };
 
 export type SettingsTable = keyof typeof TABLES;
 
@@ -239,6 +289,24 @@ export function settingRows(table: SettingsTable): SettingRow[] {
 
 function absolute(path: string, base: string): string {
   return isAbsolute(path) ? path : resolve(base, path);
+}
+
+/** The keys the client build trusts when PACKAGE_KEYS is unset: its setting, else the dev key. */
+function clientBuildKeys(env: Record<string, string | undefined>, dataDir: string): string[] {
+  const setting = env.VITE_PACKAGE_KEYS?.trim();
+  if (setting) {
+    try {
+      return parseTrustedKeys(setting);
+    } catch (error) {
+      const why = error instanceof Error ? error.message : String(error);
+      throw new Error(`Invalid settings: VITE_PACKAGE_KEYS: ${why}`, { cause: error });
+    }
+  }
+  try {
+    return parseTrustedKeys(readFileSync(resolve(dataDir, 'package-keys', 'public.txt'), 'utf8'));
+  } catch {
+    return [];
+  }
 }
 
 /**
@@ -303,6 +371,13 @@ export function loadSettings(
       outboxFile: resolve(dataDir, 'sms-outbox.jsonl'),
       dailyPerPhone: values.SMS_DAILY_PER_PHONE,
       dailyPerAddress: values.SMS_DAILY_PER_ADDRESS,
+    },
+    packages: {
+      dir: absolute(values.PACKAGE_DIR ?? resolve(dataDir, DOWNLOADS_FOLDER), cwd),
+      trustedKeys: values.PACKAGE_KEYS
+        ? parseTrustedKeys(values.PACKAGE_KEYS)
+        : clientBuildKeys(present, dataDir),
+      latestVersion: values.LATEST_VERSION ?? null,
     },
   };
 }

@@ -1,6 +1,8 @@
 // Signing a user in without the login screens: the server's session cookie lands in the browser and
 // the local store holds the user, as after a sign-in; the app then needs a restart to see it.
 
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { STORE_PREFIX } from '../../client/device/window/store';
 import { StoreKey } from '../../client/shell/store-keys';
@@ -49,4 +51,41 @@ export async function signInThroughApi(
     for (const [key, value] of Object.entries(pairs)) localStorage.setItem(key, value);
   }, stored);
   return String(id);
+}
+
+/** The newest code the development outbox of `dataDir` holds for the number and purpose. */
+function outboxCode(dataDir: string, phone: string, purpose: string): string | null {
+  let lines: string[];
+  try {
+    lines = readFileSync(join(dataDir, 'sms-outbox.jsonl'), 'utf8').split('\n');
+  } catch {
+    return null;
+  }
+  const codes = lines
+    .filter((line) => line.trim() !== '')
+    .map((line) => JSON.parse(line) as { phone: string; purpose: string; code: string })
+    .filter((entry) => entry.phone === phone && entry.purpose === purpose);
+  return codes.at(-1)?.code ?? null;
+}
+
+/** Registers the number through the API, with the code from the server's outbox, and signs it in. */
+export async function registerThroughApi(
+  page: Page,
+  dataDir: string,
+  phone: string,
+  password: string,
+): Promise<string> {
+  await postForm(page, '/user/getRegisterVerify', { phone });
+  const deadline = Date.now() + 10_000;
+  let code = outboxCode(dataDir, phone, 'register');
+  while (code === null && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    code = outboxCode(dataDir, phone, 'register');
+  }
+  if (code === null) throw new Error(`No registration code for ${phone} in the outbox`);
+  const reply = await postForm(page, '/user/registered', { phone, password, checkCode: code });
+  if (String(reply.code) !== '200') {
+    throw new Error(`Registration of ${phone} failed: ${JSON.stringify(reply)}`);
+  }
+  return signInThroughApi(page, phone, password);
 }

@@ -1,5 +1,7 @@
 // Settings fixed in the build. Each can be overridden at build time by a VITE_ variable.
 
+import { Downloads } from '../../contract/downloads';
+
 const env = import.meta.env;
 
 function setting(name: string, fallback: string): string {
@@ -40,19 +42,28 @@ export function downloadPageAddress(pageAddress: string): string {
   return serverAddress('VITE_DOWNLOAD_PAGE_URL', '/', pageAddress);
 }
 
+/**
+ * The two downloads of the version check: the resource package and the full installer. By
+ * default they come from the folder `veltaropkg/` of the application server, and so over HTTPS
+ * wherever the server is reached over HTTPS.
+ */
+export function updateAddresses(pageAddress: string): {
+  updatePackage: string;
+  fullInstaller: string;
+} {
+  return {
+    updatePackage: serverAddress('VITE_UPDATE_PACKAGE_URL', Downloads.updatePackage, pageAddress),
+    fullInstaller: serverAddress('VITE_FULL_INSTALLER_URL', Downloads.fullInstaller, pageAddress),
+  };
+}
+
 export const settings = {
-  updatePackageAddress: setting(
-    'VITE_UPDATE_PACKAGE_URL',
-    'https://files.veltaro.example/veltaropkg/HA1C3E5F7',
-  ),
-  fullInstallerAddress: setting(
-    'VITE_FULL_INSTALLER_URL',
-    'https://files.veltaro.example/veltaropkg/HA1C3E5F7_0430200532',
-  ),
   /** The outside page an advertiser's author page shows until the works have arrived. */
   advertiserIntroAddress: setting('VITE_ADVERTISER_INTRO_URL', '/site/advertiser.html'),
   /** Folder inside the private documents folder that receives the update package. */
   updateDownloadFolder: '_doc/update/',
+  /** The downloader's own folder, which receives the full installer. */
+  installerDownloadFolder: '_downloads/',
   /** QQ's web page that shares a link to QQ space. */
   qzoneSharePage: setting(
     'VITE_QZONE_SHARE_URL',

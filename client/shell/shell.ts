@@ -9,7 +9,7 @@ import { decodeParams } from './params';
 import { RequestFunctions } from './request';
 import { requestBaseAddress, uploadBaseAddress } from './settings';
 import { AppStore } from './store-keys';
-import { startUpdateFallback } from './update';
+import { updateSilently } from './update';
 
 /** Delay that stands in for the wait until the runtime is ready. */
 export const RUNTIME_READY_DELAY_MS = 120;
@@ -70,7 +70,7 @@ export class Shell {
       runtime,
       requestBase,
       uploadBase: options.requestBase ?? uploadBaseAddress(address),
-      updateFallback: () => void startUpdateFallback(runtime),
+      updateFallback: () => void updateSilently(runtime),
     });
     this.xccpost2 = requests.xccpost2;
     this.xccpost3 = requests.xccpost3;

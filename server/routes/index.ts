@@ -14,6 +14,7 @@ import { profileRoutes } from './profile.routes';
 import { publishRoutes } from './publish.routes';
 import { searchRoutes } from './search.routes';
 import { userRoutes } from './user.routes';
+import { versionRoutes } from './version.routes';
 import { workRoutes } from './works.routes';
 
 export const apiRoutes: readonly Route[] = [
@@ -31,4 +32,5 @@ export const apiRoutes: readonly Route[] = [
   ...publishRoutes,
   ...searchRoutes,
   ...contactRoutes,
+  ...versionRoutes,
 ];

@@ -1,6 +1,7 @@
 // Every service over one database; routes reach the rules and the data only through these.
 
 import type { DataAccess } from '../db/repositories';
+import { PackageFolder } from '../packages/package-folder';
 import type { Settings } from '../settings';
 import { AccountsService } from './accounts.service';
 import { AdClicks } from './ad-clicks';
@@ -15,6 +16,7 @@ import { FollowsService } from './follows.service';
 import { LandingPagesService } from './landing-pages.service';
 import { LikesService } from './likes.service';
 import { MediaService } from './media.service';
+import { PackagesService } from './packages.service';
 import { PublishingService } from './publishing.service';
 import { SearchService } from './search.service';
 import { SessionsService } from './sessions.service';
@@ -42,6 +44,7 @@ export interface Services {
   media: MediaService;
   search: SearchService;
   contacts: ContactsService;
+  packages: PackagesService;
 }
 
 export function createServices(data: DataAccess, settings: Settings): Services {
@@ -69,5 +72,9 @@ export function createServices(data: DataAccess, settings: Settings): Services {
     media,
     search: new SearchService(data),
     contacts: new ContactsService(data, settings.contactLookupsPerDay),
+    packages: new PackagesService(
+      new PackageFolder(settings.packages.dir, settings.packages.trustedKeys),
+      settings.packages,
+    ),
   };
 }

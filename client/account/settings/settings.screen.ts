@@ -3,6 +3,7 @@
 import { requireElement } from '../../shell/dom';
 import { settings } from '../../shell/settings';
 import type { Shell } from '../../shell/shell';
+import { VersionCheck } from './version-check';
 
 /** The cache entry answers after this delay; nothing is stored that it could clear. */
 export const CLEAR_CACHE_DELAY_MS = 1000;
@@ -24,6 +25,11 @@ export default function start(shell: Shell): void {
   row('cache').addEventListener('click', () => {
     setTimeout(() => runtime.dialogs.toast('清除完成'), CLEAR_CACHE_DELAY_MS);
   });
+
+  const versionValue = requireElement(row('update'), '[data-version]');
+  const check = new VersionCheck(shell, (label) => (versionValue.textContent = label));
+  row('update').addEventListener('click', () => void check.jianchabanbenhao(true));
+  void check.jianchabanbenhao(false);
 
   const contacts = requireElement(document, '[data-contacts]');
   const cooperation = row('cooperation');

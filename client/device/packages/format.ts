@@ -153,13 +153,13 @@ async function checkSignature(
 }
 
 /**
- * Opens a package and checks all of it: a trusted signature over the manifest, the application id,
- * and exactly the manifest's files with their sizes and digests. Throws a `PackageError` otherwise.
+ * Reads the manifest of a package and checks that a trusted key signed it and that it names the
+ * application; the files are not looked at. Throws a `PackageError` otherwise.
  */
-export async function verifyPackage(
+export async function readSignedManifest(
   bytes: Uint8Array,
   expected: Expectations,
-): Promise<VerifiedPackage> {
+): Promise<PackageManifest> {
   // The signature is checked before anything else of the archive is even unpacked.
   const head = unzip(bytes, (name) => name === MANIFEST_FILE || name === SIGNATURE_FILE);
   const manifestFile = head[MANIFEST_FILE];
@@ -173,7 +173,18 @@ export async function verifyPackage(
   if (manifest.applicationId !== expected.applicationId) {
     throw new PackageError('otherApplication', manifest.applicationId);
   }
+  return manifest;
+}
 
+/**
+ * Opens a package and checks all of it: a trusted signature over the manifest, the application id,
+ * and exactly the manifest's files with their sizes and digests. Throws a `PackageError` otherwise.
+ */
+export async function verifyPackage(
+  bytes: Uint8Array,
+  expected: Expectations,
+): Promise<VerifiedPackage> {
+  const manifest = await readSignedManifest(bytes, expected);
   const declared = new Map(manifest.files.map((entry) => [FILES_FOLDER + entry.path, entry]));
   const archive = unzip(bytes, (name, size) => {
     if (name === MANIFEST_FILE || name === SIGNATURE_FILE || name.endsWith('/')) return false;

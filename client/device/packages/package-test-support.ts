@@ -12,10 +12,9 @@ export interface TestKeyPair {
 
 /** A signer on a fresh Ed25519 key. */
 export async function testKeyPair(): Promise<TestKeyPair> {
-  const { privateKey, publicKey } = (await crypto.subtle.generateKey('Ed25519', true, [
-    'sign',
-    'verify',
-  ])) as CryptoKeyPair;
+  const pair = await crypto.subtle.generateKey('Ed25519', true, ['sign', 'verify']);
+  if (!('privateKey' in pair)) throw new Error('Ed25519 gave no key pair');
+  const { privateKey, publicKey } = pair;
   const raw = new Uint8Array(await crypto.subtle.exportKey('raw', publicKey));
   return {
     publicKey: toBase64(raw),

@@ -67,6 +67,22 @@ describe('the home screen start', () => {
     expect(home.state.chushiguanzhu).toBe(expected);
   });
 
+  it('offers the full installer on a device below 1.3.5, and asks nothing above it', async () => {
+    const old = homeWindow();
+    old.runtime.packages.version = '1.3.4';
+    old.runtime.http.reply('version/version', { code: 200, data: '1.4.4', msg: '' });
+    startHome(old.shell);
+    await flush();
+    expect(document.querySelector<HTMLElement>('#update-layer')?.hidden).toBe(false);
+
+    loadMarkup(markup);
+    const current = homeWindow();
+    startHome(current.shell);
+    await flush();
+    expect(current.runtime.http.sent('version/version')).toEqual([]);
+    expect(document.querySelector<HTMLElement>('#update-layer')?.hidden).toBe(true);
+  });
+
   it('highlights the tapped item in bold, "推荐" at first', () => {
     const { shell } = homeWindow();
     startHome(shell);

@@ -15,6 +15,7 @@ import type { HomeParts } from './home-parts';
 import { HomeState, type TabTarget } from './home-state';
 import { TabBar } from './tab-bar';
 import { createTabWindows } from './tab-windows';
+import { UpdatePrompt } from './update-prompt';
 
 /** The home screen's pieces, kept together so that feed, panels and tests can reach them. */
 export interface Home {
@@ -106,6 +107,7 @@ export function startHome(shell: Shell): Home {
   runtime.orientation.lock('portrait-primary');
   createTabWindows(shell, state);
   countFollowed(shell, state);
+  void new UpdatePrompt(shell).start();
 
   runtime.lifecycle.onBack(backKey.press);
   const stopPlayback = (): void => {
