@@ -158,7 +158,7 @@ describe('entries into screens that are not open yet', () => {
     await notOpen(() => home.locator('#feed [data-slide-index="0"] .slide-shop').click());
   });
 
-  it('"广告投放" in the settings shows "暂未开放"', async () => {
+  it('"广告投放" in the settings opens the ad application form, which is built now', async () => {
     page = await openApp(browser, server.url);
     await signInThroughApi(page, DEMO_PHONE, DEMO_PASSWORD);
     await page.reload();
@@ -171,6 +171,8 @@ describe('entries into screens that are not open yet', () => {
     await me.locator('[data-entry="xitongshezhi"]').click();
     const settings = page.frameLocator('iframe[name="screens/xitongshezhi.html"]');
     await eventually(() => settings.locator('[data-row="ads"]').isVisible()).toBe(true);
-    await notOpen(() => settings.locator('[data-row="ads"]').click());
+    await settings.locator('[data-row="ads"]').click();
+    const form = page.frameLocator('iframe[name="../screens/guanggao.html"]');
+    await eventually(() => form.locator('[data-title-bar] h1').textContent()).toBe('投放广告');
   });
 });
