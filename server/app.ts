@@ -56,8 +56,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
 
-  app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).send(refused(new Refusal('notFound'))),
+  // The client takes an HTTP failure for a broken connection, so a path it posts to and the
+  // server lacks is answered in the envelope; a page or file that is not there stays HTTP 404.
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(request.method === 'POST' ? 200 : 404).send(refused(new Refusal('notFound'))),
   );
 
   const services = options.services ?? createServices(dataAccess(database.db), settings);

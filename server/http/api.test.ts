@@ -65,10 +65,12 @@ describe('the reply envelope', () => {
     expect(body).toEqual({ code: 500, data: null, msg });
   });
 
-  it('answers an unknown path with HTTP 404', async () => {
-    const { response, body } = await post(server.app, 'user/noSuchThing');
-    expect(response.statusCode).toBe(404);
-    expect(body.code).toBe(404);
+  it('answers an unknown API path in the envelope with code 404, a missing file with HTTP 404', async () => {
+    const { response, body } = await post(server.app, 'user/noSuchThing', { global_phone: '' });
+    expect(response.statusCode).toBe(200);
+    expect(body).toEqual({ code: 404, data: null, msg: '请求的接口不存在' });
+    const file = await server.app.inject({ method: 'GET', url: '/no-such-page.html' });
+    expect(file.statusCode).toBe(404);
   });
 
   it('accepts a path written with a leading "/", which arrives with a doubled slash', async () => {
