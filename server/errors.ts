@@ -1,15 +1,16 @@
 // The one catalogue of refusals: each has its reply code and the Chinese message the client shows.
 // A message may name values in braces, such as {field}, filled in when the refusal is raised.
-// The codes are those the client tells apart, from the contract.
+// The codes are those the client tells apart, from the contract. A refusal about a form field
+// names it as people know it, from FIELD_LABELS, never by its name on the wire.
 
 import { ReplyCode, type ReplyCodeValue } from '../contract/reply-codes';
 
 export const REFUSALS = {
   notSignedIn: { code: ReplyCode.notSignedIn, msg: '请先登录' },
-  missingField: { code: ReplyCode.serverFailure, msg: '缺少参数“{field}”' },
-  invalidField: { code: ReplyCode.serverFailure, msg: '参数“{field}”格式不正确' },
-  fieldTooShort: { code: ReplyCode.serverFailure, msg: '参数“{field}”至少{min}个字符' },
-  fieldTooLong: { code: ReplyCode.serverFailure, msg: '参数“{field}”不能超过{max}个字符' },
+  missingField: { code: ReplyCode.serverFailure, msg: '缺少{field}' },
+  invalidField: { code: ReplyCode.serverFailure, msg: '{field}格式不正确' },
+  fieldTooShort: { code: ReplyCode.serverFailure, msg: '{field}至少{min}个字符' },
+  fieldTooLong: { code: ReplyCode.serverFailure, msg: '{field}不能超过{max}个字符' },
   badRequest: { code: ReplyCode.serverFailure, msg: '请求格式不正确' },
   tooManyRequests: { code: ReplyCode.serverFailure, msg: '操作过于频繁，请稍后再试' },
   serverBusy: { code: ReplyCode.serverFailure, msg: '服务器繁忙，请稍后再试' },
@@ -52,6 +53,41 @@ export const REFUSALS = {
 } as const satisfies Record<string, { code: ReplyCodeValue; msg: string }>;
 
 export type RefusalKey = keyof typeof REFUSALS;
+
+/** Each form field the routes read, by its name on the wire, as the screens call it. */
+export const FIELD_LABELS: Readonly<Record<string, string>> = {
+  userId: '用户编号',
+  phone: '手机号',
+  password: '密码',
+  oldPass: '原密码',
+  checkCode: '验证码',
+  msmCode: '验证码',
+  nickname: '名字',
+  userBriefing: '简介',
+  sex: '性别',
+  birthDate: '出生年月',
+  region: '地区',
+  coverUrl: '头像',
+  cover: '封面图片',
+  newsId: '视频编号',
+  adverId: '广告编号',
+  advertisementId: '广告编号',
+  concernId: '关注的用户',
+  pageSize: '每页条数',
+  currentPage: '页码',
+  longitude: '经度',
+  latitude: '纬度',
+  position: '所在地区',
+  content: '评论内容',
+  title: '标题',
+  video: '视频地址',
+  img: '封面地址',
+};
+
+/** The label of a form field; a field without one is called "参数" rather than by its wire name. */
+export function fieldLabel(name: string): string {
+  return FIELD_LABELS[name] ?? '参数';
+}
 
 /** A catalogued refusal, thrown by routes and services and answered as an envelope. */
 export class Refusal extends Error {

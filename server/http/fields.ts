@@ -2,7 +2,7 @@
 // absent and turn numbers into numbers. A failed check becomes a refusal naming the field.
 
 import { z } from 'zod';
-import { Refusal } from '../errors';
+import { fieldLabel, Refusal } from '../errors';
 
 function blankToAbsent(value: unknown): unknown {
   if (typeof value !== 'string') return value;
@@ -44,19 +44,20 @@ function isBlank(value: unknown): boolean {
   return value === undefined || (typeof value === 'string' && value.trim() === '');
 }
 
-/** The refusal for the first failed check, naming the field as the client sends it. */
+/** The refusal for the first failed check, naming the field by its label. */
 export function fieldRefusal(
   issues: readonly z.core.$ZodIssue[],
   raw: Record<string, unknown>,
 ): Refusal {
   const issue = issues[0];
   const name = String(issue?.path[0] ?? '');
-  if (!issue || isBlank(raw[name])) return new Refusal('missingField', { field: name });
+  const field = fieldLabel(name);
+  if (!issue || isBlank(raw[name])) return new Refusal('missingField', { field });
   if (issue.code === 'too_big' && issue.origin === 'string') {
-    return new Refusal('fieldTooLong', { field: name, max: Number(issue.maximum) });
+    return new Refusal('fieldTooLong', { field, max: Number(issue.maximum) });
   }
   if (issue.code === 'too_small' && issue.origin === 'string') {
-    return new Refusal('fieldTooShort', { field: name, min: Number(issue.minimum) });
+    return new Refusal('fieldTooShort', { field, min: Number(issue.minimum) });
   }
-  return new Refusal('invalidField', { field: name });
+  return new Refusal('invalidField', { field });
 }

@@ -5,7 +5,7 @@
 import type { Multipart } from '@fastify/multipart';
 import type { IncomingMessage } from 'node:http';
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
-import type { z } from 'zod';
+import { z } from 'zod';
 import type { Viewer } from '../domain/viewer';
 import { Refusal } from '../errors';
 import type { SessionControl } from '../services/sessions.service';
@@ -67,6 +67,8 @@ export interface RouteDeps extends SessionDeps {
 /** A defined route, ready to be mounted on the API scope. */
 export interface Route {
   readonly path: string;
+  /** The form fields the route reads. */
+  readonly fieldNames: readonly string[];
   mount(scope: FastifyInstance, deps: RouteDeps): void;
 }
 
@@ -97,8 +99,10 @@ function discardUnread(raw: IncomingMessage, maxBytes: number): void {
 export function defineRoute<S extends z.ZodType, A extends Access, R>(
   definition: RouteDefinition<S, A, R>,
 ): Route {
+  const { fields } = definition;
   return {
     path: definition.path,
+    fieldNames: fields instanceof z.ZodObject ? Object.keys(fields.shape) : [],
     mount(scope, deps) {
       const options = {
         ...(definition.rateLimit ? { config: { rateLimit: definition.rateLimit } } : {}),

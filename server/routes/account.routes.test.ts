@@ -62,10 +62,10 @@ describe('user/checkPhone', () => {
   });
 
   it.each([
-    ['1380000000', '参数“phone”格式不正确'],
-    ['138000000012', '参数“phone”不能超过11个字符'],
-    ['1380000000a', '参数“phone”格式不正确'],
-    ['', '缺少参数“phone”'],
+    ['1380000000', '手机号格式不正确'],
+    ['138000000012', '手机号不能超过11个字符'],
+    ['1380000000a', '手机号格式不正确'],
+    ['', '缺少手机号'],
   ])('refuses the number %j', async (phone, msg) => {
     await start();
     expect((await post(server.app, 'user/checkPhone', { phone })).body).toEqual({
@@ -315,15 +315,9 @@ describe('signing in by password', () => {
       500,
       '该账号尚未设置密码，请使用短信验证码登录',
     ],
-    ['a password of 5 characters', '13800000014', 'abcde', 500, '参数“password”至少6个字符'],
-    [
-      'a password of 21 characters',
-      '13800000014',
-      'a'.repeat(21),
-      500,
-      '参数“password”不能超过20个字符',
-    ],
-    ['a password outside the filter', '13800000014', 'abc{123', 500, '参数“password”格式不正确'],
+    ['a password of 5 characters', '13800000014', 'abcde', 500, '密码至少6个字符'],
+    ['a password of 21 characters', '13800000014', 'a'.repeat(21), 500, '密码不能超过20个字符'],
+    ['a password outside the filter', '13800000014', 'abc{123', 500, '密码格式不正确'],
   ])('refuses %s', async (_, number, password, code, msg) => {
     await start();
     await addAccount('13800000014', 'right_1');
@@ -408,20 +402,20 @@ describe('user/registered', () => {
   });
 
   it.each([
-    ['user/registered', { phone: '13800000028', password: 'secret1' }, '缺少参数“checkCode”'],
+    ['user/registered', { phone: '13800000028', password: 'secret1' }, '缺少验证码'],
     [
       'user/registered',
       { phone: '13800000028', password: 'abc', checkCode: '1' },
-      '参数“password”至少6个字符',
+      '密码至少6个字符',
     ],
     [
       'user/registered',
       { phone: '+8613800000', password: 'secret1', checkCode: '1' },
-      '参数“phone”格式不正确',
+      '手机号格式不正确',
     ],
-    ['user/getRegisterVerify', { phone: '1380000002' }, '参数“phone”格式不正确'],
-    ['user/getLoginVerify', {}, '缺少参数“phone”'],
-    ['user/login/phone/checkCode', { phone: '13800000028' }, '缺少参数“msmCode”'],
+    ['user/getRegisterVerify', { phone: '1380000002' }, '手机号格式不正确'],
+    ['user/getLoginVerify', {}, '缺少手机号'],
+    ['user/login/phone/checkCode', { phone: '13800000028' }, '缺少验证码'],
   ])('%s refuses %j', async (path, fields, msg) => {
     await start();
     expect((await post(server.app, path, fields)).body).toEqual({ code: 500, data: null, msg });
@@ -494,7 +488,7 @@ describe('user/bind/password', () => {
     [
       'a new password with a space',
       { phone, oldPass: 'old_pass', password: 'new pass' },
-      '参数“password”格式不正确',
+      '密码格式不正确',
     ],
   ])('refuses %s and keeps the password', async (_, fields, msg) => {
     await start();
@@ -585,7 +579,7 @@ describe('user/cancellation', () => {
       500,
       '该账号尚未设置密码，请先在“修改密码”中设置',
     ],
-    ['a missing password', 'secret1', '', 500, '缺少参数“password”'],
+    ['a missing password', 'secret1', '', 500, '缺少密码'],
   ])('refuses %s and keeps the account', async (_, stored, password, code, msg) => {
     await start();
     const id = await addAccount(phone, stored);

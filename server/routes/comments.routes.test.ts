@@ -75,8 +75,8 @@ describe('comments', () => {
   });
 
   it.each([
-    ['only spaces', '    ', '缺少参数“content”'],
-    ['101 characters', '评'.repeat(101), '参数“content”不能超过100个字符'],
+    ['only spaces', '    ', '缺少评论内容'],
+    ['101 characters', '评'.repeat(101), '评论内容不能超过100个字符'],
   ])('refuses %s', async (_, content, msg) => {
     expect((await save({ newsId: String(news), content })).body).toEqual({
       code: 500,

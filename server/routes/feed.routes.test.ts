@@ -90,11 +90,11 @@ describe('news/category/3', () => {
   });
 
   it.each([
-    [{}, '缺少参数“pageSize”'],
-    [{ pageSize: 'ten' }, '参数“pageSize”格式不正确'],
-    [{ pageSize: '0' }, '参数“pageSize”格式不正确'],
-    [{ pageSize: '2', longitude: 'east' }, '参数“longitude”格式不正确'],
-    [{ pageSize: '2', latitude: '91' }, '参数“latitude”格式不正确'],
+    [{}, '缺少每页条数'],
+    [{ pageSize: 'ten' }, '每页条数格式不正确'],
+    [{ pageSize: '0' }, '每页条数格式不正确'],
+    [{ pageSize: '2', longitude: 'east' }, '经度格式不正确'],
+    [{ pageSize: '2', latitude: '91' }, '纬度格式不正确'],
   ])('refuses %j with code 500', async (fields, msg) => {
     const { body } = await post(server.app, 'news/category/3', fields);
     expect(body).toEqual({ code: 500, data: null, msg });
