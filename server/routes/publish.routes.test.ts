@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../auth/passwords';
-import type { UserId } from '../domain/ids';
+import type { NewsId, UserId } from '../domain/ids';
 import { probeMedia } from '../media/probe';
 import { runTool } from '../media/tools';
 import { addNews } from '../test-support/feed-content';
@@ -466,16 +466,33 @@ describe('news/news/video', () => {
   });
 
   it.each([
-    ['a', 200],
-    ['x'.repeat(100), 200],
-    ['😀'.repeat(50), 200],
-    ['', 500],
-    ['x'.repeat(101), 500],
-    ['😀'.repeat(50) + 'x', 500],
-    ['标题\u0000', 500],
-  ])('takes the title %j with %i, counted in UTF-16 code units', async (title, code) => {
+    ['a', 'a'],
+    ['x'.repeat(100), 'x'.repeat(100)],
+    ['😀'.repeat(50), '😀'.repeat(50)],
+    [' 标题\u0000\r\n第二行 ', ' 标题\n第二行 '],
+    ['\u202E标题\u200B', '标题'],
+  ])('takes the title %j, stored as %j, counted in UTF-16 code units', async (title, stored) => {
     const [video, img] = await uploadedVideo();
-    expect((await publish({ title, video, img })).body.code).toBe(code);
+    const { body } = await publish({ title, video, img });
+    expect(body.code).toBe(200);
+    const { newsId } = body.data as { newsId: NewsId };
+    const row = await server.database.db
+      .selectFrom('news')
+      .select('title')
+      .where('id', '=', newsId)
+      .executeTakeFirstOrThrow();
+    expect(row.title).toBe(stored);
+  });
+
+  it.each([
+    ['', '缺少标题'],
+    [' \n \n ', '缺少标题'],
+    ['\u200B\u3164', '缺少标题'],
+    ['x'.repeat(101), '标题不能超过100个字符'],
+    ['😀'.repeat(50) + 'x', '标题不能超过100个字符'],
+  ])('refuses the title %j', async (title, msg) => {
+    const [video, img] = await uploadedVideo();
+    expect((await publish({ title, video, img })).body).toEqual({ code: 500, data: null, msg });
   });
 
   it.each<Record<string, string>>([
