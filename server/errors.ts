@@ -49,6 +49,7 @@ export const REFUSALS = {
   uploadNotMedia: { code: ReplyCode.serverFailure, msg: '文件格式不支持，请上传图片或视频' },
   uploadTooLarge: { code: ReplyCode.serverFailure, msg: '文件过大，{kind}不能超过{max}MB' },
   uploadUnreadable: { code: ReplyCode.serverFailure, msg: '文件已损坏或不完整，请重新选择' },
+  uploadMalformed: { code: ReplyCode.serverFailure, msg: '上传的内容不完整或格式有误，请重新上传' },
   videoNotIssued: { code: ReplyCode.serverFailure, msg: '视频地址无效，请重新上传' },
 } as const satisfies Record<string, { code: ReplyCodeValue; msg: string }>;
 

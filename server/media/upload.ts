@@ -74,12 +74,16 @@ function unreadable(): Refusal {
   return new Refusal('uploadUnreadable');
 }
 
+/**
+ * A body the parser cannot read (no boundary, cut short, garbage where a part should be) is the
+ * sender's fault and is refused; a failure of our own disk stays the server's.
+ */
 function refusalOfParts(error: unknown): unknown {
   if (error instanceof Refusal) return error;
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code === 'string' && PARSER_LIMITS.has(code)) return new Refusal('uploadOnePart');
-  if (typeof code === 'string' && code.startsWith('FST_')) return unreadable();
-  return error;
+  if (typeof (error as NodeJS.ErrnoException).syscall === 'string') return error;
+  return new Refusal('uploadMalformed');
 }
 
 /** Receives the body's one part, refusing a body with any other part or none. */

@@ -10,7 +10,7 @@ import { probeMedia } from '../media/probe';
 import { runTool } from '../media/tools';
 import { addNews } from '../test-support/feed-content';
 import { post, sessionCookies } from '../test-support/requests';
-import { startTestServer, type TestServer } from '../test-support/server';
+import { logCapture, startTestServer, type TestServer } from '../test-support/server';
 import { makePicture, makeVideo, upload, type UploadPart } from '../test-support/uploads';
 import { addUser } from '../test-support/users';
 
@@ -279,6 +279,34 @@ describe('news/uploadImg_ck', () => {
     const { body } = await upload(server.app, 'news/uploadImg_ck', parts(), cookies);
     expect(body).toEqual({ code: 500, data: null, msg });
     expect(await leftovers()).toEqual([]);
+  });
+
+  it('refuses a malformed body as the sender’s fault, with no error in the log', async () => {
+    const log = logCapture();
+    const logged = await startTestServer({ logStream: log.stream });
+    const as = await sessionCookies(logged, await addUser(logged.database.db));
+    const head = '--b\r\nContent-Disposition: form-data; name="upload"; filename="a.mp4"\r\n\r\n';
+    const malformed = '上传的内容不完整或格式有误，请重新上传';
+    const bodies: [string, string, string][] = [
+      ['multipart/form-data', `${head}xx\r\n--b--\r\n`, malformed],
+      ['multipart/form-data; boundary=b', 'garbage without a boundary', malformed],
+      ['multipart/form-data; boundary=b', `${head}a file cut short`, UNREADABLE],
+    ];
+    try {
+      for (const [type, payload, msg] of bodies) {
+        const response = await logged.app.inject({
+          method: 'POST',
+          url: '/news/uploadImg_ck',
+          headers: { 'content-type': type },
+          payload,
+          cookies: as,
+        });
+        expect(response.json()).toEqual({ code: 500, data: null, msg });
+      }
+      expect(log.text()).not.toMatch(/"level":(50|60)|"stack"/);
+    } finally {
+      await logged.close();
+    }
   });
 
   it('refuses a form post without a file', async () => {
