@@ -15,6 +15,7 @@ import { apiScope } from './http/api';
 import { refused } from './http/envelope';
 import { removeStaleUploads } from './media/upload';
 import { loggerOptions } from './http/logging';
+import { issueDeviceKeysWithPages } from './http/session';
 import type { Route } from './http/route';
 import { deviceRoutes } from './routes/device.routes';
 import { apiRoutes } from './routes/index';
@@ -77,6 +78,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(deviceRoutes, { perMinute: settings.rateLimitPerMinute });
 
+  issueDeviceKeysWithPages(app, settings.secureCookies);
   mkdirSync(settings.mediaDir, { recursive: true });
   await removeStaleUploads(settings.uploads.tempDir, Date.now());
   const hashedAssets = join(settings.clientDir, 'assets') + sep;

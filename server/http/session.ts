@@ -30,7 +30,10 @@ export interface SessionDeps {
   clock: () => number;
 }
 
-function cookieOptions(deps: SessionDeps, lifetimeMs: number): CookieSerializeOptions {
+function cookieOptions(
+  deps: Pick<SessionDeps, 'secureCookies'>,
+  lifetimeMs: number,
+): CookieSerializeOptions {
   return {
     path: '/',
     httpOnly: true,
@@ -40,12 +43,38 @@ function cookieOptions(deps: SessionDeps, lifetimeMs: number): CookieSerializeOp
   };
 }
 
-function deviceKeyOf(request: FastifyRequest, reply: FastifyReply, deps: SessionDeps): string {
-  const known = request.cookies[DEVICE_COOKIE];
-  if (known && DEVICE_KEY.test(known)) return known;
+/** The device key the request's cookie carries; undefined when it carries none or a bad one. */
+function sentDeviceKey(request: FastifyRequest): string | undefined {
+  const sent = request.cookies[DEVICE_COOKIE];
+  return sent && DEVICE_KEY.test(sent) ? sent : undefined;
+}
+
+function issueDeviceKey(reply: FastifyReply, secureCookies: boolean): string {
   const key = newToken(16);
-  reply.setCookie(DEVICE_COOKIE, key, cookieOptions(deps, DEVICE_LIFETIME_MS));
+  reply.setCookie(DEVICE_COOKIE, key, cookieOptions({ secureCookies }, DEVICE_LIFETIME_MS));
   return key;
+}
+
+function deviceKeyOf(request: FastifyRequest, reply: FastifyReply, deps: SessionDeps): string {
+  return sentDeviceKey(request) ?? issueDeviceKey(reply, deps.secureCookies);
+}
+
+function isPage(url: string): boolean {
+  const path = url.split('?', 1)[0] ?? '';
+  return path === '/' || path.endsWith('.html');
+}
+
+/**
+ * Gives a browser its device key with the first page it loads. The app's first requests leave
+ * together, before any reply could have set a cookie; without a key from the page each would
+ * make its own, and the feed's second batch would start another stream.
+ */
+export function issueDeviceKeysWithPages(app: FastifyInstance, secureCookies: boolean): void {
+  app.addHook('onSend', async (request, reply) => {
+    if (request.method === 'GET' && isPage(request.url) && !sentDeviceKey(request)) {
+      issueDeviceKey(reply, secureCookies);
+    }
+  });
 }
 
 async function viewerOf(

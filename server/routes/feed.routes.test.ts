@@ -1,3 +1,5 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AdId, NewsId, UserId } from '../domain/ids';
 import { DEVICE_COOKIE } from '../http/session';
@@ -75,6 +77,31 @@ describe('news/category/3', () => {
     expect(item?.distance).toBeGreaterThan(250);
     expect(item?.distance).toBeLessThan(450);
   });
+
+  it.each(['/', '/launch.html', '/router.html?fpm=my', '/screens/index.html'])(
+    'gives a fresh browser its device key with the page %s, so the batches asked at once share one stream',
+    async (page) => {
+      const path = page.split('?')[0] ?? '';
+      const file = join(server.settings.clientDir, path === '/' ? 'index.html' : path);
+      await mkdir(dirname(file), { recursive: true });
+      await writeFile(file, '<!doctype html>');
+      const loaded = await server.app.inject({ method: 'GET', url: page });
+      const key = loaded.cookies.find((cookie) => cookie.name === DEVICE_COOKIE)?.value;
+      expect(key).toMatch(/^[\w-]{22}$/);
+
+      const cookies = { [DEVICE_COOKIE]: key ?? '' };
+      const [first, second] = await Promise.all(
+        ['2', '8'].map((pageSize) =>
+          post(server.app, 'news/category/3', { pageSize, userId: '' }, cookies),
+        ),
+      );
+      const seen = [...ids(first?.body.data), ...ids(second?.body.data)];
+      expect(new Set(seen).size).toBe(10);
+      expect(first?.response.cookies).toEqual([]);
+      const again = await server.app.inject({ method: 'GET', url: page, cookies });
+      expect(again.cookies).toEqual([]);
+    },
+  );
 
   it('follows the signed-in user, not the user id the request names', async () => {
     const cookies = await sessionCookies(server, viewer);
