@@ -35,6 +35,13 @@ export interface SessionsTable {
   last_seen_at: number;
 }
 
+/** The user last signed in on a device, until that device signs out. */
+export interface DeviceUsersTable {
+  device_key: string;
+  user_id: UserId;
+  signed_in_at: number;
+}
+
 export type SmsPurpose = 'login' | 'register';
 
 export interface SmsCodesTable {
@@ -256,6 +263,7 @@ export interface FeedDeliveriesTable {
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
+  device_users: DeviceUsersTable;
   sms_codes: SmsCodesTable;
   media_files: MediaFilesTable;
   media_uploads: MediaUploadsTable;

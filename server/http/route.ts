@@ -6,6 +6,7 @@ import type { Multipart } from '@fastify/multipart';
 import type { IncomingMessage } from 'node:http';
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import type { UserId } from '../domain/ids';
 import type { Viewer } from '../domain/viewer';
 import { Refusal } from '../errors';
 import type { SessionControl } from '../services/sessions.service';
@@ -18,8 +19,11 @@ import { sessionControl, type SessionDeps } from './session';
 /**
  * - `optional`: anyone; the handler sees the viewer or null.
  * - `required`: a valid session, otherwise code 505.
- * - `requiredWhenClaimed`: as `optional`, but a request whose `global_phone` says somebody is
- *   signed in gets 505 when its session is gone, so that the client learns the session ended.
+ * - `requiredWhenClaimed`: as `optional`, but a request made for the signed-in user gets 505 when
+ *   its session is gone, so that the client learns the session ended. It is made for the signed-in
+ *   user when its `global_phone` says somebody is signed in, or when it is about the user last
+ *   signed in on this device (`aboutUser`), who never signed out there: the client forgets its
+ *   login when told, and then asks for its own record with an empty `global_phone`.
  */
 export type Access = 'optional' | 'required' | 'requiredWhenClaimed';
 
@@ -56,6 +60,8 @@ export interface RouteDefinition<S extends z.ZodType, A extends Access, R> {
   bare?: boolean;
   /** The `msg` of a successful reply, for routes whose client shows it. */
   successMessage?: string;
+  /** The user whose record the request asks for; see `requiredWhenClaimed`. */
+  aboutUser?: (fields: z.output<S>) => UserId;
   handler: (context: RouteContext<z.output<S>, A>) => Promise<R> | R;
 }
 
@@ -123,6 +129,15 @@ export function defineRoute<S extends z.ZodType, A extends Access, R>(
         }
         const parsed = definition.fields.safeParse(form);
         if (!parsed.success) throw fieldRefusal(parsed.error.issues, form);
+        if (!viewer && definition.access === 'requiredWhenClaimed' && definition.aboutUser) {
+          const about = definition.aboutUser(parsed.data);
+          if (
+            request.deviceKeySent &&
+            about === (await deps.sessions.lastUserOn(request.deviceKey))
+          ) {
+            throw new Refusal('notSignedIn');
+          }
+        }
         const data = await definition.handler({
           fields: parsed.data,
           viewer: viewer as ViewerFor<A>,

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { newToken } from '../auth/tokens';
 import type { Viewer } from '../domain/viewer';
 import {
+  DEVICE_LIFETIME_MS,
   SESSION_LIFETIME_MS,
   type SessionControl,
   type SessionsService,
@@ -14,13 +15,14 @@ import {
 export const SESSION_COOKIE = 'vltr_session';
 export const DEVICE_COOKIE = 'vltr_device';
 
-const DEVICE_LIFETIME_MS = 365 * 24 * 60 * 60 * 1000;
 const DEVICE_KEY = /^[A-Za-z0-9_-]{22}$/;
 
 declare module 'fastify' {
   interface FastifyRequest {
     viewer: Viewer | null;
     deviceKey: string;
+    /** Whether the browser sent its device key; false when the key was issued with this reply. */
+    deviceKeySent: boolean;
   }
 }
 
@@ -53,10 +55,6 @@ function issueDeviceKey(reply: FastifyReply, secureCookies: boolean): string {
   const key = newToken(16);
   reply.setCookie(DEVICE_COOKIE, key, cookieOptions({ secureCookies }, DEVICE_LIFETIME_MS));
   return key;
-}
-
-function deviceKeyOf(request: FastifyRequest, reply: FastifyReply, deps: SessionDeps): string {
-  return sentDeviceKey(request) ?? issueDeviceKey(reply, deps.secureCookies);
 }
 
 function isPage(url: string): boolean {
@@ -99,8 +97,11 @@ async function viewerOf(
 export function registerSessions(scope: FastifyInstance, deps: SessionDeps): void {
   scope.decorateRequest('viewer', null);
   scope.decorateRequest('deviceKey', '');
+  scope.decorateRequest('deviceKeySent', false);
   scope.addHook('preHandler', async (request, reply) => {
-    request.deviceKey = deviceKeyOf(request, reply, deps);
+    const sent = sentDeviceKey(request);
+    request.deviceKeySent = sent !== undefined;
+    request.deviceKey = sent ?? issueDeviceKey(reply, deps.secureCookies);
     request.viewer = await viewerOf(request, reply, deps);
   });
 }
@@ -117,12 +118,13 @@ export function sessionControl(
   return {
     async start(userId) {
       await endCurrent();
-      const session = await deps.sessions.open(userId, deps.clock());
+      const session = await deps.sessions.open(userId, deps.clock(), request.deviceKey);
       reply.setCookie(SESSION_COOKIE, session.token, cookieOptions(deps, SESSION_LIFETIME_MS));
       request.viewer = { userId, sessionId: session.id };
     },
     async end() {
       await endCurrent();
+      await deps.sessions.signedOut(request.deviceKey);
       reply.clearCookie(SESSION_COOKIE, { path: '/' });
     },
   };

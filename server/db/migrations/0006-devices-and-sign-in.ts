@@ -1,0 +1,23 @@
+// Which user last signed in on each device, so that a request for that user's own record made
+// after the session is gone is told apart from a public one.
+
+import type { Kysely, Migration } from 'kysely';
+
+export const devicesMigration: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('device_users')
+      .addColumn('device_key', 'text', (col) => col.primaryKey())
+      .addColumn('user_id', 'integer', (col) =>
+        col.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('signed_in_at', 'bigint', (col) => col.notNull())
+      .execute();
+    await db.schema.createIndex('device_users_user').on('device_users').column('user_id').execute();
+    await db.schema
+      .createIndex('device_users_time')
+      .on('device_users')
+      .column('signed_in_at')
+      .execute();
+  },
+};
