@@ -7,7 +7,7 @@ import type { IncomingMessage } from 'node:http';
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { UserId } from '../domain/ids';
-import type { Viewer } from '../domain/viewer';
+import { viewerKey, type Viewer } from '../domain/viewer';
 import { Refusal } from '../errors';
 import type { SessionControl } from '../services/sessions.service';
 import type { Services } from '../services/services';
@@ -34,6 +34,8 @@ export interface RouteContext<F, A extends Access> {
   viewer: ViewerFor<A>;
   /** Identifies the browser, signed in or not. */
   deviceKey: string;
+  /** The key views, feed rounds and the ads' rotation are kept under (`viewerKey`). */
+  audience: string;
   clientAddress: string;
   /** The time of the request, epoch milliseconds. */
   now: number;
@@ -142,6 +144,10 @@ export function defineRoute<S extends z.ZodType, A extends Access, R>(
           fields: parsed.data,
           viewer: viewer as ViewerFor<A>,
           deviceKey: request.deviceKey,
+          audience: viewerKey(viewer, request.deviceKeySent ? request.deviceKey : undefined, {
+            address: request.ip,
+            userAgent: request.headers['user-agent'] ?? '',
+          }),
           clientAddress: request.ip,
           now: deps.clock(),
           services: deps.services,

@@ -1,7 +1,6 @@
 // The ads of the feed: one list per request, element P for the feed's further page P.
 
 import { Endpoints } from '../../contract/endpoints';
-import { viewerKey } from '../domain/viewer';
 import { noFields } from '../http/fields';
 import { defineRoute } from '../http/route';
 
@@ -10,8 +9,7 @@ export const servedAds = defineRoute({
   fields: noFields,
   access: 'optional',
   bare: true,
-  handler: ({ viewer, deviceKey, services, now }) =>
-    services.ads.served(viewerKey(viewer, deviceKey), now),
+  handler: ({ audience, services, now }) => services.ads.served(audience, now),
 });
 
 export const adRoutes = [servedAds];

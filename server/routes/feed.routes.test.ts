@@ -36,8 +36,9 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
+/** The device cookie of a browser that has loaded the app's page. */
 async function deviceCookies(): Promise<Record<string, string>> {
-  const { response } = await post(server.app, 'news/category/3', { pageSize: '1' });
+  const response = await server.app.inject({ method: 'GET', url: '/' });
   const cookie = response.cookies.find((c) => c.name === DEVICE_COOKIE);
   return { [DEVICE_COOKIE]: cookie?.value ?? '' };
 }
@@ -66,8 +67,6 @@ describe('news/category/3', () => {
     const seen = [...ids(first.body.data), ...ids(second.body.data)];
     expect(seen).toHaveLength(10);
     expect(new Set(seen).size).toBe(10);
-    // The device's very first request (one item) belongs to the same stream.
-    expect(seen).not.toContain(videos[0]);
     const item = (first.body.data as Record<string, unknown>[])[0];
     expect(item).toMatchObject({
       authorId: author,
@@ -106,10 +105,12 @@ describe('news/category/3', () => {
   it('follows the signed-in user, not the user id the request names', async () => {
     const cookies = await sessionCookies(server, viewer);
     const mine = await post(server.app, 'news/category/3', { pageSize: '3' }, cookies);
-    const claimed = await post(server.app, 'news/category/3', {
-      pageSize: '3',
-      userId: String(viewer),
-    });
+    const claimed = await post(
+      server.app,
+      'news/category/3',
+      { pageSize: '3', userId: String(viewer) },
+      await deviceCookies(),
+    );
     expect(ids(mine.body.data)).toEqual(videos.slice(0, 3));
     expect(ids(claimed.body.data)).toEqual(videos.slice(0, 3));
     const next = await post(server.app, 'news/category/3', { pageSize: '3' }, cookies);
@@ -159,6 +160,28 @@ describe('news/viewNumUp', () => {
     await post(server.app, 'news/viewNumUp', { newsId: String(ad) }, await deviceCookies());
     expect(await views('ads', ad)).toBe(1);
     expect(await views('news', videos[0] as NewsId)).toBe(before);
+  });
+
+  it('counts a client without a cookie by its address and user agent: 200 views count once', async () => {
+    const ad = await addAd(server.database.db, author);
+    const video = videos[7] as NewsId;
+    const view = (id: number, remoteAddress: string, agent: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/news/viewNumUp',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'user-agent': agent },
+        payload: `newsId=${id}`,
+        remoteAddress,
+      });
+    const before = await views('news', video);
+    for (let n = 0; n < 200; n += 1) {
+      await view(video, '203.0.113.7', 'Phone/1');
+      await view(ad, '203.0.113.7', 'Phone/1');
+    }
+    expect([await views('news', video), await views('ads', ad)]).toEqual([before + 1, 1]);
+    await view(video, '203.0.113.8', 'Phone/1');
+    await view(video, '203.0.113.7', 'Tablet/2');
+    expect(await views('news', video)).toBe(before + 3);
   });
 
   it('refuses a missing or non-numeric id', async () => {
