@@ -57,6 +57,8 @@ export interface Settings {
   rateLimitPerMinute: number;
   /** A viewer's repeated views of one video or ad within this time count once. */
   viewWindowMs: number;
+  /** Where a signed-out device stood in the feed is forgotten after this long without a page. */
+  deviceIdleMs: number;
   /** Stop when standard input closes: a test harness that started the server has gone. */
   exitWithParent: boolean;
   sms: SmsSettings;
@@ -163,6 +165,12 @@ const serverVariables = {
   VIEW_WINDOW_MINUTES: variable(
     positiveInt.default(10),
     "Minutes within which one viewer's repeated views of a video or ad count once.",
+  ),
+  DEVICE_IDLE_DAYS: variable(
+    positiveInt.default(30),
+    'Days after which the feed forgets where a device nobody is signed in on (or a client that ' +
+      'sends no cookie) stood in it, when it has asked for nothing since; such a device starts ' +
+      "again from the top. A signed-in user's place is kept.",
   ),
   EXIT_WITH_PARENT: variable(
     z.enum(['0', '1']).default('0'),
@@ -277,6 +285,7 @@ export function loadSettings(
     },
     rateLimitPerMinute: values.RATE_LIMIT,
     viewWindowMs: values.VIEW_WINDOW_MINUTES * 60_000,
+    deviceIdleMs: values.DEVICE_IDLE_DAYS * 24 * 60 * 60_000,
     exitWithParent: values.EXIT_WITH_PARENT === '1',
     sms: {
       transport: values.SMS_TRANSPORT,

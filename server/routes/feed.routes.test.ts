@@ -102,6 +102,33 @@ describe('news/category/3', () => {
     },
   );
 
+  it('continues one stored round for a client that sends no cookie, however often it asks', async () => {
+    const rounds = async () => {
+      await server.services.feed.flush();
+      const rows = await server.database.db
+        .selectFrom('feed_rounds')
+        .select('viewer_key')
+        .execute();
+      return rows.length;
+    };
+    const before = await rounds();
+    const seen: number[] = [];
+    for (let n = 0; n < 5; n += 1) {
+      const response = await server.app.inject({
+        method: 'POST',
+        url: '/news/category/3',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'user-agent': 'NoCookies/1',
+        },
+        payload: 'pageSize=2',
+      });
+      seen.push(...ids(response.json<{ data: unknown }>().data));
+    }
+    expect(new Set(seen).size).toBe(10);
+    expect(await rounds()).toBe(before + 1);
+  });
+
   it('follows the signed-in user, not the user id the request names', async () => {
     const cookies = await sessionCookies(server, viewer);
     const mine = await post(server.app, 'news/category/3', { pageSize: '3' }, cookies);

@@ -1,5 +1,6 @@
 // Which user last signed in on each device, so that a request for that user's own record made
-// after the session is gone is told apart from a public one.
+// after the session is gone is told apart from a public one; and the time index by which the
+// rounds of devices that stopped asking are found and forgotten.
 
 import type { Kysely, Migration } from 'kysely';
 
@@ -18,6 +19,11 @@ export const devicesMigration: Migration = {
       .createIndex('device_users_time')
       .on('device_users')
       .column('signed_in_at')
+      .execute();
+    await db.schema
+      .createIndex('feed_rounds_time')
+      .on('feed_rounds')
+      .column('updated_at')
       .execute();
   },
 };
