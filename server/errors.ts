@@ -23,6 +23,10 @@ export const REFUSALS = {
   accountExists: { code: ReplyCode.registrationRefused, msg: '该手机号已注册，请直接登录' },
   accountMissing: { code: ReplyCode.serverFailure, msg: '该手机号尚未注册' },
   wrongPassword: { code: ReplyCode.wrongPassword, msg: '密码错误' },
+  passwordTriesExceeded: {
+    code: ReplyCode.serverFailure,
+    msg: '密码错误次数过多，请{wait}后再试，或使用短信验证码登录',
+  },
   noPasswordSet: { code: ReplyCode.serverFailure, msg: '该账号尚未设置密码，请使用短信验证码登录' },
   oldPasswordMissing: { code: ReplyCode.serverFailure, msg: '请输入原密码' },
   wrongOldPassword: { code: ReplyCode.serverFailure, msg: '原密码错误' },

@@ -7,7 +7,7 @@ import { searchMigration } from './migrations/0002-search';
 import { feedMigration } from './migrations/0003-feed';
 import { feedCarryMigration } from './migrations/0004-feed-carry';
 import { uploadsMigration } from './migrations/0005-uploads';
-import { devicesMigration } from './migrations/0006-devices-and-sign-in';
+import { devicesAndSignInMigration } from './migrations/0006-devices-and-sign-in';
 
 /** Applies every pending migration; throws with the failing migration's name and cause. */
 export async function migrate(database: AppDatabase): Promise<void> {
@@ -17,7 +17,7 @@ export async function migrate(database: AppDatabase): Promise<void> {
     '0003-feed': feedMigration(database.dialect),
     '0004-feed-carry': feedCarryMigration,
     '0005-uploads': uploadsMigration,
-    '0006-devices-and-sign-in': devicesMigration,
+    '0006-devices-and-sign-in': devicesAndSignInMigration,
   };
   const migrator = new Migrator({
     db: database.db,

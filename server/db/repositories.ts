@@ -12,6 +12,7 @@ import { FollowsRepository } from './follows.repository';
 import { LikesRepository } from './likes.repository';
 import { MediaFilesRepository } from './media-files.repository';
 import { NewsRepository } from './news.repository';
+import { PasswordTriesRepository } from './password-tries.repository';
 import { RemovalsRepository } from './removals.repository';
 import { SessionsRepository } from './sessions.repository';
 import { SmsCodesRepository } from './sms-codes.repository';
@@ -24,6 +25,7 @@ export interface Repositories {
   users: UsersRepository;
   accounts: AccountsRepository;
   sessions: SessionsRepository;
+  passwordTries: PasswordTriesRepository;
   smsCodes: SmsCodesRepository;
   follows: FollowsRepository;
   news: NewsRepository;
@@ -43,6 +45,7 @@ export function createRepositories(db: Kysely<Database>): Repositories {
     users: new UsersRepository(db),
     accounts: new AccountsRepository(db),
     sessions: new SessionsRepository(db),
+    passwordTries: new PasswordTriesRepository(db),
     smsCodes: new SmsCodesRepository(db),
     follows: new FollowsRepository(db),
     news: new NewsRepository(db),

@@ -42,6 +42,13 @@ export interface DeviceUsersTable {
   signed_in_at: number;
 }
 
+/** Password tries of an account since it last signed in by password, counted across addresses. */
+export interface PasswordFailuresTable {
+  user_id: UserId;
+  failures: number;
+  last_failed_at: number;
+}
+
 export type SmsPurpose = 'login' | 'register';
 
 export interface SmsCodesTable {
@@ -264,6 +271,7 @@ export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   device_users: DeviceUsersTable;
+  password_failures: PasswordFailuresTable;
   sms_codes: SmsCodesTable;
   media_files: MediaFilesTable;
   media_uploads: MediaUploadsTable;

@@ -330,6 +330,70 @@ describe('signing in by password', () => {
   });
 });
 
+describe('wrong passwords for one account, from many addresses', () => {
+  const phone = '13800000017';
+  const LOCKED = /^密码错误次数过多，请(\d+)(秒|分钟)后再试，或使用短信验证码登录$/;
+
+  function tryPassword(password: string, remoteAddress: string) {
+    return server.app.inject({
+      method: 'POST',
+      url: '/user/login/phone/passowrd',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ phone, password }).toString(),
+      remoteAddress,
+    });
+  }
+
+  it('evaluates four wrong passwords sent at once from six addresses, then makes them wait; the right one works after the wait', async () => {
+    await start();
+    await addAccount(phone, 'right_1');
+    const addresses = Array.from({ length: 6 }, (_, n) => `198.51.100.${n + 1}`);
+    const replies = await Promise.all(
+      addresses.flatMap((address) =>
+        Array.from({ length: 18 }, (_, n) => tryPassword(`wrong_${n}`, address)),
+      ),
+    );
+    const bodies = replies.map((reply) => reply.json<{ code: number; msg: string }>());
+    expect(bodies.filter((body) => body.code === 200103)).toHaveLength(4);
+    expect(
+      bodies.filter((body) => body.code !== 200103).every((body) => LOCKED.test(body.msg)),
+    ).toBe(true);
+
+    const waiting = (await tryPassword('right_1', addresses[0] as string)).json<{ msg: string }>();
+    expect(waiting.msg).toBe('密码错误次数过多，请30秒后再试，或使用短信验证码登录');
+    server.clock.now += 30 * SECOND;
+    const right = await tryPassword('right_1', addresses[0] as string);
+    expect(right.json()).toMatchObject({ code: 200 });
+    expect((await tryPassword('wrong_x', addresses[1] as string)).json()).toMatchObject({
+      code: 200103,
+    });
+  });
+
+  it('lets each wait grow to a quarter of an hour at most, and forgets failures after a day', async () => {
+    await start();
+    await addAccount(phone, 'right_1');
+    const waits: string[] = [];
+    for (let n = 0; n < 12; n += 1) {
+      const { msg } = (await tryPassword('wrong_1', '198.51.100.9')).json<{ msg: string }>();
+      waits.push(LOCKED.exec(msg)?.slice(1, 3).join('') ?? msg);
+      server.clock.now += 15 * MINUTE;
+    }
+    expect(waits).toEqual([
+      ...Array.from({ length: 4 }, () => '密码错误'),
+      '30秒',
+      '1分钟',
+      '2分钟',
+      '4分钟',
+      '8分钟',
+      '15分钟',
+      '15分钟',
+      '15分钟',
+    ]);
+    server.clock.now += 24 * HOUR;
+    expect((await tryPassword('wrong_1', '198.51.100.9')).json()).toMatchObject({ code: 200103 });
+  });
+});
+
 describe('user/registered', () => {
   it('creates an account that can sign in, without signing in itself', async () => {
     await start();
