@@ -13,7 +13,7 @@ import { dataAccess } from './db/repositories';
 import { Refusal } from './errors';
 import { apiScope } from './http/api';
 import { refused } from './http/envelope';
-import { removeStaleUploads } from './media/upload';
+import { removeStaleUploads } from './media/work-folders';
 import { loggerOptions } from './http/logging';
 import { issueDeviceKeysWithPages } from './http/session';
 import type { Route } from './http/route';
