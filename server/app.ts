@@ -14,7 +14,7 @@ import { Refusal } from './errors';
 import { apiScope } from './http/api';
 import { refused } from './http/envelope';
 import { removeStaleUploads } from './media/work-folders';
-import { loggerOptions } from './http/logging';
+import { loggerOptions, QuietLogController } from './http/logging';
 import { issueDeviceKeysWithPages } from './http/session';
 import type { Route } from './http/route';
 import { deviceRoutes } from './routes/device.routes';
@@ -40,7 +40,8 @@ const MEDIA_MAX_AGE = '365d';
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings, database } = options;
   const app = Fastify({
-    logger: loggerOptions(settings.logLevel, options.logStream),
+    logger: loggerOptions(settings.logLevel, settings.logFormat, options.logStream),
+    logController: new QuietLogController(),
     routerOptions: { ignoreDuplicateSlashes: true },
   });
 

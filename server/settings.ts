@@ -9,6 +9,7 @@ import { ReplyCode } from '../contract/reply-codes';
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 
 export type LogLevel = (typeof LOG_LEVELS)[number];
+export type LogFormat = 'text' | 'json';
 export type SeedMode = 'demo' | 'none';
 
 export interface SmsSettings {
@@ -50,6 +51,7 @@ export interface Settings {
   demoPassword: string;
   demoMediaCache: string;
   logLevel: LogLevel;
+  logFormat: LogFormat;
   clientDir: string;
   /** The largest file part the multipart parser lets through: the larger of the two limits. */
   uploadMaxBytes: number;
@@ -135,8 +137,13 @@ const serverVariables = {
   ),
   LOG_LEVEL: variable(
     z.enum(LOG_LEVELS).default('info'),
-    'Level of the structured log on standard output: `fatal`, `error`, `warn`, `info`, ' +
-      '`debug`, `trace` or `silent`.',
+    'Level of the log on standard output: `fatal`, `error`, `warn`, `info`, `debug` (adds a ' +
+      'line per request), `trace` or `silent`.',
+  ),
+  LOG_FORMAT: variable(
+    z.enum(['text', 'json']).default('text'),
+    '`text` writes the log as lines for a person, coloured on a terminal; `json` writes one ' +
+      'JSON object per line, for a program that collects logs.',
   ),
   CLIENT_DIR: variable(
     z.string().min(1).default('dist/client'),
@@ -275,6 +282,7 @@ export function loadSettings(
     demoPassword: values.DEMO_PASSWORD,
     demoMediaCache: absolute(values.DEMO_MEDIA_CACHE, cwd),
     logLevel: values.LOG_LEVEL,
+    logFormat: values.LOG_FORMAT,
     clientDir: absolute(values.CLIENT_DIR, cwd),
     uploadMaxBytes: Math.max(values.UPLOAD_VIDEO_MAX_MB, values.UPLOAD_IMAGE_MAX_MB) * MIB,
     uploads: {
