@@ -35,6 +35,8 @@ export interface PictureRecipe {
 export interface GeneratedVideo {
   video: string;
   cover: string;
+  /** False when both files came from the cache. */
+  made: boolean;
 }
 
 const FRAME_RATE = 25;
@@ -88,21 +90,21 @@ export class DemoMediaCache {
     const name = key('video', recipe);
     const video = join(this.dir, `${name}.mp4`);
     const cover = join(this.dir, `${name}-cover.jpg`);
-    await writeOnce(video, (partial) =>
+    const encoded = await writeOnce(video, (partial) =>
       this.withCaption(recipe.caption.join('\n'), (scratch) =>
         encodeVideo(recipe, scratch, partial),
       ),
     );
-    await writeOnce(cover, (partial) => extractCover(video, partial));
-    return { video, cover };
+    const cut = await writeOnce(cover, (partial) => extractCover(video, partial));
+    return { video, cover, made: encoded || cut };
   }
 
-  async picture(recipe: PictureRecipe): Promise<string> {
+  async picture(recipe: PictureRecipe): Promise<{ picture: string; made: boolean }> {
     const picture = join(this.dir, `${key('picture', recipe)}.jpg`);
-    await writeOnce(picture, (partial) =>
+    const made = await writeOnce(picture, (partial) =>
       this.withCaption(recipe.lines.join('\n'), (scratch) => drawPicture(recipe, scratch, partial)),
     );
-    return picture;
+    return { picture, made };
   }
 }
 
