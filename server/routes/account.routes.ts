@@ -9,7 +9,7 @@ import { codeField, passwordField, phoneField } from './account-fields';
 
 /**
  * Guessing passwords or probing numbers takes many requests; these routes allow few per address.
- * Wrong passwords for one account are limited across addresses as well (`PASSWORD_WAITS`).
+ * Wrong passwords for one account are limited across addresses as well (AccountsService).
  */
 const SIGN_IN_LIMIT: RateLimit = { max: 20, timeWindow: '1 minute' };
 const CODE_REQUEST_LIMIT: RateLimit = { max: 10, timeWindow: '1 minute' };

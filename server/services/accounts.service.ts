@@ -26,14 +26,14 @@ const MINUTE_MS = 60 * SECOND_MS;
  * addresses gains nothing and nobody can shut the owner out for long. A day without a wrong try
  * forgets them.
  */
-export const PASSWORD_WAITS: Waits = {
+const PASSWORD_WAITS: Waits = {
   byFailures: [0, 0, 0, 0, 0, 30, 60, 120, 240, 480].map((seconds) => seconds * SECOND_MS),
   longest: 15 * MINUTE_MS,
 };
 const FORGET_FAILURES_MS = 24 * 60 * MINUTE_MS;
 
 /** The wait after `failures` wrong passwords. */
-export function passwordWait(failures: number): number {
+function passwordWait(failures: number): number {
   return PASSWORD_WAITS.byFailures[failures] ?? PASSWORD_WAITS.longest;
 }
 
