@@ -19,6 +19,10 @@ export default defineConfig({
                 disableCSSFileLoading: true,
                 disableJavaScriptFileLoading: true,
                 handleDisabledFileLoadingAsSuccess: true,
+                // A frame given a page keeps its address and loads nothing, quietly: the tests
+                // never reach the network.
+                enableIframePageLoading: true,
+                navigation: { disableChildFrameNavigation: true },
               },
             },
           },

@@ -13,8 +13,9 @@ import { dataAccess } from './db/repositories';
 import { Refusal } from './errors';
 import { apiScope } from './http/api';
 import { refused } from './http/envelope';
-import { removeStaleUploads } from './media/upload';
-import { loggerOptions } from './http/logging';
+import { removeStaleUploads } from './media/work-folders';
+import { loggerOptions, QuietLogController } from './http/logging';
+import { issueDeviceKeysWithPages } from './http/session';
 import type { Route, RouteDeps } from './http/route';
 import { adLinkRoutes } from './routes/ad-link.routes';
 import { deviceRoutes } from './routes/device.routes';
@@ -41,7 +42,8 @@ const MEDIA_MAX_AGE = '365d';
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings, database } = options;
   const app = Fastify({
-    logger: loggerOptions(settings.logLevel, options.logStream),
+    logger: loggerOptions(settings.logLevel, settings.logFormat, options.logStream),
+    logController: new QuietLogController(),
     routerOptions: { ignoreDuplicateSlashes: true },
   });
 
@@ -58,8 +60,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
 
-  app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).send(refused(new Refusal('notFound'))),
+  // The client takes an HTTP failure for a broken connection, so a path it posts to and the
+  // server lacks is answered in the envelope; a page or file that is not there stays HTTP 404.
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(request.method === 'POST' ? 200 : 404).send(refused(new Refusal('notFound'))),
   );
 
   const services =
@@ -78,6 +82,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(deviceRoutes, { perMinute: settings.rateLimitPerMinute });
   await app.register(downloadRoutes, { packages: services.packages });
 
+  issueDeviceKeysWithPages(app, settings.secureCookies);
   mkdirSync(settings.mediaDir, { recursive: true });
   await removeStaleUploads(settings.uploads.tempDir, Date.now());
   const hashedAssets = join(settings.clientDir, 'assets') + sep;

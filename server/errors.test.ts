@@ -11,8 +11,8 @@ describe('the refusal catalogue', () => {
   });
 
   it('fills in the values a message names', () => {
-    const refusal = new Refusal('fieldTooLong', { field: 'nickname', max: 20 });
-    expect(refusal.message).toBe('参数“nickname”不能超过20个字符');
+    const refusal = new Refusal('fieldTooLong', { field: '名字', max: 20 });
+    expect(refusal.message).toBe('名字不能超过20个字符');
     expect(refusal.code).toBe(500);
   });
 

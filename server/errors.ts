@@ -1,15 +1,16 @@
 // The one catalogue of refusals: each has its reply code and the Chinese message the client shows.
 // A message may name values in braces, such as {field}, filled in when the refusal is raised.
-// The codes are those the client tells apart, from the contract.
+// The codes are those the client tells apart, from the contract. A refusal about a form field
+// names it as people know it, from FIELD_LABELS, never by its name on the wire.
 
 import { ReplyCode, type ReplyCodeValue } from '../contract/reply-codes';
 
 export const REFUSALS = {
   notSignedIn: { code: ReplyCode.notSignedIn, msg: '请先登录' },
-  missingField: { code: ReplyCode.serverFailure, msg: '缺少参数“{field}”' },
-  invalidField: { code: ReplyCode.serverFailure, msg: '参数“{field}”格式不正确' },
-  fieldTooShort: { code: ReplyCode.serverFailure, msg: '参数“{field}”至少{min}个字符' },
-  fieldTooLong: { code: ReplyCode.serverFailure, msg: '参数“{field}”不能超过{max}个字符' },
+  missingField: { code: ReplyCode.serverFailure, msg: '缺少{field}' },
+  invalidField: { code: ReplyCode.serverFailure, msg: '{field}格式不正确' },
+  fieldTooShort: { code: ReplyCode.serverFailure, msg: '{field}至少{min}个字符' },
+  fieldTooLong: { code: ReplyCode.serverFailure, msg: '{field}不能超过{max}个字符' },
   badRequest: { code: ReplyCode.serverFailure, msg: '请求格式不正确' },
   tooManyRequests: { code: ReplyCode.serverFailure, msg: '操作过于频繁，请稍后再试' },
   serverBusy: { code: ReplyCode.serverFailure, msg: '服务器繁忙，请稍后再试' },
@@ -22,6 +23,10 @@ export const REFUSALS = {
   accountExists: { code: ReplyCode.registrationRefused, msg: '该手机号已注册，请直接登录' },
   accountMissing: { code: ReplyCode.serverFailure, msg: '该手机号尚未注册' },
   wrongPassword: { code: ReplyCode.wrongPassword, msg: '密码错误' },
+  passwordTriesExceeded: {
+    code: ReplyCode.serverFailure,
+    msg: '密码错误次数过多，请{wait}后再试，或使用短信验证码登录',
+  },
   noPasswordSet: { code: ReplyCode.serverFailure, msg: '该账号尚未设置密码，请使用短信验证码登录' },
   oldPasswordMissing: { code: ReplyCode.serverFailure, msg: '请输入原密码' },
   wrongOldPassword: { code: ReplyCode.serverFailure, msg: '原密码错误' },
@@ -48,6 +53,7 @@ export const REFUSALS = {
   uploadNotMedia: { code: ReplyCode.serverFailure, msg: '文件格式不支持，请上传图片或视频' },
   uploadTooLarge: { code: ReplyCode.serverFailure, msg: '文件过大，{kind}不能超过{max}MB' },
   uploadUnreadable: { code: ReplyCode.serverFailure, msg: '文件已损坏或不完整，请重新选择' },
+  uploadMalformed: { code: ReplyCode.serverFailure, msg: '上传的内容不完整或格式有误，请重新上传' },
   videoNotIssued: { code: ReplyCode.serverFailure, msg: '视频地址无效，请重新上传' },
   adNotAllowed: { code: ReplyCode.serverFailure, msg: '您还没有广告投放权限，请先申请广告投放' },
   adNotYours: { code: ReplyCode.serverFailure, msg: '只能操作自己发布的广告' },
@@ -82,6 +88,52 @@ export const REFUSALS = {
 } as const satisfies Record<string, { code: ReplyCodeValue; msg: string }>;
 
 export type RefusalKey = keyof typeof REFUSALS;
+
+/** Each form field the routes read, by its name on the wire, as the screens call it. */
+export const FIELD_LABELS: Readonly<Record<string, string>> = {
+  userId: '用户编号',
+  phone: '手机号',
+  password: '密码',
+  oldPass: '原密码',
+  checkCode: '验证码',
+  msmCode: '验证码',
+  nickname: '名字',
+  userBriefing: '简介',
+  sex: '性别',
+  birthDate: '出生年月',
+  region: '地区',
+  coverUrl: '头像',
+  cover: '封面图片',
+  newsId: '视频编号',
+  adverId: '广告编号',
+  advertisementId: '广告编号',
+  concernId: '关注的用户',
+  pageSize: '每页条数',
+  currentPage: '页码',
+  longitude: '经度',
+  latitude: '纬度',
+  position: '所在地区',
+  content: '评论内容',
+  title: '标题',
+  video: '视频地址',
+  img: '封面地址',
+  url: '广告链接',
+  template: '跳转方式',
+  priority: '优先级',
+  advertId: '广告编号',
+  head: '页面头图',
+  headType: '头图类型',
+  contentImg: '页面内容',
+  customModularId: '自定义页面编号',
+  name: '姓名',
+  intention: '合作意向',
+  keyword: '关键词',
+};
+
+/** The label of a form field; a field without one is called "参数" rather than by its wire name. */
+export function fieldLabel(name: string): string {
+  return FIELD_LABELS[name] ?? '参数';
+}
 
 /** A catalogued refusal, thrown by routes and services and answered as an envelope. */
 export class Refusal extends Error {

@@ -9,8 +9,8 @@ import { buildClient, staleReason, type ClientPaths } from './client-build';
 import { openDatabase, type AppDatabase } from './db/database';
 import { migrate } from './db/migrate';
 import { dataAccess } from './db/repositories';
-import type { SeedProgress } from './seed/demo-files';
 import { demoAdvertiserPhone, seedDemo } from './seed/demo-seed';
+import { seedProgress } from './seed/seed-progress';
 import { loadSettings, type Settings } from './settings';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -34,20 +34,13 @@ async function ensureClient(settings: Settings): Promise<void> {
   }
 }
 
-const STAGES: Record<SeedProgress['stage'], string> = {
-  pictures: '生成演示图片',
-  videos: '生成演示视频',
-};
-
-function showProgress({ stage, done, total }: SeedProgress): void {
-  const line = `${STAGES[stage]} ${done}/${total}`;
-  if (process.stdout.isTTY) process.stdout.write(`\r${line}${done === total ? '\n' : ''}`);
-  else if (done === total || done % 10 === 0) console.log(line);
-}
-
 async function seed(database: AppDatabase, settings: Settings): Promise<void> {
   if (settings.seed !== 'demo') return;
-  const result = await seedDemo(database, settings, { onProgress: showProgress });
+  const onProgress = seedProgress(
+    (text) => process.stdout.write(text),
+    process.stdout.isTTY === true,
+  );
+  const result = await seedDemo(database, settings, { onProgress });
   if (result.seeded) console.log(`演示内容已生成：${result.users} 位用户，${result.videos} 条视频`);
 }
 

@@ -12,6 +12,7 @@ import { ReplyCode } from '../contract/reply-codes';
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 
 export type LogLevel = (typeof LOG_LEVELS)[number];
+export type LogFormat = 'text' | 'json';
 export type SeedMode = 'demo' | 'none';
 
 export interface SmsSettings {
@@ -62,6 +63,7 @@ export interface Settings {
   demoPassword: string;
   demoMediaCache: string;
   logLevel: LogLevel;
+  logFormat: LogFormat;
   clientDir: string;
   /** The largest file part the multipart parser lets through: the larger of the two limits. */
   uploadMaxBytes: number;
@@ -73,6 +75,8 @@ export interface Settings {
   adPricePerThousandFen: number;
   /** Phone numbers one account may look up among the accounts per day. */
   contactLookupsPerDay: number;
+  /** Where a signed-out device stood in the feed is forgotten after this long without a page. */
+  deviceIdleMs: number;
   /** Stop when standard input closes: a test harness that started the server has gone. */
   exitWithParent: boolean;
   sms: SmsSettings;
@@ -150,8 +154,13 @@ const serverVariables = {
   ),
   LOG_LEVEL: variable(
     z.enum(LOG_LEVELS).default('info'),
-    'Level of the structured log on standard output: `fatal`, `error`, `warn`, `info`, ' +
-      '`debug`, `trace` or `silent`.',
+    'Level of the log on standard output: `fatal`, `error`, `warn`, `info`, `debug` (adds a ' +
+      'line per request), `trace` or `silent`.',
+  ),
+  LOG_FORMAT: variable(
+    z.enum(['text', 'json']).default('text'),
+    '`text` writes the log as lines for a person, coloured on a terminal; `json` writes one ' +
+      'JSON object per line, for a program that collects logs.',
   ),
   CLIENT_DIR: variable(
     z.string().min(1).default('dist/client'),
@@ -192,6 +201,12 @@ const serverVariables = {
     'Phone numbers one account may match against the accounts in a day (China Standard Time), ' +
       'one lookup per contact of the address book; past it a lookup is refused. One client ' +
       'address may also send at most 300 lookups a minute.',
+  ),
+  DEVICE_IDLE_DAYS: variable(
+    positiveInt.default(30),
+    'Days after which the feed forgets where a device nobody is signed in on (or a client that ' +
+      'sends no cookie) stood in it, when it has asked for nothing since; such a device starts ' +
+      "again from the top. A signed-in user's place is kept.",
   ),
   EXIT_WITH_PARENT: variable(
     z.enum(['0', '1']).default('0'),
@@ -351,6 +366,7 @@ export function loadSettings(
     demoPassword: values.DEMO_PASSWORD,
     demoMediaCache: absolute(values.DEMO_MEDIA_CACHE, cwd),
     logLevel: values.LOG_LEVEL,
+    logFormat: values.LOG_FORMAT,
     clientDir: absolute(values.CLIENT_DIR, cwd),
     uploadMaxBytes: Math.max(values.UPLOAD_VIDEO_MAX_MB, values.UPLOAD_IMAGE_MAX_MB) * MIB,
     uploads: {
@@ -363,6 +379,7 @@ export function loadSettings(
     viewWindowMs: values.VIEW_WINDOW_MINUTES * 60_000,
     adPricePerThousandFen: values.AD_PRICE_PER_MILLE,
     contactLookupsPerDay: values.CONTACT_LOOKUPS_PER_DAY,
+    deviceIdleMs: values.DEVICE_IDLE_DAYS * 24 * 60 * 60_000,
     exitWithParent: values.EXIT_WITH_PARENT === '1',
     sms: {
       transport: values.SMS_TRANSPORT,

@@ -85,15 +85,14 @@ export class FeedRoundsRepository {
     return rows.map((row) => row.news_id);
   }
 
-  /** Writes the viewers' rounds over what is stored; `updatedAt` is the time of writing. */
+  /** Writes the viewers' rounds over what is stored; `servedAt` is when each was last served. */
   async saveRounds(
-    rounds: readonly { key: string; round: ViewerRound }[],
-    updatedAt: number,
+    rounds: readonly { key: string; round: ViewerRound; servedAt: number }[],
   ): Promise<void> {
     for (const batch of batches(rounds)) {
       const rows = batch.map(
-        ({ key, round }) =>
-          sql`(${key}, ${round.round}, ${updatedAt}, ${round.startedAt},
+        ({ key, round, servedAt }) =>
+          sql`(${key}, ${round.round}, ${servedAt}, ${round.startedAt},
             ${round.cursor?.score ?? null}, ${round.cursor?.id ?? null},
             ${writeCarry(round.carry)})`,
       );
@@ -120,5 +119,18 @@ export class FeedRoundsRepository {
         this.db,
       );
     }
+  }
+
+  /**
+   * Forgets the rounds (and with them the deliveries) of the viewers whose key starts with one of
+   * `prefixes` and who were last served at `before` or earlier.
+   */
+  async forgetIdle(prefixes: readonly string[], before: number): Promise<void> {
+    if (prefixes.length === 0) return;
+    await this.db
+      .deleteFrom('feed_rounds')
+      .where('updated_at', '<=', before)
+      .where((eb) => eb.or(prefixes.map((prefix) => eb('viewer_key', 'like', `${prefix}%`))))
+      .execute();
   }
 }

@@ -7,6 +7,7 @@ import { searchMigration } from './migrations/0002-search';
 import { feedMigration } from './migrations/0003-feed';
 import { feedCarryMigration } from './migrations/0004-feed-carry';
 import { uploadsMigration } from './migrations/0005-uploads';
+import { devicesAndSignInMigration } from './migrations/0006-devices-and-sign-in';
 import { followingPagesMigration } from './migrations/0007-following-pages';
 import { searchPagingMigration } from './migrations/0008-search-paging';
 import { adEconomicsMigration } from './migrations/0009-ad-economics';
@@ -19,6 +20,7 @@ export async function migrate(database: AppDatabase): Promise<void> {
     '0003-feed': feedMigration(database.dialect),
     '0004-feed-carry': feedCarryMigration,
     '0005-uploads': uploadsMigration,
+    '0006-devices-and-sign-in': devicesAndSignInMigration,
     '0007-following-pages': followingPagesMigration,
     '0008-search-paging': searchPagingMigration(database.dialect),
     '0009-ad-economics': adEconomicsMigration,

@@ -18,6 +18,7 @@ import { MediaFilesRepository } from './media-files.repository';
 import { NewsRepository } from './news.repository';
 import { PartnerRequestsRepository } from './partner-requests.repository';
 import { PhoneLookupsRepository } from './phone-lookups.repository';
+import { PasswordTriesRepository } from './password-tries.repository';
 import { RemovalsRepository } from './removals.repository';
 import { SearchRepository } from './search.repository';
 import { SessionsRepository } from './sessions.repository';
@@ -31,6 +32,7 @@ export interface Repositories {
   users: UsersRepository;
   accounts: AccountsRepository;
   sessions: SessionsRepository;
+  passwordTries: PasswordTriesRepository;
   smsCodes: SmsCodesRepository;
   follows: FollowsRepository;
   followingFeed: FollowingFeedRepository;
@@ -56,6 +58,7 @@ export function createRepositories(db: Kysely<Database>, dialect: Dialect): Repo
     users: new UsersRepository(db),
     accounts: new AccountsRepository(db),
     sessions: new SessionsRepository(db),
+    passwordTries: new PasswordTriesRepository(db),
     smsCodes: new SmsCodesRepository(db),
     follows: new FollowsRepository(db),
     followingFeed: new FollowingFeedRepository(db),

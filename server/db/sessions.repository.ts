@@ -72,4 +72,34 @@ export class SessionsRepository {
       .where('id', '<>', keep)
       .execute();
   }
+
+  /** Remembers `userId` as the user last signed in on the device. */
+  async rememberDevice(deviceKey: string, userId: UserId, at: number): Promise<void> {
+    await this.db
+      .insertInto('device_users')
+      .values({ device_key: deviceKey, user_id: userId, signed_in_at: at })
+      .onConflict((oc) =>
+        oc.column('device_key').doUpdateSet({ user_id: userId, signed_in_at: at }),
+      )
+      .execute();
+  }
+
+  /** The user last signed in on the device; undefined when none is remembered. */
+  async deviceUser(deviceKey: string): Promise<UserId | undefined> {
+    const row = await this.db
+      .selectFrom('device_users')
+      .select('user_id')
+      .where('device_key', '=', deviceKey)
+      .executeTakeFirst();
+    return row?.user_id;
+  }
+
+  async forgetDevice(deviceKey: string): Promise<void> {
+    await this.db.deleteFrom('device_users').where('device_key', '=', deviceKey).execute();
+  }
+
+  /** Forgets the devices whose last sign-in was at `before` or earlier. */
+  async forgetDevicesUntil(before: number): Promise<void> {
+    await this.db.deleteFrom('device_users').where('signed_in_at', '<=', before).execute();
+  }
 }

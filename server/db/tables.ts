@@ -35,6 +35,20 @@ export interface SessionsTable {
   last_seen_at: number;
 }
 
+/** The user last signed in on a device, until that device signs out. */
+export interface DeviceUsersTable {
+  device_key: string;
+  user_id: UserId;
+  signed_in_at: number;
+}
+
+/** Password tries of an account since it last signed in by password, counted across addresses. */
+export interface PasswordFailuresTable {
+  user_id: UserId;
+  failures: number;
+  last_failed_at: number;
+}
+
 export type SmsPurpose = 'login' | 'register';
 
 export interface SmsCodesTable {
@@ -313,6 +327,8 @@ export interface PhoneLookupsTable {
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
+  device_users: DeviceUsersTable;
+  password_failures: PasswordFailuresTable;
   sms_codes: SmsCodesTable;
   media_files: MediaFilesTable;
   media_uploads: MediaUploadsTable;

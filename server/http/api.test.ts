@@ -54,21 +54,23 @@ describe('the reply envelope', () => {
   });
 
   it.each([
-    [{ count: '1' }, '缺少参数“name”'],
-    [{ name: '   ', count: '1' }, '缺少参数“name”'],
-    [{ name: '一二三四五六七八九', count: '1' }, '参数“name”不能超过8个字符'],
-    [{ name: 'a', count: 'many' }, '参数“count”格式不正确'],
-    [{ name: 'a', count: '100' }, '参数“count”格式不正确'],
+    [{ count: '1' }, '缺少姓名'],
+    [{ name: '   ', count: '1' }, '缺少姓名'],
+    [{ name: '一二三四五六七八九', count: '1' }, '姓名不能超过8个字符'],
+    [{ name: 'a', count: 'many' }, '参数格式不正确'],
+    [{ name: 'a', count: '100' }, '参数格式不正确'],
   ])('refuses bad input %j with code 500 and a message naming the field', async (fields, msg) => {
     const { response, body } = await post(server.app, 'test/echo', fields);
     expect(response.statusCode).toBe(200);
     expect(body).toEqual({ code: 500, data: null, msg });
   });
 
-  it('answers an unknown path with HTTP 404', async () => {
-    const { response, body } = await post(server.app, 'user/noSuchThing');
-    expect(response.statusCode).toBe(404);
-    expect(body.code).toBe(404);
+  it('answers an unknown API path in the envelope with code 404, a missing file with HTTP 404', async () => {
+    const { response, body } = await post(server.app, 'user/noSuchThing', { global_phone: '' });
+    expect(response.statusCode).toBe(200);
+    expect(body).toEqual({ code: 404, data: null, msg: '请求的接口不存在' });
+    const file = await server.app.inject({ method: 'GET', url: '/no-such-page.html' });
+    expect(file.statusCode).toBe(404);
   });
 
   it('accepts a path written with a leading "/", which arrives with a doubled slash', async () => {

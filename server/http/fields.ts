@@ -2,12 +2,18 @@
 // absent and turn numbers into numbers. A failed check becomes a refusal naming the field.
 
 import { z } from 'zod';
-import { Refusal } from '../errors';
+import { visibleText } from '../domain/visible-text';
+import { fieldLabel, Refusal } from '../errors';
 
 function blankToAbsent(value: unknown): unknown {
   if (typeof value !== 'string') return value;
   const trimmed = value.trim();
   return trimmed === '' ? undefined : trimmed;
+}
+
+function shown(lines: boolean) {
+  return (value: unknown): unknown =>
+    blankToAbsent(typeof value === 'string' ? visibleText(value, lines) : value);
 }
 
 function toNumber(value: unknown): unknown {
@@ -33,6 +39,10 @@ export const field = {
   number: (min: number, max: number) => z.preprocess(toNumber, z.number().min(min).max(max)),
   /** Trimmed, non-empty text of at most `max` characters. */
   text: (max: number) => z.preprocess(blankToAbsent, z.string().max(max)),
+  /** Text written for others to read, on one line: its hidden characters go, then as `text`. */
+  line: (max: number) => z.preprocess(shown(false), z.string().max(max)),
+  /** As `line`, keeping line breaks. */
+  lines: (max: number) => z.preprocess(shown(true), z.string().max(max)),
   /** A field that may be left empty; an empty value reads as undefined. */
   optional: <T extends z.ZodType>(schema: T) => z.preprocess(blankToAbsent, schema.optional()),
 };
@@ -41,22 +51,29 @@ export const field = {
 export const noFields = z.object({});
 
 function isBlank(value: unknown): boolean {
-  return value === undefined || (typeof value === 'string' && value.trim() === '');
+  return (
+    value === undefined || (typeof value === 'string' && visibleText(value, true).trim() === '')
+  );
 }
 
-/** The refusal for the first failed check, naming the field as the client sends it. */
+/**
+ * The refusal for the first failed check, naming the field by its label: the route's own where a
+ * wire name means something else there, else the catalogue's.
+ */
 export function fieldRefusal(
   issues: readonly z.core.$ZodIssue[],
   raw: Record<string, unknown>,
+  labels: Readonly<Record<string, string>> = {},
 ): Refusal {
   const issue = issues[0];
   const name = String(issue?.path[0] ?? '');
-  if (!issue || isBlank(raw[name])) return new Refusal('missingField', { field: name });
+  const field = labels[name] ?? fieldLabel(name);
+  if (!issue || isBlank(raw[name])) return new Refusal('missingField', { field });
   if (issue.code === 'too_big' && issue.origin === 'string') {
-    return new Refusal('fieldTooLong', { field: name, max: Number(issue.maximum) });
+    return new Refusal('fieldTooLong', { field, max: Number(issue.maximum) });
   }
   if (issue.code === 'too_small' && issue.origin === 'string') {
-    return new Refusal('fieldTooShort', { field: name, min: Number(issue.minimum) });
+    return new Refusal('fieldTooShort', { field, min: Number(issue.minimum) });
   }
-  return new Refusal('invalidField', { field: name });
+  return new Refusal('invalidField', { field });
 }

@@ -5,8 +5,9 @@
 import type { Multipart } from '@fastify/multipart';
 import type { IncomingMessage } from 'node:http';
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
-import type { z } from 'zod';
-import type { Viewer } from '../domain/viewer';
+import { z } from 'zod';
+import type { UserId } from '../domain/ids';
+import { viewerKey, type Viewer } from '../domain/viewer';
 import { Refusal } from '../errors';
 import type { SessionControl } from '../services/sessions.service';
 import type { Services } from '../services/services';
@@ -18,8 +19,11 @@ import { sessionControl, type SessionDeps } from './session';
 /**
  * - `optional`: anyone; the handler sees the viewer or null.
  * - `required`: a valid session, otherwise code 505.
- * - `requiredWhenClaimed`: as `optional`, but a request whose `global_phone` says somebody is
- *   signed in gets 505 when its session is gone, so that the client learns the session ended.
+ * - `requiredWhenClaimed`: as `optional`, but a request made for the signed-in user gets 505 when
+ *   its session is gone, so that the client learns the session ended. It is made for the signed-in
+ *   user when its `global_phone` says somebody is signed in, or when it is about the user last
+ *   signed in on this device (`aboutUser`), who never signed out there: the client forgets its
+ *   login when told, and then asks for its own record with an empty `global_phone`.
  */
 export type Access = 'optional' | 'required' | 'requiredWhenClaimed';
 
@@ -30,6 +34,8 @@ export interface RouteContext<F, A extends Access> {
   viewer: ViewerFor<A>;
   /** Identifies the browser, signed in or not. */
   deviceKey: string;
+  /** The key views, feed rounds and the ads' rotation are kept under (`viewerKey`). */
+  audience: string;
   clientAddress: string;
   /** The time of the request, epoch milliseconds. */
   now: number;
@@ -56,6 +62,10 @@ export interface RouteDefinition<S extends z.ZodType, A extends Access, R> {
   bare?: boolean;
   /** The `msg` of a successful reply, for routes whose client shows it. */
   successMessage?: string;
+  /** Labels of fields whose wire name means something else on this route than elsewhere. */
+  labels?: Readonly<Record<string, string>>;
+  /** The user whose record the request asks for; see `requiredWhenClaimed`. */
+  aboutUser?: (fields: z.output<S>) => UserId;
   handler: (context: RouteContext<z.output<S>, A>) => Promise<R> | R;
 }
 
@@ -67,6 +77,8 @@ export interface RouteDeps extends SessionDeps {
 /** A defined route, ready to be mounted on the API scope. */
 export interface Route {
   readonly path: string;
+  /** The form fields the route reads. */
+  readonly fieldNames: readonly string[];
   mount(scope: FastifyInstance, deps: RouteDeps): void;
 }
 
@@ -94,11 +106,21 @@ function discardUnread(raw: IncomingMessage, maxBytes: number): void {
   raw.resume();
 }
 
+/** The key the request's viewer is counted under: the user, the device, or the client itself. */
+export function audienceOf(request: FastifyRequest): string {
+  return viewerKey(request.viewer, request.deviceKeySent ? request.deviceKey : undefined, {
+    address: request.ip,
+    userAgent: request.headers['user-agent'] ?? '',
+  });
+}
+
 export function defineRoute<S extends z.ZodType, A extends Access, R>(
   definition: RouteDefinition<S, A, R>,
 ): Route {
+  const { fields } = definition;
   return {
     path: definition.path,
+    fieldNames: fields instanceof z.ZodObject ? Object.keys(fields.shape) : [],
     mount(scope, deps) {
       const options = {
         ...(definition.rateLimit ? { config: { rateLimit: definition.rateLimit } } : {}),
@@ -118,11 +140,21 @@ export function defineRoute<S extends z.ZodType, A extends Access, R>(
           throw new Refusal('notSignedIn');
         }
         const parsed = definition.fields.safeParse(form);
-        if (!parsed.success) throw fieldRefusal(parsed.error.issues, form);
+        if (!parsed.success) throw fieldRefusal(parsed.error.issues, form, definition.labels);
+        if (!viewer && definition.access === 'requiredWhenClaimed' && definition.aboutUser) {
+          const about = definition.aboutUser(parsed.data);
+          if (
+            request.deviceKeySent &&
+            about === (await deps.sessions.lastUserOn(request.deviceKey))
+          ) {
+            throw new Refusal('notSignedIn');
+          }
+        }
         const data = await definition.handler({
           fields: parsed.data,
           viewer: viewer as ViewerFor<A>,
           deviceKey: request.deviceKey,
+          audience: audienceOf(request),
           clientAddress: request.ip,
           now: deps.clock(),
           services: deps.services,

@@ -124,4 +124,43 @@ describe('sessions', () => {
     expect(again.body.data).toEqual({ userId: null, deviceKey: key });
     expect(again.response.headers['set-cookie']).toBeUndefined();
   });
+
+  it('answers 505 for the own record of the user last signed in on the device once the session is gone', async () => {
+    await start();
+    const own = await addUser(server.database.db);
+    const other = await addUser(server.database.db);
+    const device = { [DEVICE_COOKIE]: 'd'.repeat(22) };
+    const signedIn = await post(server.app, 'test/signIn', { userId: String(own) }, device);
+    const session = {
+      ...device,
+      [SESSION_COOKIE]: valueOf(
+        cookieNamed(signedIn.response.headers['set-cookie'], SESSION_COOKIE),
+      ),
+    };
+    const getUser = async (userId: UserId, cookies: Record<string, string>) =>
+      (
+        await post(
+          server.app,
+          'user/getUser',
+          { userId: String(userId), global_phone: '' },
+          cookies,
+        )
+      ).body.code;
+
+    expect(await getUser(own, session)).toBe(200);
+    const cases: [string, UserId, Record<string, string>, number][] = [
+      ['the own record, the session cookie gone', own, device, 505],
+      ['another user’s record on that device', other, device, 200],
+      ['the same record from another device', own, { [DEVICE_COOKIE]: 'e'.repeat(22) }, 200],
+      ['the same record without cookies', own, {}, 200],
+    ];
+    for (const [label, userId, cookies, code] of cases) {
+      expect(await getUser(userId, cookies), label).toBe(code);
+    }
+    server.clock.now += 31 * DAY;
+    expect(await getUser(own, session)).toBe(505);
+
+    expect((await post(server.app, 'user/signOut', {}, session)).body.code).toBe(200);
+    expect(await getUser(own, device)).toBe(200);
+  });
 });

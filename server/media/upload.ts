@@ -3,7 +3,7 @@
 // stored under content-derived names. The work folder goes on every path, refused or not.
 
 import type { Multipart } from '@fastify/multipart';
-import { copyFile, mkdir, mkdtemp, readdir, rm, stat } from 'node:fs/promises';
+import { copyFile, rm } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import pLimit from 'p-limit';
@@ -16,6 +16,7 @@ import { probeMedia, type MediaInfo } from './probe';
 import { runTool } from './tools';
 import { receiveUpload, type ReceivedUpload } from './upload-receive';
 import type { PictureFormat, VideoFormat } from './upload-sniff';
+import { makeWorkFolder } from './work-folders';
 
 /** The name of the one part an upload carries. */
 const UPLOAD_PART = 'upload';
@@ -57,9 +58,6 @@ const PICTURE_QUALITY = 90;
  */
 const mediaJobs = pLimit(Math.max(1, Math.floor(availableParallelism() / 2)));
 
-/** Work folders older than this were left by a server that stopped while receiving. */
-const STALE_WORK_MS = 60 * 60 * 1000;
-
 /** Bounds a picture's decoded size, so that a small file cannot ask for gigabytes of memory. */
 const MAX_SIDE = 16_384;
 const MAX_PIXELS = 50_000_000;
@@ -74,12 +72,16 @@ function unreadable(): Refusal {
   return new Refusal('uploadUnreadable');
 }
 
+/**
+ * A body the parser cannot read (no boundary, cut short, garbage where a part should be) is the
+ * sender's fault and is refused; a failure of our own disk stays the server's.
+ */
 function refusalOfParts(error: unknown): unknown {
   if (error instanceof Refusal) return error;
   const code = (error as { code?: unknown } | null)?.code;
   if (typeof code === 'string' && PARSER_LIMITS.has(code)) return new Refusal('uploadOnePart');
-  if (typeof code === 'string' && code.startsWith('FST_')) return unreadable();
-  return error;
+  if (typeof (error as NodeJS.ErrnoException).syscall === 'string') return error;
+  return new Refusal('uploadMalformed');
 }
 
 /** Receives the body's one part, refusing a body with any other part or none. */
@@ -311,9 +313,7 @@ export async function acceptUpload(
   parts: AsyncIterable<Multipart> | null,
   settings: Settings,
 ): Promise<UploadOutcome> {
-  const { tempDir } = settings.uploads;
-  await mkdir(tempDir, { recursive: true });
-  const work = await mkdtemp(join(tempDir, 'upload-'));
+  const work = await makeWorkFolder(settings.uploads.tempDir);
   try {
     const received = await receiveSolePart(parts, join(work, 'received'), settings);
     const { sniffed } = received;
@@ -324,18 +324,5 @@ export async function acceptUpload(
     );
   } finally {
     await rm(work, { recursive: true, force: true });
-  }
-}
-
-/** Removes the work folders that a stopped server left behind; those of running uploads stay. */
-export async function removeStaleUploads(tempDir: string, now: number): Promise<void> {
-  const entries = await readdir(tempDir, { withFileTypes: true }).catch(() => []);
-  for (const entry of entries) {
-    const path = join(tempDir, entry.name);
-    const changed = await stat(path).then(
-      (info) => info.mtimeMs,
-      () => now,
-    );
-    if (now - changed > STALE_WORK_MS) await rm(path, { recursive: true, force: true });
   }
 }

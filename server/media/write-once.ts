@@ -11,18 +11,22 @@ async function exists(path: string): Promise<boolean> {
   );
 }
 
-/** Makes `target` with `make` unless it exists; `make` writes to the path it is given. */
+/**
+ * Makes `target` with `make` unless it exists; `make` writes to the path it is given. Says
+ * whether it made the file.
+ */
 export async function writeOnce(
   target: string,
   make: (partial: string) => Promise<void>,
-): Promise<void> {
-  if (await exists(target)) return;
+): Promise<boolean> {
+  if (await exists(target)) return false;
   await mkdir(dirname(target), { recursive: true });
   // The extension stays last: ffmpeg picks the format of what it writes by it.
   const partial = target.replace(/(\.\w+)$/, `.${randomBytes(4).toString('hex')}.part$1`);
   try {
     await make(partial);
     await rename(partial, target);
+    return true;
   } finally {
     await rm(partial, { force: true });
   }

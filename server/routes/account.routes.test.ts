@@ -62,10 +62,10 @@ describe('user/checkPhone', () => {
   });
 
   it.each([
-    ['1380000000', '参数“phone”格式不正确'],
-    ['138000000012', '参数“phone”不能超过11个字符'],
-    ['1380000000a', '参数“phone”格式不正确'],
-    ['', '缺少参数“phone”'],
+    ['1380000000', '手机号格式不正确'],
+    ['138000000012', '手机号不能超过11个字符'],
+    ['1380000000a', '手机号格式不正确'],
+    ['', '缺少手机号'],
   ])('refuses the number %j', async (phone, msg) => {
     await start();
     expect((await post(server.app, 'user/checkPhone', { phone })).body).toEqual({
@@ -315,15 +315,9 @@ describe('signing in by password', () => {
       500,
       '该账号尚未设置密码，请使用短信验证码登录',
     ],
-    ['a password of 5 characters', '13800000014', 'abcde', 500, '参数“password”至少6个字符'],
-    [
-      'a password of 21 characters',
-      '13800000014',
-      'a'.repeat(21),
-      500,
-      '参数“password”不能超过20个字符',
-    ],
-    ['a password outside the filter', '13800000014', 'abc{123', 500, '参数“password”格式不正确'],
+    ['a password of 5 characters', '13800000014', 'abcde', 500, '密码至少6个字符'],
+    ['a password of 21 characters', '13800000014', 'a'.repeat(21), 500, '密码不能超过20个字符'],
+    ['a password outside the filter', '13800000014', 'abc{123', 500, '密码格式不正确'],
   ])('refuses %s', async (_, number, password, code, msg) => {
     await start();
     await addAccount('13800000014', 'right_1');
@@ -333,6 +327,70 @@ describe('signing in by password', () => {
       password,
     });
     expect(body).toEqual({ code, data: null, msg });
+  });
+});
+
+describe('wrong passwords for one account, from many addresses', () => {
+  const phone = '13800000017';
+  const LOCKED = /^密码错误次数过多，请(\d+)(秒|分钟)后再试，或使用短信验证码登录$/;
+
+  function tryPassword(password: string, remoteAddress: string) {
+    return server.app.inject({
+      method: 'POST',
+      url: '/user/login/phone/passowrd',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ phone, password }).toString(),
+      remoteAddress,
+    });
+  }
+
+  it('evaluates four wrong passwords sent at once from six addresses, then makes them wait; the right one works after the wait', async () => {
+    await start();
+    await addAccount(phone, 'right_1');
+    const addresses = Array.from({ length: 6 }, (_, n) => `198.51.100.${n + 1}`);
+    const replies = await Promise.all(
+      addresses.flatMap((address) =>
+        Array.from({ length: 18 }, (_, n) => tryPassword(`wrong_${n}`, address)),
+      ),
+    );
+    const bodies = replies.map((reply) => reply.json<{ code: number; msg: string }>());
+    expect(bodies.filter((body) => body.code === 200103)).toHaveLength(4);
+    expect(
+      bodies.filter((body) => body.code !== 200103).every((body) => LOCKED.test(body.msg)),
+    ).toBe(true);
+
+    const waiting = (await tryPassword('right_1', addresses[0] as string)).json<{ msg: string }>();
+    expect(waiting.msg).toBe('密码错误次数过多，请30秒后再试，或使用短信验证码登录');
+    server.clock.now += 30 * SECOND;
+    const right = await tryPassword('right_1', addresses[0] as string);
+    expect(right.json()).toMatchObject({ code: 200 });
+    expect((await tryPassword('wrong_x', addresses[1] as string)).json()).toMatchObject({
+      code: 200103,
+    });
+  });
+
+  it('lets each wait grow to a quarter of an hour at most, and forgets failures after a day', async () => {
+    await start();
+    await addAccount(phone, 'right_1');
+    const waits: string[] = [];
+    for (let n = 0; n < 12; n += 1) {
+      const { msg } = (await tryPassword('wrong_1', '198.51.100.9')).json<{ msg: string }>();
+      waits.push(LOCKED.exec(msg)?.slice(1, 3).join('') ?? msg);
+      server.clock.now += 15 * MINUTE;
+    }
+    expect(waits).toEqual([
+      ...Array.from({ length: 4 }, () => '密码错误'),
+      '30秒',
+      '1分钟',
+      '2分钟',
+      '4分钟',
+      '8分钟',
+      '15分钟',
+      '15分钟',
+      '15分钟',
+    ]);
+    server.clock.now += 24 * HOUR;
+    expect((await tryPassword('wrong_1', '198.51.100.9')).json()).toMatchObject({ code: 200103 });
   });
 });
 
@@ -408,20 +466,20 @@ describe('user/registered', () => {
   });
 
   it.each([
-    ['user/registered', { phone: '13800000028', password: 'secret1' }, '缺少参数“checkCode”'],
+    ['user/registered', { phone: '13800000028', password: 'secret1' }, '缺少验证码'],
     [
       'user/registered',
       { phone: '13800000028', password: 'abc', checkCode: '1' },
-      '参数“password”至少6个字符',
+      '密码至少6个字符',
     ],
     [
       'user/registered',
       { phone: '+8613800000', password: 'secret1', checkCode: '1' },
-      '参数“phone”格式不正确',
+      '手机号格式不正确',
     ],
-    ['user/getRegisterVerify', { phone: '1380000002' }, '参数“phone”格式不正确'],
-    ['user/getLoginVerify', {}, '缺少参数“phone”'],
-    ['user/login/phone/checkCode', { phone: '13800000028' }, '缺少参数“msmCode”'],
+    ['user/getRegisterVerify', { phone: '1380000002' }, '手机号格式不正确'],
+    ['user/getLoginVerify', {}, '缺少手机号'],
+    ['user/login/phone/checkCode', { phone: '13800000028' }, '缺少验证码'],
   ])('%s refuses %j', async (path, fields, msg) => {
     await start();
     expect((await post(server.app, path, fields)).body).toEqual({ code: 500, data: null, msg });
@@ -494,7 +552,7 @@ describe('user/bind/password', () => {
     [
       'a new password with a space',
       { phone, oldPass: 'old_pass', password: 'new pass' },
-      '参数“password”格式不正确',
+      '密码格式不正确',
     ],
   ])('refuses %s and keeps the password', async (_, fields, msg) => {
     await start();
@@ -585,7 +643,7 @@ describe('user/cancellation', () => {
       500,
       '该账号尚未设置密码，请先在“修改密码”中设置',
     ],
-    ['a missing password', 'secret1', '', 500, '缺少参数“password”'],
+    ['a missing password', 'secret1', '', 500, '缺少密码'],
   ])('refuses %s and keeps the account', async (_, stored, password, code, msg) => {
     await start();
     const id = await addAccount(phone, stored);

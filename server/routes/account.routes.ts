@@ -7,7 +7,10 @@ import { field, noFields } from '../http/fields';
 import { defineRoute, type RateLimit } from '../http/route';
 import { codeField, passwordField, phoneField } from './account-fields';
 
-/** Guessing passwords or probing numbers takes many requests; these routes allow few. */
+/**
+ * Guessing passwords or probing numbers takes many requests; these routes allow few per address.
+ * Wrong passwords for one account are limited across addresses as well (AccountsService).
+ */
 const SIGN_IN_LIMIT: RateLimit = { max: 20, timeWindow: '1 minute' };
 const CODE_REQUEST_LIMIT: RateLimit = { max: 10, timeWindow: '1 minute' };
 
@@ -50,8 +53,8 @@ export const signInByPassword = defineRoute({
   fields: z.object({ phone: phoneField, password: passwordField }),
   access: 'optional',
   rateLimit: SIGN_IN_LIMIT,
-  handler: ({ fields, services, session }) =>
-    services.accounts.signInByPassword(fields.phone, fields.password, session),
+  handler: ({ fields, services, session, now }) =>
+    services.accounts.signInByPassword(fields.phone, fields.password, now, session),
 });
 
 export const signInByCode = defineRoute({

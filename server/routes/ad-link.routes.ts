@@ -4,10 +4,9 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AdId } from '../domain/ids';
-import { viewerKey } from '../domain/viewer';
 import { REFUSALS } from '../errors';
 import { field } from '../http/fields';
-import type { RouteDeps } from '../http/route';
+import { audienceOf, type RouteDeps } from '../http/route';
 import { registerSessions } from '../http/session';
 import { AD_LINK_PATH } from '../services/ads.service';
 
@@ -26,7 +25,7 @@ export async function adLinkRoutes(scope: FastifyInstance, deps: RouteDeps) {
   scope.get<{ Params: { id: string } }>(`${AD_LINK_PATH}:id`, async (request, reply) => {
     const id = adId.safeParse(request.params.id);
     if (!id.success) return gone(reply);
-    const key = viewerKey(request.viewer, request.deviceKey);
+    const key = audienceOf(request);
     const target = await deps.services.ads.followLink(id.data, key, deps.clock());
     if (!target) return gone(reply);
     // Every opening must reach the server to be counted.

@@ -45,31 +45,31 @@ describe('the advertising endpoints', () => {
   );
 
   it.each([
-    [ads.save, { img: '/media/a.jpg', content: '/media/a.mp4', template: '2' }, '缺少参数“title”'],
-    [ads.ownAds, { currentPage: 'abc' }, '参数“currentPage”格式不正确'],
-    [ads.ownAds, { currentPage: '0', pageSize: '51' }, '参数“pageSize”格式不正确'],
-    [ads.heat, { advertId: '' }, '缺少参数“advertId”'],
-    [ads.heat, { advertId: '-3' }, '参数“advertId”格式不正确'],
+    [ads.save, { img: '/media/a.jpg', content: '/media/a.mp4', template: '2' }, '缺少标题'],
+    [ads.ownAds, { currentPage: 'abc' }, '页码格式不正确'],
+    [ads.ownAds, { currentPage: '0', pageSize: '51' }, '每页条数格式不正确'],
+    [ads.heat, { advertId: '' }, '缺少广告编号'],
+    [ads.heat, { advertId: '-3' }, '广告编号格式不正确'],
     [
       ads.saveLandingPage,
       { adverId: 'x', head: '/media/a.jpg', contentImg: '<p></p>' },
-      '参数“adverId”格式不正确',
+      '广告编号格式不正确',
     ],
-    [ads.saveLandingPage, { adverId: '1000000001', head: '/media/a.jpg' }, '缺少参数“contentImg”'],
+    [ads.saveLandingPage, { adverId: '1000000001', head: '/media/a.jpg' }, '缺少页面内容'],
     [
       ads.saveLandingPage,
       { adverId: '1000000001', head: '/media/a.jpg', headType: '2', contentImg: '<p></p>' },
-      '参数“headType”格式不正确',
+      '头图类型格式不正确',
     ],
-    [ads.leads, { customModularId: '1.5' }, '参数“customModularId”格式不正确'],
-    [ads.balanceLog, { currentPage: '-1' }, '参数“currentPage”格式不正确'],
-    [ads.balanceLog, { currentPage: '0', pageSize: '0' }, '参数“pageSize”格式不正确'],
-    [ads.partnerRequest, { name: '周' }, '缺少参数“phone”'],
-    [ads.landingPage, { adverId: '' }, '缺少参数“adverId”'],
+    [ads.leads, { customModularId: '1.5' }, '自定义页面编号格式不正确'],
+    [ads.balanceLog, { currentPage: '-1' }, '页码格式不正确'],
+    [ads.balanceLog, { currentPage: '0', pageSize: '0' }, '每页条数格式不正确'],
+    [ads.partnerRequest, { name: '周' }, '缺少手机号'],
+    [ads.landingPage, { adverId: '' }, '缺少广告编号'],
     [
       ads.leaveLead,
       { customModularId: 'abc', name: '周', phone: '13800' },
-      '参数“customModularId”格式不正确',
+      '自定义页面编号格式不正确',
     ],
   ])('%s refuses %j with a message', async (path, fields, msg) => {
     const { body } = await post(server.app, path, fields, advertiser.cookies);

@@ -89,11 +89,11 @@ describe('adverPartners/save', () => {
   });
 
   it.each([
-    ['no name', { name: '  ' }, '缺少参数“name”'],
+    ['no name', { name: '  ' }, '缺少姓名'],
     ['a phone of 7 characters', { phone: '1380013' }, '请输入正确的手机号码'],
     ['8 digits and a letter', { phone: '13800138a' }, '请输入正确的手机号码'],
-    ['a phone of 14 characters', { phone: '13800138000000' }, '参数“phone”不能超过13个字符'],
-    ['a long description', { intention: '广'.repeat(501) }, '参数“intention”不能超过500个字符'],
+    ['a phone of 14 characters', { phone: '13800138000000' }, '手机号不能超过13个字符'],
+    ['a long description', { intention: '广'.repeat(501) }, '合作意向不能超过500个字符'],
   ])('refuses %s', async (_, fields, msg) => {
     expect((await apply(fields)).body).toEqual({ code: 500, data: null, msg });
   });

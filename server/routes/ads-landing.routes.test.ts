@@ -142,7 +142,7 @@ describe('customModular/insert', () => {
     const adId = await newLandingAd();
     const pictures = await uploadedPictures(server, advertiser.id);
     const { body } = await insert(adId, landingFragment('店', pictures), pictures.end);
-    expect(body.msg).toBe('参数“head”格式不正确');
+    expect(body.msg).toBe('页面头图格式不正确');
   });
 
   it('takes one landing page per ad, also when several arrive at once', async () => {
@@ -263,15 +263,11 @@ describe('leads', () => {
   });
 
   it.each([
-    ['a phone of 4 characters', { name: '李', phone: '1391' }, '参数“phone”格式不正确'],
-    ['a phone of 14 characters', { name: '李', phone: '13912345678901' }, '参数“phone”格式不正确'],
-    ['a phone with a space', { name: '李', phone: '139 1234' }, '参数“phone”格式不正确'],
-    ['no name', { name: '', phone: '13912345678' }, '缺少参数“name”'],
-    [
-      'a name of 21 characters',
-      { name: '李'.repeat(21), phone: '139123' },
-      '参数“name”不能超过20个字符',
-    ],
+    ['a phone of 4 characters', { name: '李', phone: '1391' }, '手机号格式不正确'],
+    ['a phone of 14 characters', { name: '李', phone: '13912345678901' }, '手机号格式不正确'],
+    ['a phone with a space', { name: '李', phone: '139 1234' }, '手机号格式不正确'],
+    ['no name', { name: '', phone: '13912345678' }, '缺少姓名'],
+    ['a name of 21 characters', { name: '李'.repeat(21), phone: '139123' }, '姓名不能超过20个字符'],
   ])('refuses %s', async (_, fields, msg) => {
     expect((await leave(fields)).body).toEqual({ code: 500, data: null, msg });
   });

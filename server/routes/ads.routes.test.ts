@@ -219,11 +219,11 @@ describe('advertisement/save', () => {
       '视频地址无效，请重新上传',
     ],
     ['a cover from another site', { img: 'https://evil.test/a.jpg' }, '图片地址无效，请重新上传'],
-    ['a title of 4 characters', { title: '一二三四' }, '参数“title”至少5个字符'],
-    ['a title of 101 characters', { title: '广'.repeat(101) }, '参数“title”不能超过100个字符'],
-    ['a third kind of ad', { template: '3' }, '参数“template”格式不正确'],
-    ['a priority beyond 99999', { priority: '100000' }, '参数“priority”格式不正确'],
-    ['no video', { content: '' }, '缺少参数“content”'],
+    ['a title of 4 characters', { title: '一二三四' }, '标题至少5个字符'],
+    ['a title of 101 characters', { title: '广'.repeat(101) }, '标题不能超过100个字符'],
+    ['a third kind of ad', { template: '3' }, '跳转方式格式不正确'],
+    ['a priority beyond 99999', { priority: '100000' }, '优先级格式不正确'],
+    ['no video', { content: '' }, '缺少广告视频'],
   ])('refuses %s', async (_, fields, msg) => {
     expect((await saveAd(server, advertiser, fields)).body).toEqual({ code: 500, data: null, msg });
   });

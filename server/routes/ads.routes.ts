@@ -4,7 +4,6 @@
 import { z } from 'zod';
 import { Endpoints } from '../../contract/endpoints';
 import type { AdId, UserId } from '../domain/ids';
-import { viewerKey } from '../domain/viewer';
 import { field, noFields } from '../http/fields';
 import { defineRoute } from '../http/route';
 import { refuseOtherUser } from './audience';
@@ -36,8 +35,7 @@ export const servedAds = defineRoute({
   fields: noFields,
   access: 'optional',
   bare: true,
-  handler: ({ viewer, deviceKey, services, now }) =>
-    services.ads.served(viewerKey(viewer, deviceKey), now),
+  handler: ({ audience, services, now }) => services.ads.served(audience, now),
 });
 
 export const saveAd = defineRoute({
@@ -51,6 +49,7 @@ export const saveAd = defineRoute({
     template: field.int(1, 2).transform((value) => value as 1 | 2),
     priority: field.optional(field.int(0, PRIORITY_MAX)),
   }),
+  labels: { img: '广告封面', content: '广告视频' },
   access: 'required',
   handler({ fields, viewer, services, now }) {
     refuseOtherUser(fields.userId, viewer);

@@ -75,8 +75,9 @@ describe('comments', () => {
   });
 
   it.each([
-    ['only spaces', '    ', '缺少参数“content”'],
-    ['101 characters', '评'.repeat(101), '参数“content”不能超过100个字符'],
+    ['only spaces', '    ', '缺少评论内容'],
+    ['only hidden characters', '\u200B\u0000', '缺少评论内容'],
+    ['101 characters', '评'.repeat(101), '评论内容不能超过100个字符'],
   ])('refuses %s', async (_, content, msg) => {
     expect((await save({ newsId: String(news), content })).body).toEqual({
       code: 500,
@@ -85,9 +86,13 @@ describe('comments', () => {
     });
   });
 
-  it('takes exactly 100 characters', async () => {
-    const { body } = await save({ newsId: String(news), content: `  ${'评'.repeat(100)} ` });
-    expect((body.data as { content: string }).content).toHaveLength(100);
+  it.each([
+    ['exactly 100 characters', `  ${'评'.repeat(100)} `, '评'.repeat(100)],
+    ['hidden characters', '好\u0000看\u202E\u200B', '好看'],
+    ['line breaks', '第一行\r\n第二行', '第一行\n第二行'],
+  ])('takes %s', async (_, content, stored) => {
+    const { body } = await save({ newsId: String(news), content });
+    expect((body.data as { content: string }).content).toBe(stored);
   });
 
   it('refuses without a session, for another user, and for a missing video', async () => {

@@ -32,7 +32,7 @@ export const commentWritten = defineRoute({
   path: Endpoints.comments.save,
   fields: z.object({
     newsId: field.id<number>(),
-    content: field.text(COMMENT_MAX_LENGTH),
+    content: field.lines(COMMENT_MAX_LENGTH),
     userId: field.optional(field.id<UserId>()),
   }),
   access: 'required',

@@ -94,11 +94,11 @@ describe('looking up who uses a number', () => {
   });
 
   it.each([
-    [{}, '缺少参数“phone”'],
-    [{ phone: '  ' }, '缺少参数“phone”'],
-    [{ phone: 'abc' }, '参数“phone”格式不正确'],
-    [{ phone: '+-()' }, '参数“phone”格式不正确'],
-    [{ phone: '1'.repeat(33) }, '参数“phone”不能超过32个字符'],
+    [{}, '缺少手机号'],
+    [{ phone: '  ' }, '缺少手机号'],
+    [{ phone: 'abc' }, '手机号格式不正确'],
+    [{ phone: '+-()' }, '手机号格式不正确'],
+    [{ phone: '1'.repeat(33) }, '手机号不能超过32个字符'],
   ])('refuses %j with a message', async (fields, msg) => {
     expect((await lookup(fields)).body).toEqual({ code: 500, data: null, msg });
   });

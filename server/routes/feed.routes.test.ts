@@ -1,3 +1,5 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AdId, NewsId, UserId } from '../domain/ids';
 import { DEVICE_COOKIE } from '../http/session';
@@ -34,8 +36,9 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
+/** The device cookie of a browser that has loaded the app's page. */
 async function deviceCookies(): Promise<Record<string, string>> {
-  const { response } = await post(server.app, 'news/category/3', { pageSize: '1' });
+  const response = await server.app.inject({ method: 'GET', url: '/' });
   const cookie = response.cookies.find((c) => c.name === DEVICE_COOKIE);
   return { [DEVICE_COOKIE]: cookie?.value ?? '' };
 }
@@ -64,8 +67,6 @@ describe('news/category/3', () => {
     const seen = [...ids(first.body.data), ...ids(second.body.data)];
     expect(seen).toHaveLength(10);
     expect(new Set(seen).size).toBe(10);
-    // The device's very first request (one item) belongs to the same stream.
-    expect(seen).not.toContain(videos[0]);
     const item = (first.body.data as Record<string, unknown>[])[0];
     expect(item).toMatchObject({
       authorId: author,
@@ -76,13 +77,67 @@ describe('news/category/3', () => {
     expect(item?.distance).toBeLessThan(450);
   });
 
+  it.each(['/', '/launch.html', '/router.html?fpm=my', '/screens/index.html'])(
+    'gives a fresh browser its device key with the page %s, so the batches asked at once share one stream',
+    async (page) => {
+      const path = page.split('?')[0] ?? '';
+      const file = join(server.settings.clientDir, path === '/' ? 'index.html' : path);
+      await mkdir(dirname(file), { recursive: true });
+      await writeFile(file, '<!doctype html>');
+      const loaded = await server.app.inject({ method: 'GET', url: page });
+      const key = loaded.cookies.find((cookie) => cookie.name === DEVICE_COOKIE)?.value;
+      expect(key).toMatch(/^[\w-]{22}$/);
+
+      const cookies = { [DEVICE_COOKIE]: key ?? '' };
+      const [first, second] = await Promise.all(
+        ['2', '8'].map((pageSize) =>
+          post(server.app, 'news/category/3', { pageSize, userId: '' }, cookies),
+        ),
+      );
+      const seen = [...ids(first?.body.data), ...ids(second?.body.data)];
+      expect(new Set(seen).size).toBe(10);
+      expect(first?.response.cookies).toEqual([]);
+      const again = await server.app.inject({ method: 'GET', url: page, cookies });
+      expect(again.cookies).toEqual([]);
+    },
+  );
+
+  it('continues one stored round for a client that sends no cookie, however often it asks', async () => {
+    const rounds = async () => {
+      await server.services.feed.flush();
+      const rows = await server.database.db
+        .selectFrom('feed_rounds')
+        .select('viewer_key')
+        .execute();
+      return rows.length;
+    };
+    const before = await rounds();
+    const seen: number[] = [];
+    for (let n = 0; n < 5; n += 1) {
+      const response = await server.app.inject({
+        method: 'POST',
+        url: '/news/category/3',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'user-agent': 'NoCookies/1',
+        },
+        payload: 'pageSize=2',
+      });
+      seen.push(...ids(response.json<{ data: unknown }>().data));
+    }
+    expect(new Set(seen).size).toBe(10);
+    expect(await rounds()).toBe(before + 1);
+  });
+
   it('follows the signed-in user, not the user id the request names', async () => {
     const cookies = await sessionCookies(server, viewer);
     const mine = await post(server.app, 'news/category/3', { pageSize: '3' }, cookies);
-    const claimed = await post(server.app, 'news/category/3', {
-      pageSize: '3',
-      userId: String(viewer),
-    });
+    const claimed = await post(
+      server.app,
+      'news/category/3',
+      { pageSize: '3', userId: String(viewer) },
+      await deviceCookies(),
+    );
     expect(ids(mine.body.data)).toEqual(videos.slice(0, 3));
     expect(ids(claimed.body.data)).toEqual(videos.slice(0, 3));
     const next = await post(server.app, 'news/category/3', { pageSize: '3' }, cookies);
@@ -90,11 +145,11 @@ describe('news/category/3', () => {
   });
 
   it.each([
-    [{}, '缺少参数“pageSize”'],
-    [{ pageSize: 'ten' }, '参数“pageSize”格式不正确'],
-    [{ pageSize: '0' }, '参数“pageSize”格式不正确'],
-    [{ pageSize: '2', longitude: 'east' }, '参数“longitude”格式不正确'],
-    [{ pageSize: '2', latitude: '91' }, '参数“latitude”格式不正确'],
+    [{}, '缺少每页条数'],
+    [{ pageSize: 'ten' }, '每页条数格式不正确'],
+    [{ pageSize: '0' }, '每页条数格式不正确'],
+    [{ pageSize: '2', longitude: 'east' }, '经度格式不正确'],
+    [{ pageSize: '2', latitude: '91' }, '纬度格式不正确'],
   ])('refuses %j with code 500', async (fields, msg) => {
     const { body } = await post(server.app, 'news/category/3', fields);
     expect(body).toEqual({ code: 500, data: null, msg });
@@ -133,6 +188,29 @@ describe('news/viewNumUp', () => {
     await post(server.app, 'news/viewNumUp', { newsId: String(ad) }, await deviceCookies());
     expect(await views('ads', ad)).toBe(1);
     expect(await views('news', videos[0] as NewsId)).toBe(before);
+  });
+
+  it('counts a client without a cookie by its address and user agent: 200 views count once', async () => {
+    const db = server.database.db;
+    const ad = await addAd(db, await addUser(db, { ad_balance_cents: 10_000 }));
+    const video = videos[7] as NewsId;
+    const view = (id: number, remoteAddress: string, agent: string) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/news/viewNumUp',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'user-agent': agent },
+        payload: `newsId=${id}`,
+        remoteAddress,
+      });
+    const before = await views('news', video);
+    for (let n = 0; n < 200; n += 1) {
+      await view(video, '203.0.113.7', 'Phone/1');
+      await view(ad, '203.0.113.7', 'Phone/1');
+    }
+    expect([await views('news', video), await views('ads', ad)]).toEqual([before + 1, 1]);
+    await view(video, '203.0.113.8', 'Phone/1');
+    await view(video, '203.0.113.7', 'Tablet/2');
+    expect(await views('news', video)).toBe(before + 3);
   });
 
   it('refuses a missing or non-numeric id', async () => {

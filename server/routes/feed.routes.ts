@@ -4,7 +4,6 @@ import { z } from 'zod';
 import { Endpoints, routePath } from '../../contract/endpoints';
 import type { NewsId, UserId } from '../domain/ids';
 import { itemOf } from '../domain/items';
-import { viewerKey } from '../domain/viewer';
 import { field } from '../http/fields';
 import { defineRoute } from '../http/route';
 
@@ -21,16 +20,11 @@ export const recommended = defineRoute({
     position: field.optional(field.text(100)),
   }),
   access: 'optional',
-  handler({ fields, viewer, deviceKey, services, now }) {
+  handler({ fields, audience, services, now }) {
     const { longitude, latitude } = fields;
     const point =
       longitude !== undefined && latitude !== undefined ? { longitude, latitude } : undefined;
-    return services.feed.next(
-      viewerKey(viewer, deviceKey),
-      fields.pageSize,
-      { point, district: fields.position },
-      now,
-    );
+    return services.feed.next(audience, fields.pageSize, { point, district: fields.position }, now);
   },
 });
 
@@ -38,8 +32,8 @@ export const viewCounted = defineRoute({
   path: Endpoints.feed.viewNumUp,
   fields: z.object({ newsId: field.id<number>() }),
   access: 'optional',
-  handler: ({ fields, viewer, deviceKey, services, now }) =>
-    services.views.count(itemOf(fields.newsId), viewerKey(viewer, deviceKey), now),
+  handler: ({ fields, audience, services, now }) =>
+    services.views.count(itemOf(fields.newsId), audience, now),
 });
 
 export const readNews = defineRoute({

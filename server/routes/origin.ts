@@ -1,13 +1,12 @@
 // The sender of a request, for the limits per client address and per viewer.
 
-import { viewerKey } from '../domain/viewer';
 import type { Access, RouteContext } from '../http/route';
 import type { Origin } from '../services/origin';
 
 export function originOf<F, A extends Access>(context: RouteContext<F, A>): Origin {
   return {
     viewer: context.viewer,
-    viewerKey: viewerKey(context.viewer, context.deviceKey),
+    viewerKey: context.audience,
     clientAddress: context.clientAddress,
   };
 }

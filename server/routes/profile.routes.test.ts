@@ -38,6 +38,12 @@ describe('user/editUserInfo', () => {
     [{ nickname: '  小满  ' }, { nickname: '小满' }],
     [{ nickname: '字'.repeat(20) }, { nickname: '字'.repeat(20) }],
     [{ userBriefing: ' 喜欢拍城市夜景 ' }, { userBriefing: '喜欢拍城市夜景' }],
+    [{ userBriefing: '长'.repeat(600) }, { userBriefing: '长'.repeat(600) }],
+    [{ userBriefing: '第一行\r\n第二行\u200B' }, { userBriefing: '第一行\n第二行' }],
+    [{ nickname: '\u202Enimda' }, { nickname: 'nimda' }],
+    [{ nickname: '小\u0007满\n' }, { nickname: '小满' }],
+    [{ nickname: '小\n满' }, { nickname: '小 满' }],
+    [{ region: '广州\u2066市' }, { region: '广州市' }],
     [{ sex: '1' }, { sex: 1 }],
     [{ sex: '2' }, { sex: 2 }],
     [{ birthDate: '1990-05-01' }, { birthDate: '1990-05-01' }],
@@ -50,18 +56,18 @@ describe('user/editUserInfo', () => {
   });
 
   it.each([
-    [{ nickname: '字'.repeat(21) }, '参数“nickname”不能超过20个字符'],
-    [{ nickname: '小\u0007满' }, '参数“nickname”格式不正确'],
-    [{ sex: '0' }, '参数“sex”格式不正确'],
-    [{ sex: '3' }, '参数“sex”格式不正确'],
-    [{ sex: '男' }, '参数“sex”格式不正确'],
-    [{ birthDate: '2023-02-29' }, '参数“birthDate”格式不正确'],
-    [{ birthDate: '1990-13-01' }, '参数“birthDate”格式不正确'],
-    [{ birthDate: '1899-12-31' }, '参数“birthDate”格式不正确'],
-    [{ birthDate: '2026-06-01' }, '参数“birthDate”格式不正确'],
-    [{ birthDate: '1990/05/01' }, '参数“birthDate”格式不正确'],
-    [{ userBriefing: '长'.repeat(501) }, '参数“userBriefing”不能超过500个字符'],
-    [{ region: '地'.repeat(51) }, '参数“region”不能超过50个字符'],
+    [{ nickname: '字'.repeat(21) }, '名字不能超过20个字符'],
+    [{ nickname: '\u200B\u3164' }, '缺少名字'],
+    [{ sex: '0' }, '性别格式不正确'],
+    [{ sex: '3' }, '性别格式不正确'],
+    [{ sex: '男' }, '性别格式不正确'],
+    [{ birthDate: '2023-02-29' }, '出生年月格式不正确'],
+    [{ birthDate: '1990-13-01' }, '出生年月格式不正确'],
+    [{ birthDate: '1899-12-31' }, '出生年月格式不正确'],
+    [{ birthDate: '2026-06-01' }, '出生年月格式不正确'],
+    [{ birthDate: '1990/05/01' }, '出生年月格式不正确'],
+    [{ userBriefing: '长'.repeat(2001) }, '简介不能超过2000个字符'],
+    [{ region: '地'.repeat(51) }, '地区不能超过50个字符'],
     [{ coverUrl: 'https://elsewhere.example/face.jpg' }, '图片地址无效，请重新上传'],
     [{ coverUrl: `/media/${'0'.repeat(64)}.jpg` }, '图片地址无效，请重新上传'],
     [{ cover: '/media/../veltaro.sqlite' }, '图片地址无效，请重新上传'],
@@ -207,9 +213,9 @@ describe('news/del', () => {
   });
 
   it.each([
-    ['', 500, '缺少参数“newsId”'],
-    ['abc', 500, '参数“newsId”格式不正确'],
-    ['-3', 500, '参数“newsId”格式不正确'],
+    ['', 500, '缺少视频编号'],
+    ['abc', 500, '视频编号格式不正确'],
+    ['-3', 500, '视频编号格式不正确'],
   ])('refuses the id %j', async (newsId, code, msg) => {
     expect((await post(server.app, 'news/del', { newsId }, cookies)).body).toEqual({
       code,

@@ -6,15 +6,17 @@ import type { NewsId } from '../domain/ids';
 import { field, noFields } from '../http/fields';
 import { defineRoute } from '../http/route';
 
-const NO_CONTROL_CHARACTERS = /^[^\p{Cc}]*$/u;
+/** The name editor takes 20 characters; the introduction's editor sets no bound of its own. */
+const NICKNAME_MAX = 20;
+const INTRODUCTION_MAX = 2000;
 
 const profileFields = z.object({
   phone: field.optional(z.string()),
-  nickname: field.optional(z.string().max(20).regex(NO_CONTROL_CHARACTERS)),
-  userBriefing: field.optional(z.string().max(500)),
+  nickname: field.optional(field.line(NICKNAME_MAX)),
+  userBriefing: field.optional(field.lines(INTRODUCTION_MAX)),
   sex: field.optional(field.int(1, 2)),
   birthDate: field.optional(z.string().regex(/^\d{4}-\d{2}-\d{2}$/)),
-  region: field.optional(z.string().max(50).regex(NO_CONTROL_CHARACTERS)),
+  region: field.optional(field.line(50)),
   coverUrl: field.optional(z.string().max(500)),
   cover: field.optional(z.string().max(500)),
 });

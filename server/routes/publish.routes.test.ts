@@ -5,12 +5,12 @@ import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../auth/passwords';
-import type { UserId } from '../domain/ids';
+import type { NewsId, UserId } from '../domain/ids';
 import { probeMedia } from '../media/probe';
 import { runTool } from '../media/tools';
 import { addNews } from '../test-support/feed-content';
 import { post, sessionCookies } from '../test-support/requests';
-import { startTestServer, type TestServer } from '../test-support/server';
+import { logCapture, startTestServer, type TestServer } from '../test-support/server';
 import { makePicture, makeVideo, upload, type UploadPart } from '../test-support/uploads';
 import { addUser } from '../test-support/users';
 
@@ -281,6 +281,34 @@ describe('news/uploadImg_ck', () => {
     expect(await leftovers()).toEqual([]);
   });
 
+  it('refuses a malformed body as the sender’s fault, with no error in the log', async () => {
+    const log = logCapture();
+    const logged = await startTestServer({ logStream: log.stream });
+    const as = await sessionCookies(logged, await addUser(logged.database.db));
+    const head = '--b\r\nContent-Disposition: form-data; name="upload"; filename="a.mp4"\r\n\r\n';
+    const malformed = '上传的内容不完整或格式有误，请重新上传';
+    const bodies: [string, string, string][] = [
+      ['multipart/form-data', `${head}xx\r\n--b--\r\n`, malformed],
+      ['multipart/form-data; boundary=b', 'garbage without a boundary', malformed],
+      ['multipart/form-data; boundary=b', `${head}a file cut short`, UNREADABLE],
+    ];
+    try {
+      for (const [type, payload, msg] of bodies) {
+        const response = await logged.app.inject({
+          method: 'POST',
+          url: '/news/uploadImg_ck',
+          headers: { 'content-type': type },
+          payload,
+          cookies: as,
+        });
+        expect(response.json()).toEqual({ code: 500, data: null, msg });
+      }
+      expect(log.text()).not.toMatch(/"level":(50|60)|"stack"/);
+    } finally {
+      await logged.close();
+    }
+  });
+
   it('refuses a form post without a file', async () => {
     const { body } = await post(server.app, 'news/uploadImg_ck', { upload: 'x' }, cookies);
     expect(body.msg).toBe('请选择要上传的文件');
@@ -466,16 +494,33 @@ describe('news/news/video', () => {
   });
 
   it.each([
-    ['a', 200],
-    ['x'.repeat(100), 200],
-    ['😀'.repeat(50), 200],
-    ['', 500],
-    ['x'.repeat(101), 500],
-    ['😀'.repeat(50) + 'x', 500],
-    ['标题\u0000', 500],
-  ])('takes the title %j with %i, counted in UTF-16 code units', async (title, code) => {
+    ['a', 'a'],
+    ['x'.repeat(100), 'x'.repeat(100)],
+    ['😀'.repeat(50), '😀'.repeat(50)],
+    [' 标题\u0000\r\n第二行 ', ' 标题\n第二行 '],
+    ['\u202E标题\u200B', '标题'],
+  ])('takes the title %j, stored as %j, counted in UTF-16 code units', async (title, stored) => {
     const [video, img] = await uploadedVideo();
-    expect((await publish({ title, video, img })).body.code).toBe(code);
+    const { body } = await publish({ title, video, img });
+    expect(body.code).toBe(200);
+    const { newsId } = body.data as { newsId: NewsId };
+    const row = await server.database.db
+      .selectFrom('news')
+      .select('title')
+      .where('id', '=', newsId)
+      .executeTakeFirstOrThrow();
+    expect(row.title).toBe(stored);
+  });
+
+  it.each([
+    ['', '缺少标题'],
+    [' \n \n ', '缺少标题'],
+    ['\u200B\u3164', '缺少标题'],
+    ['x'.repeat(101), '标题不能超过100个字符'],
+    ['😀'.repeat(50) + 'x', '标题不能超过100个字符'],
+  ])('refuses the title %j', async (title, msg) => {
+    const [video, img] = await uploadedVideo();
+    expect((await publish({ title, video, img })).body).toEqual({ code: 500, data: null, msg });
   });
 
   it.each<Record<string, string>>([

@@ -4,6 +4,7 @@
 import { z } from 'zod';
 import { Endpoints } from '../../contract/endpoints';
 import { ReplyCode } from '../../contract/reply-codes';
+import { visibleText } from '../domain/visible-text';
 import { success } from '../http/envelope';
 import { field, noFields } from '../http/fields';
 import { defineRoute } from '../http/route';
@@ -15,8 +16,6 @@ const UPLOADS_PER_MINUTE = 30;
 
 const ADDRESS_MAX = 200;
 const TITLE_MAX = 100;
-/** Line breaks and tabs may stand in a title; other control characters may not. */
-const TITLE_TEXT = /^(?:[^\p{Cc}]|[\t\n\r])*$/u;
 
 /** A video longer than the long-video setting is answered with its own code; its addresses too. */
 export const uploadMedia = defineRoute({
@@ -38,17 +37,19 @@ export const uploadMedia = defineRoute({
 export const publishVideo = defineRoute({
   path: Endpoints.publishing.publishVideo,
   fields: z.object({
-    title: z
-      .string()
-      .min(1)
-      .regex(TITLE_TEXT)
-      .superRefine((title, context) => {
-        // Taken as typed and counted in UTF-16 code units, as the client counts; string checks
-        // count code points.
+    // Kept as typed but for its hidden characters, and counted in UTF-16 code units as the
+    // client counts; string checks count code points. Spaces and line breaks alone are no title.
+    title: z.preprocess(
+      (value) => (typeof value === 'string' ? visibleText(value, true) : value),
+      z.string().superRefine((title, context) => {
+        if (title.trim() === '') {
+          context.addIssue({ code: 'too_small', origin: 'string', minimum: 1, input: title });
+        }
         if (title.length > TITLE_MAX) {
           context.addIssue({ code: 'too_big', origin: 'string', maximum: TITLE_MAX, input: title });
         }
       }),
+    ),
     video: field.text(ADDRESS_MAX),
     img: field.text(ADDRESS_MAX),
     longitude: field.optional(field.number(-180, 180)),

@@ -175,12 +175,12 @@ describe('pages of results', () => {
 
 describe('bad requests', () => {
   it.each([
-    [{}, '缺少参数“keyword”'],
-    [{ keyword: '   ' }, '缺少参数“keyword”'],
-    [{ keyword: '一二三四五六七八九十一二三四五六七八九十一' }, '参数“keyword”不能超过20个字符'],
-    [{ keyword: 'a\u0007b' }, '参数“keyword”格式不正确'],
-    [{ keyword: '巡逻', currentPage: 'two' }, '参数“currentPage”格式不正确'],
-    [{ keyword: '巡逻', currentPage: '-1' }, '参数“currentPage”格式不正确'],
+    [{}, '缺少关键词'],
+    [{ keyword: '   ' }, '缺少关键词'],
+    [{ keyword: '一二三四五六七八九十一二三四五六七八九十一' }, '关键词不能超过20个字符'],
+    [{ keyword: 'a\u0007b' }, '关键词格式不正确'],
+    [{ keyword: '巡逻', currentPage: 'two' }, '页码格式不正确'],
+    [{ keyword: '巡逻', currentPage: '-1' }, '页码格式不正确'],
   ])('refuses %j with a message', async (fields, msg) => {
     const { body } = await post(server.app, 'news/search', fields);
     expect(body).toEqual({ code: 500, data: null, msg });

@@ -2,7 +2,6 @@
 
 import { z } from 'zod';
 import { Endpoints } from '../../contract/endpoints';
-import { viewerKey } from '../domain/viewer';
 import { field } from '../http/fields';
 import { defineRoute } from '../http/route';
 
@@ -17,14 +16,8 @@ export const search = defineRoute({
     currentPage: field.optional(field.int(0, 1_000_000)),
   }),
   access: 'optional',
-  handler: ({ fields, viewer, deviceKey, services, now }) =>
-    services.search.search(
-      fields.keyword,
-      fields.currentPage ?? 0,
-      viewer,
-      viewerKey(viewer, deviceKey),
-      now,
-    ),
+  handler: ({ fields, viewer, audience, services, now }) =>
+    services.search.search(fields.keyword, fields.currentPage ?? 0, viewer, audience, now),
 });
 
 export const searchRoutes = [search];

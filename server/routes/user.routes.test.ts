@@ -74,8 +74,8 @@ describe('user/getUser', () => {
 
   it.each([
     ['999999', 404, '用户不存在'],
-    ['', 500, '缺少参数“userId”'],
-    ['abc', 500, '参数“userId”格式不正确'],
+    ['', 500, '缺少用户编号'],
+    ['abc', 500, '用户编号格式不正确'],
   ])('answers userId %j with code %i', async (userId, code, msg) => {
     const { body } = await post(server.app, 'user/getUser', { userId });
     expect(body).toEqual({ code, data: null, msg });

@@ -10,6 +10,7 @@ export const getUser = defineRoute({
   path: Endpoints.users.getUser,
   fields: z.object({ userId: field.id<UserId>() }),
   access: 'requiredWhenClaimed',
+  aboutUser: (fields) => fields.userId,
   handler: ({ fields, viewer, services }) => services.users.user(fields.userId, viewer),
 });
 

@@ -21,6 +21,8 @@ export interface SeedProgress {
   stage: 'pictures' | 'videos';
   done: number;
   total: number;
+  /** Whether this file was made now; false when it was taken from the demo media cache. */
+  made: boolean;
 }
 
 /** Avatars take their colours from these in turn. */
@@ -103,9 +105,9 @@ export async function prepareMedia(
   );
   const totals = { pictures: PEOPLE.length + banded.length + 3, videos: videoCount + 2 };
   const done = { pictures: 0, videos: 0 };
-  const tick = (stage: SeedProgress['stage']) => {
+  const tick = (stage: SeedProgress['stage'], made: boolean) => {
     done[stage] += 1;
-    progress({ stage, done: done[stage], total: totals[stage] });
+    progress({ stage, done: done[stage], total: totals[stage], made });
   };
 
   const keep = async (path: string, kind: MediaKind, owner: number): Promise<KeptFile> => {
@@ -126,8 +128,9 @@ export async function prepareMedia(
     };
   };
   const makePicture = async ([recipe, owner]: readonly [PictureRecipe, number]) => {
-    const kept = await keep(await cache.picture(recipe), 'image', owner);
-    tick('pictures');
+    const { picture: path, made } = await cache.picture(recipe);
+    const kept = await keep(path, 'image', owner);
+    tick('pictures', made);
     return kept;
   };
   const makeVideo = async ([recipe, owner]: readonly [VideoRecipe, number]) => {
@@ -136,7 +139,7 @@ export async function prepareMedia(
       video: await keep(made.video, 'video', owner),
       cover: await keep(made.cover, 'image', owner),
     };
-    tick('videos');
+    tick('videos', made.made);
     return kept;
   };
 

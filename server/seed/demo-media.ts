@@ -37,6 +37,8 @@ export interface PictureRecipe {
 export interface GeneratedVideo {
   video: string;
   cover: string;
+  /** False when both files came from the cache. */
+  made: boolean;
 }
 
 const FRAME_RATE = 25;
@@ -110,20 +112,20 @@ export class DemoMediaCache {
     const name = key('video', recipe);
     const video = join(this.dir, `${name}.mp4`);
     const cover = join(this.dir, `${name}-cover.jpg`);
-    await writeOnce(video, (partial) =>
+    const encoded = await writeOnce(video, (partial) =>
       this.withLines(recipe.caption, (scratch) => encodeVideo(recipe, scratch, partial)),
     );
     // The middle of the video: the scenes have no fades, and the slower ones have settled by then.
-    await writeOnce(cover, (partial) => cutFrame(video, recipe.seconds / 2, partial));
-    return { video, cover };
+    const cut = await writeOnce(cover, (partial) => cutFrame(video, recipe.seconds / 2, partial));
+    return { video, cover, made: encoded || cut };
   }
 
-  async picture(recipe: PictureRecipe): Promise<string> {
+  async picture(recipe: PictureRecipe): Promise<{ picture: string; made: boolean }> {
     const picture = join(this.dir, `${key('picture', recipe)}.jpg`);
-    await writeOnce(picture, (partial) =>
+    const made = await writeOnce(picture, (partial) =>
       this.withLines(recipe.lines, (scratch) => drawPicture(recipe, scratch, partial)),
     );
-    return picture;
+    return { picture, made };
   }
 }
 

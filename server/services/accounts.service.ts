@@ -4,6 +4,7 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { hashPassword, verifyPassword } from '../auth/passwords';
+import type { Waits } from '../db/password-tries.repository';
 import type { DataAccess, Repositories } from '../db/repositories';
 import type { UserId } from '../domain/ids';
 import type { Viewer } from '../domain/viewer';
@@ -15,6 +16,33 @@ import type { SessionControl, SessionsService } from './sessions.service';
 import type { CodeRequest, VerificationCodes } from './verification-codes';
 
 const INFO_ID_ATTEMPTS = 8;
+
+const SECOND_MS = 1000;
+const MINUTE_MS = 60 * SECOND_MS;
+
+/**
+ * Wrong passwords for one account, from any address: the first four cost nothing, then each try
+ * waits twice as long as the one before, at most a quarter of an hour, so that guessing from many
+ * addresses gains nothing and nobody can shut the owner out for long. A day without a wrong try
+ * forgets them.
+ */
+const PASSWORD_WAITS: Waits = {
+  byFailures: [0, 0, 0, 0, 0, 30, 60, 120, 240, 480].map((seconds) => seconds * SECOND_MS),
+  longest: 15 * MINUTE_MS,
+};
+const FORGET_FAILURES_MS = 24 * 60 * MINUTE_MS;
+
+/** The wait after `failures` wrong passwords. */
+function passwordWait(failures: number): number {
+  return PASSWORD_WAITS.byFailures[failures] ?? PASSWORD_WAITS.longest;
+}
+
+/** A wait as the notice says it: whole seconds below a minute, whole minutes above. */
+function waitText(ms: number): string {
+  return ms < MINUTE_MS
+    ? `${Math.max(1, Math.ceil(ms / SECOND_MS))}秒`
+    : `${Math.ceil(ms / MINUTE_MS)}分钟`;
+}
 
 export interface PasswordChange {
   /** The number the client believes is signed in; it must be the session's. */
@@ -68,12 +96,29 @@ export class AccountsService {
   async signInByPassword(
     phone: string,
     password: string,
+    now: number,
     session: SessionControl,
   ): Promise<UserRecord> {
-    const account = await this.data.repos.accounts.credentialsByPhone(phone);
+    const { accounts, passwordTries } = this.data.repos;
+    const account = await accounts.credentialsByPhone(phone);
     if (!account) throw new Refusal('accountMissing');
     if (!account.password) throw new Refusal('noPasswordSet');
-    if (!(await verifyPassword(password, account.password))) throw new Refusal('wrongPassword');
+    const tries = await passwordTries.claim(
+      account.id,
+      now,
+      now - FORGET_FAILURES_MS,
+      PASSWORD_WAITS,
+    );
+    if (!tries.claimed) {
+      const left = tries.lastFailedAt + passwordWait(tries.failures) - now;
+      throw new Refusal('passwordTriesExceeded', { wait: waitText(left) });
+    }
+    if (!(await verifyPassword(password, account.password))) {
+      const wait = passwordWait(tries.failures);
+      if (wait > 0) throw new Refusal('passwordTriesExceeded', { wait: waitText(wait) });
+      throw new Refusal('wrongPassword');
+    }
+    await passwordTries.clear(account.id);
     return this.signIn(account.id, session);
   }
 

@@ -24,6 +24,8 @@ interface Entry {
   pending: (Remembered & { at: number })[];
   turn: Promise<unknown>;
   busy: number;
+  /** When the viewer was last served a page. */
+  servedAt: number;
 }
 
 const FLUSH_DELAY_MS = 100;
@@ -49,6 +51,7 @@ export class FeedViewers {
   ): Promise<T> {
     const entry = await this.entry(viewerKey, now);
     entry.busy += 1;
+    entry.servedAt = Math.max(entry.servedAt, now);
     const run = entry.turn.then(async () => {
       const update = await work(entry.round, entry.seen);
       if (update.round.round !== entry.round.round) entry.seen = new Set();
@@ -90,14 +93,14 @@ export class FeedViewers {
     const entries = [...this.dirty].flatMap((key) => this.entries.get(key) ?? []);
     this.dirty.clear();
     if (entries.length === 0) return;
-    const rounds = entries.map((entry) => ({ key: entry.key, round: entry.round }));
+    const rounds = entries.map(({ key, round, servedAt }) => ({ key, round, servedAt }));
     const pending = entries.map((entry) => entry.pending.splice(0));
     const deliveries = entries.flatMap((entry, i) =>
       (pending[i] ?? []).map((remembered) => ({ ...remembered, key: entry.key })),
     );
     try {
       await this.data.transaction(async (repos) => {
-        await repos.feedRounds.saveRounds(rounds, Date.now());
+        await repos.feedRounds.saveRounds(rounds);
         await repos.feedRounds.saveDeliveries(deliveries);
       });
     } catch (error) {
@@ -137,18 +140,35 @@ export class FeedViewers {
       pending: [],
       turn: Promise.resolve(),
       busy: 0,
+      servedAt: now,
     };
     this.entries.set(viewerKey, entry);
     return entry;
+  }
+
+  /**
+   * Forgets, in memory and in the database, the viewers whose key starts with one of `prefixes`
+   * and who were last served at `before` or earlier.
+   */
+  async forgetIdle(prefixes: readonly string[], before: number): Promise<void> {
+    // Viewers served a moment ago may not be written yet; their stored rows still look idle.
+    await this.flush();
+    for (const [key, entry] of this.entries) {
+      const idle = entry.servedAt <= before && prefixes.some((prefix) => key.startsWith(prefix));
+      if (idle && this.isSettled(key, entry)) this.entries.delete(key);
+    }
+    await this.data.repos.feedRounds.forgetIdle(prefixes, before);
+  }
+
+  private isSettled(key: string, entry: Entry): boolean {
+    return !this.dirty.has(key) && entry.busy === 0 && entry.pending.length === 0;
   }
 
   /** Forgets the least recently active viewers beyond the capacity, once they are written. */
   private evict(): void {
     for (const [key, entry] of this.entries) {
       if (this.entries.size <= CAPACITY) return;
-      if (!this.dirty.has(key) && entry.busy === 0 && entry.pending.length === 0) {
-        this.entries.delete(key);
-      }
+      if (this.isSettled(key, entry)) this.entries.delete(key);
     }
   }
 }

@@ -49,6 +49,31 @@ describe.each(cases)(
       return items.map((item) => item.newsId);
     }
 
+    it('forgets where idle devices and cookie-less clients stood, and keeps signed-in users', async () => {
+      const DAY = 24 * HOUR;
+      feed = new FeedService(dataAccess(test.database.db), {
+        segmentSize,
+        forgetSignedOutAfterMs: 30 * DAY,
+      });
+      const ids = await publish(6);
+      for (const key of ['d:idle', 'a:idle', 'u:1']) await page(key, 2);
+      await feed.flush();
+      await dataAccess(test.database.db).repos.feedRounds.saveDeliveries(
+        ['d:idle', 'u:1'].map((key) => ({ key, id: ids[5] as NewsId, round: 1, at: NOW })),
+      );
+      await page('d:busy', 2, {}, NOW + 29 * DAY);
+      await page('d:new', 2, {}, NOW + 31 * DAY);
+      await feed.flush();
+      const keys = async (table: 'feed_rounds' | 'feed_deliveries') => {
+        const rows = await test.database.db.selectFrom(table).select('viewer_key').execute();
+        return [...new Set(rows.map((row) => row.viewer_key))].sort();
+      };
+      expect(await keys('feed_rounds')).toEqual(['d:busy', 'd:new', 'u:1']);
+      expect(await keys('feed_deliveries')).toEqual(['u:1']);
+      expect(await page('d:idle', 2, {}, NOW + 31 * DAY)).toEqual(ids.slice(0, 2));
+      expect(await page('u:1', 2, {}, NOW + 31 * DAY)).toEqual(ids.slice(2, 4));
+    });
+
     it('hands out every video once per round, then starts the next round from the top', async () => {
       const ids = await publish(30);
       const delivered: NewsId[] = [];

@@ -7,6 +7,7 @@ import type { Remembered, ViewerRound } from '../db/feed-rounds.repository';
 import type { Candidate, Delivered } from '../db/feed.repository';
 import type { DataAccess } from '../db/repositories';
 import type { NewsId } from '../domain/ids';
+import { SIGNED_OUT_KEY_PREFIXES } from '../domain/viewer';
 import { feedItemRecord, type FeedItem } from '../records/feed-item.record';
 import { newsRecord } from '../records/news.record';
 import {
@@ -28,9 +29,14 @@ const SEGMENT_TTL_MS = 1_000;
 const DETAILS_TTL_MS = 30_000;
 const DETAILS_CAPACITY = 20_000;
 
+/** Idle viewers are looked for at most this often. */
+const FORGET_INTERVAL_MS = 60 * 60 * 1000;
+
 export interface FeedOptions {
   /** How many of the best-ranked videos are kept in memory. */
   segmentSize?: number;
+  /** Where a viewer nobody is signed in as stood is forgotten after this long without a page. */
+  forgetSignedOutAfterMs?: number;
 }
 
 /** The top of the ranking as last read; complete when it holds every live video. */
@@ -48,6 +54,8 @@ export class FeedService {
   private segment: Segment | null = null;
   private segmentRead: Promise<Segment> | null = null;
   private readonly segmentSize: number;
+  private readonly forgetAfterMs: number;
+  private forgotAt = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly data: DataAccess,
@@ -55,15 +63,17 @@ export class FeedService {
   ) {
     this.viewers = new FeedViewers(data);
     this.segmentSize = options.segmentSize ?? SEGMENT_SIZE;
+    this.forgetAfterMs = options.forgetSignedOutAfterMs ?? Number.POSITIVE_INFINITY;
   }
 
   /** The next `pageSize` videos for `viewerKey`, never one already handed out in this round. */
-  next(
+  async next(
     viewerKey: string,
     pageSize: number,
     position: FeedPosition,
     now: number,
   ): Promise<FeedItem[]> {
+    await this.forgetIdle(now);
     return this.viewers.update(viewerKey, now, async (current, seen) => {
       const page = await this.takePage(current, pageSize, position, seen, new Set(), now);
       const picked = [...page.picked];
@@ -83,6 +93,14 @@ export class FeedService {
       const ids = picked.map((candidate) => candidate.id);
       return { round, remembered, result: await this.items(ids, position, now) };
     });
+  }
+
+  /** Forgets devices and cookie-less clients that have not asked for a page in a long while. */
+  private async forgetIdle(now: number): Promise<void> {
+    if (this.forgetAfterMs === Number.POSITIVE_INFINITY) return;
+    if (now - this.forgotAt < FORGET_INTERVAL_MS) return;
+    this.forgotAt = now;
+    await this.viewers.forgetIdle(SIGNED_OUT_KEY_PREFIXES, now - this.forgetAfterMs);
   }
 
   /** Writes where every viewer stands; for a clean stop. */

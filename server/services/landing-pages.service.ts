@@ -11,7 +11,7 @@ import {
   type FragmentProblem,
 } from '../domain/landing-fragment';
 import type { Viewer } from '../domain/viewer';
-import { Refusal, type RefusalKey } from '../errors';
+import { fieldLabel, Refusal, type RefusalKey } from '../errors';
 import { landingPageRecord, leadRecord } from '../records/landing-page.record';
 import type { AdClicks } from './ad-clicks';
 import { LANDING_PAGE_GRACE_MS } from './ads.service';
@@ -74,7 +74,7 @@ export class LandingPagesService {
       end: await own(pictures.end),
     };
     if ((await own(fields.head)) !== kept.head) {
-      throw new Refusal('invalidField', { field: 'head' });
+      throw new Refusal('invalidField', { field: fieldLabel('head') });
     }
 
     const id = await repos.landingPages.insert({

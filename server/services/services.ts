@@ -57,7 +57,7 @@ export function createServices(data: DataAccess, settings: Settings): Services {
     sessions,
     accounts: new AccountsService(data, codes, sessions, media),
     users: new UsersService(data, media),
-    feed: new FeedService(data),
+    feed: new FeedService(data, { forgetSignedOutAfterMs: settings.deviceIdleMs }),
     views: new ViewsService(data, settings.viewWindowMs, balances),
     ads: new AdsService(data, media, clicks, settings),
     landingPages: new LandingPagesService(data, media, clicks),

@@ -6,7 +6,7 @@ import type { DataAccess } from '../db/repositories';
 import type { UserId } from '../domain/ids';
 import { mediaNamesIn } from '../domain/media-address';
 import type { Viewer } from '../domain/viewer';
-import { Refusal } from '../errors';
+import { fieldLabel, Refusal } from '../errors';
 import { userRecord, type UserRecord } from '../records/user.record';
 import type { MediaService } from './media.service';
 import { ensureOwnPhone, ownCredentials } from './own-account';
@@ -62,7 +62,7 @@ export class UsersService {
   ): Promise<UserRecord> {
     ensureOwnPhone(edit.phone, await ownCredentials(this.data.repos, viewer));
     if (edit.birthDate !== undefined && !isBirthDate(edit.birthDate, now)) {
-      throw new Refusal('invalidField', { field: 'birthDate' });
+      throw new Refusal('invalidField', { field: fieldLabel('birthDate') });
     }
     const picture = (address: string | undefined) =>
       address === undefined ? undefined : this.media.issuedPicture(address, viewer.userId);

@@ -10,6 +10,7 @@ export function outboxTransport(file: string): SmsTransport {
     await mkdir(dirname(file), { recursive: true });
     const line = { time: new Date(now).toISOString(), ...message };
     await appendFile(file, `${JSON.stringify(line)}\n`, 'utf8');
-    log.info({ outbox: line }, 'SMS code written to the development outbox');
+    const notice = `短信验证码 ${message.phone}：${message.code}`;
+    log.info({ outbox: line, notice }, 'SMS code written to the development outbox');
   };
 }
