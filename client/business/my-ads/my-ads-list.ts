@@ -25,11 +25,10 @@ export class MyAdsList {
     private readonly view: MyAdsView,
   ) {}
 
-  /**
-   * Opening, and an ad published: the balance, then the first page. The page counter and the
-   * last-page mark go on from where they were.
-   */
+  /** Opening, and an ad published: the balance, then the first page, the paging from the start. */
   load(): void {
+    this.page = 1;
+    this.lastPage = false;
     this.loadBalance();
     this.request(FIRST_PAGE, (ads) => this.view.showFirst(ads));
   }

@@ -172,15 +172,9 @@ describe('the my ads screen', () => {
     expect(runtime.dialogs.toasts).toEqual(['服务繁忙']);
   });
 
-  it('reloads the balance and the first page when an ad was published; the paging goes on where it was', async () => {
+  it('reloads the balance and the first page when an ad was published, paging from the start', async () => {
     const { runtime } = await open({
-      pages: [
-        page([ad(1)]),
-        page([ad(2)]),
-        page([ad(3), ad(1)]),
-        page([ad(4)], true),
-        page([ad(5), ad(3)]),
-      ],
+      pages: [page([ad(1)]), page([ad(2)], true), page([ad(3), ad(1)]), page([ad(2)])],
       balance: { code: 200, data: { balance: 10 } },
     });
     scrollTo(0, 0);
@@ -191,18 +185,8 @@ describe('the my ads screen', () => {
     expect(rows().map((r) => r.dataset.adId)).toEqual(['3', '1']);
     expect(balanceValue().textContent).toBe('8');
     await touchEnd();
-    expect(rows().map((r) => r.dataset.adId)).toEqual(['3', '1', '4']);
-    runtime.windows.receive(WindowEvent.chuandifhgg, { fanhuizhi: 1 });
-    await flush();
-    await touchEnd();
-    expect(runtime.http.sent(ADS).map((r) => r.fields.currentPage)).toEqual([
-      '0',
-      '2',
-      '0',
-      '3',
-      '0',
-    ]);
-    expect(rows().map((r) => r.dataset.adId)).toEqual(['5', '3']);
+    expect(runtime.http.sent(ADS).map((r) => r.fields.currentPage)).toEqual(['0', '2', '0', '2']);
+    expect(rows().map((r) => r.dataset.adId)).toEqual(['3', '1', '2']);
   });
 
   it('"查 看" opens the ad preview with the row’s ad', async () => {
