@@ -13,15 +13,19 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-async function operator(...args: string[]) {
+/** Runs a command; `typed` are the passwords it is given, one per question. */
+async function operatorWith(typed: string[], ...args: string[]) {
   const lines: string[] = [];
   const errors: string[] = [];
   const code = await runOperatorCommand(args, server.services, server.clock.now, {
     line: (text) => lines.push(text),
     error: (text) => errors.push(text),
+    secret: async () => typed.shift() ?? '',
   });
   return { code, out: lines.join('\n'), err: errors.join('\n') };
 }
+
+const operator = (...args: string[]) => operatorWith([], ...args);
 
 describe('the operator’s commands', () => {
   it('takes an applicant from the request to a published ad', async () => {

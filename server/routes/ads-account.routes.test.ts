@@ -11,6 +11,7 @@ import {
 import { post, sessionCookies } from '../test-support/requests';
 import { startTestServer, type TestServer } from '../test-support/server';
 import { addUser } from '../test-support/users';
+import { COMMAND_LINE } from '../domain/audit';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -142,7 +143,12 @@ describe('the balance and its log', () => {
       .where('id', '=', owner.id)
       .execute();
     expect(await balanceOf(server, owner)).toEqual({ balance: '-0.50', balanceFen: -50 });
-    await server.services.balances.topUp(owner.id, 10_050, server.clock.now);
+    await server.services.balances.topUp(
+      owner.id,
+      10_050,
+      { note: '', actor: COMMAND_LINE },
+      server.clock.now,
+    );
     expect(await balanceOf(server, owner)).toEqual({ balance: '100.00', balanceFen: 10_000 });
   });
 
@@ -196,7 +202,12 @@ describe('the balance and its log', () => {
     const many = await addAdvertiser(server, 0);
     for (let n = 0; n < 40; n += 1) {
       server.clock.now += 1000;
-      await server.services.balances.topUp(many.id, n + 1, server.clock.now);
+      await server.services.balances.topUp(
+        many.id,
+        n + 1,
+        { note: '', actor: COMMAND_LINE },
+        server.clock.now,
+      );
     }
     const pages = [
       await log(server, many, 0),
@@ -288,7 +299,12 @@ describe('exposures and money', () => {
     );
     expect(liked.body.code).toBe(404);
 
-    await server.services.balances.topUp(owner.id, 100, server.clock.now);
+    await server.services.balances.topUp(
+      owner.id,
+      100,
+      { note: '', actor: COMMAND_LINE },
+      server.clock.now,
+    );
     expect(await served()).toBe(true);
   });
 });

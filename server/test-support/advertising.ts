@@ -7,6 +7,7 @@ import { addMediaFile } from './media';
 import { post, sessionCookies } from './requests';
 import type { TestServer } from './server';
 import { addUser } from './users';
+import { COMMAND_LINE } from '../domain/audit';
 
 export interface TestAdvertiser {
   id: UserId;
@@ -19,7 +20,13 @@ export interface TestAdvertiser {
 /** A user the operator allowed to advertise, topped up with `fen`. */
 export async function addAdvertiser(server: TestServer, fen = 10_000): Promise<TestAdvertiser> {
   const id = await addUser(server.database.db, { may_advertise: 1 });
-  if (fen > 0) await server.services.balances.topUp(id, fen, server.clock.now);
+  if (fen > 0)
+    await server.services.balances.topUp(
+      id,
+      fen,
+      { note: '', actor: COMMAND_LINE },
+      server.clock.now,
+    );
   const video = await addMediaFile(server, { kind: 'video', ownerId: id });
   const cover = await addMediaFile(server, { ownerId: id });
   return {
