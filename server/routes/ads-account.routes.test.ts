@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { COMMAND_LINE } from '../domain/audit';
 import type { AdId, UserId } from '../domain/ids';
 import { DEVICE_COOKIE } from '../http/session';
 import { PARTNER_REQUEST_LIMITS } from '../services/advertisers.service';
@@ -11,7 +12,6 @@ import {
 import { post, sessionCookies } from '../test-support/requests';
 import { startTestServer, type TestServer } from '../test-support/server';
 import { addUser } from '../test-support/users';
-import { COMMAND_LINE } from '../domain/audit';
 
 const DAY = 24 * 60 * 60 * 1000;
 

@@ -76,7 +76,9 @@ export const certificationFields = z
     operatorHoldingImg: field.text(PICTURE_ADDRESS_MAX),
   })
   .superRefine((form, context) => {
-    const rule = CODE_RULES[form.method];
+    // Runs also when other fields failed; the code is checked only when it and the method read.
+    const rule = CODE_RULES[form.method] as (typeof CODE_RULES)[1] | undefined;
+    if (!rule || typeof form.creditCode !== 'string') return;
     const problem = rule.problem(form.creditCode);
     if (problem) {
       refuseField(context, problem === 'check' ? 'checkCharacterWrong' : rule.shape, [

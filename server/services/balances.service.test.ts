@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dataAccess } from '../db/repositories';
+import { COMMAND_LINE } from '../domain/audit';
 import type { UserId } from '../domain/ids';
 import { dialects, type TestDatabase } from '../test-support/databases';
 import { addAd } from '../test-support/feed-content';
 import { addUser } from '../test-support/users';
 import { BalancesService } from './balances.service';
 import { ViewsService } from './views.service';
-import { COMMAND_LINE } from '../domain/audit';
 
 const WINDOW = 10 * 60 * 1000;
 const DAY = 24 * 60 * 60 * 1000;

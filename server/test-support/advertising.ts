@@ -1,13 +1,13 @@
 // Advertisers, their uploaded files and their ads for tests, made the way the app makes them:
 // the operator's permission and top-up, then advertisement/save and customModular/insert.
 
+import { COMMAND_LINE } from '../domain/audit';
 import type { AdId, UserId } from '../domain/ids';
 import { landingFragment, type LandingPictures } from '../domain/landing-fragment';
 import { addMediaFile } from './media';
 import { post, sessionCookies } from './requests';
 import type { TestServer } from './server';
 import { addUser } from './users';
-import { COMMAND_LINE } from '../domain/audit';
 
 export interface TestAdvertiser {
   id: UserId;
