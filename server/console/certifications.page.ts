@@ -13,6 +13,7 @@ import {
   type DocumentSlot,
 } from '../domain/certification';
 import type { UserId } from '../domain/ids';
+import { visibleText } from '../domain/visible-text';
 import { Refusal } from '../errors';
 import { ConsoleRefusal, idParam, type ConsoleRoutes } from './console-scope';
 import { html } from './html';
@@ -227,9 +228,8 @@ export function certificationPages(routes: ConsoleRoutes): void {
       submittedAt: seenSubmission,
       reason: z
         .string('reasonMissing')
-        .trim()
-        .min(1, 'reasonMissing')
-        .max(REASON_MAX, 'reasonTooLong'),
+        .transform((text) => visibleText(text, true).trim())
+        .pipe(z.string().min(1, 'reasonMissing').max(REASON_MAX, 'reasonTooLong')),
     }),
     async ({ fields, params, services, actor, now }) => {
       await services.certifications.decide(

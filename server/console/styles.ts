@@ -21,6 +21,7 @@ header {
 header a { color: #e5e7eb; text-decoration: none; padding: 4px 2px; }
 header a[aria-current="page"] { color: #fff; border-bottom: 2px solid #60a5fa; }
 header .brand { font-weight: 600; margin-right: 12px; }
+header nav { display: flex; flex-wrap: wrap; gap: 4px 14px; }
 header .who { margin-left: auto; display: flex; align-items: center; gap: 8px; }
 header .who button { background: transparent; color: #e5e7eb; border-color: #6b7280; }
 main { max-width: 1200px; margin: 0 auto; padding: 16px 24px 48px; }

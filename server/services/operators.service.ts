@@ -9,7 +9,10 @@ import { COMMAND_LINE } from '../domain/audit';
 import type { OperatorId } from '../domain/ids';
 import { recordChange } from './audit.service';
 
-/** Operator names: letters, digits, and . _ - between them; or Chinese characters. */
+/**
+ * Operator names: 2 to 32 letters, digits, ".", "_" or "-", starting with a letter or digit; or
+ * 2 to 16 Chinese characters, letters and digits.
+ */
 export const OPERATOR_NAME =
   /^(?:[A-Za-z0-9][A-Za-z0-9._-]{1,31}|[\p{Script=Han}A-Za-z0-9]{2,16})$/u;
 export const OPERATOR_PASSWORD_MIN = 10;
@@ -27,7 +30,7 @@ export interface ConsoleOperator {
 export type OperatorProblem = 'nameInvalid' | 'nameTaken' | 'passwordWeak' | 'unknown';
 
 export class OperatorsService {
-  /** Compared with when the name is unknown, so that a wrong name takes as long as a wrong one. */
+  /** Checked against when the name is unknown, so that a wrong name costs as long as a wrong password. */
   private decoy: Promise<PasswordHash> | null = null;
 
   constructor(
