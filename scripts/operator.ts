@@ -10,13 +10,15 @@ import { runOperatorCommand } from '../server/operator/operator-commands';
 import { createServices } from '../server/services/services';
 import { loadSettings } from '../server/settings';
 
+/** What was typed past the end of the line last read, such as a second line pasted at once. */
+let typedAhead = '';
+
 /** Reads one line from the terminal without echoing it. */
 function hiddenLine(prompt: string): Promise<string> {
   const stdin = process.stdin;
   process.stdout.write(prompt);
   stdin.setRawMode(true);
   stdin.setEncoding('utf8');
-  stdin.resume();
   return new Promise((resolve, reject) => {
     let typed = '';
     const finish = () => {
@@ -26,8 +28,13 @@ function hiddenLine(prompt: string): Promise<string> {
       process.stdout.write('\n');
     };
     const onData = (chunk: string) => {
-      for (const character of chunk) {
+      const characters = [...chunk];
+      for (const [index, character] of characters.entries()) {
         if (character === '\r' || character === '\n') {
+          typedAhead = characters
+            .slice(index + 1)
+            .join('')
+            .replace(/^\n/, '');
           finish();
           resolve(typed);
           return;
@@ -42,6 +49,10 @@ function hiddenLine(prompt: string): Promise<string> {
       }
     };
     stdin.on('data', onData);
+    stdin.resume();
+    const ahead = typedAhead;
+    typedAhead = '';
+    if (ahead !== '') onData(ahead);
   });
 }
 
