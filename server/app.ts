@@ -17,8 +17,10 @@ import { removeStaleUploads } from './media/work-folders';
 import { loggerOptions, QuietLogController } from './http/logging';
 import { issueDeviceKeysWithPages } from './http/session';
 import type { Route, RouteDeps } from './http/route';
+import { consolePlugin } from './console/console';
 import { adLinkRoutes } from './routes/ad-link.routes';
 import { deviceRoutes } from './routes/device.routes';
+import { documentRoutes } from './routes/documents.routes';
 import { apiRoutes } from './routes/index';
 import { downloadRoutes } from './routes/version.routes';
 import { createServices, type Services } from './services/services';
@@ -79,6 +81,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
   await app.register(apiScope, { deps, routes: options.routes ?? apiRoutes });
   await app.register(adLinkRoutes, deps);
+  await app.register(documentRoutes, deps);
+  await consolePlugin(app, { services, settings, clock: deps.clock });
   await app.register(deviceRoutes, { perMinute: settings.rateLimitPerMinute });
   await app.register(downloadRoutes, { packages: services.packages });
 

@@ -4,9 +4,13 @@
 
 import type { Kysely } from 'kysely';
 import type { Dialect } from './database';
+import { AccountAdminRepository } from './account-admin.repository';
 import { AccountsRepository } from './accounts.repository';
+import { AdAdminRepository } from './ad-admin.repository';
 import { AdsRepository } from './ads.repository';
+import { AuditRepository } from './audit.repository';
 import { BalancesRepository } from './balances.repository';
+import { CertificationsRepository } from './certifications.repository';
 import { CommentsRepository } from './comments.repository';
 import { FeedRoundsRepository } from './feed-rounds.repository';
 import { FeedRepository } from './feed.repository';
@@ -15,7 +19,9 @@ import { FollowsRepository } from './follows.repository';
 import { LandingPagesRepository } from './landing-pages.repository';
 import { LikesRepository } from './likes.repository';
 import { MediaFilesRepository } from './media-files.repository';
+import { ModerationRepository } from './moderation.repository';
 import { NewsRepository } from './news.repository';
+import { OperatorsRepository } from './operators.repository';
 import { PartnerRequestsRepository } from './partner-requests.repository';
 import { PhoneLookupsRepository } from './phone-lookups.repository';
 import { PasswordTriesRepository } from './password-tries.repository';
@@ -51,6 +57,12 @@ export interface Repositories {
   topics: TopicsRepository;
   search: SearchRepository;
   phoneLookups: PhoneLookupsRepository;
+  certifications: CertificationsRepository;
+  operators: OperatorsRepository;
+  audit: AuditRepository;
+  moderation: ModerationRepository;
+  accountAdmin: AccountAdminRepository;
+  adAdmin: AdAdminRepository;
 }
 
 export function createRepositories(db: Kysely<Database>, dialect: Dialect): Repositories {
@@ -77,6 +89,12 @@ export function createRepositories(db: Kysely<Database>, dialect: Dialect): Repo
     topics: new TopicsRepository(db),
     search: new SearchRepository(db, dialect),
     phoneLookups: new PhoneLookupsRepository(db),
+    certifications: new CertificationsRepository(db),
+    operators: new OperatorsRepository(db),
+    audit: new AuditRepository(db),
+    moderation: new ModerationRepository(db),
+    accountAdmin: new AccountAdminRepository(db),
+    adAdmin: new AdAdminRepository(db),
   };
 }
 

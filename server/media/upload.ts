@@ -181,7 +181,7 @@ async function storePicture(
   });
   const clean = join(work, `picture.${picture.extension}`);
   const size = await withoutMetadata(received.path, clean, format);
-  const stored = await new MediaStore(settings.mediaDir).importFile(clean, picture.extension);
+  const stored = await new MediaStore(settings).importFile(clean, picture.extension);
   return {
     kind: 'image',
     address: stored.address,
@@ -225,7 +225,7 @@ async function storeVideo(
     throw unreadable();
   });
 
-  const store = new MediaStore(settings.mediaDir);
+  const store = new MediaStore(settings);
   const video = await store.importFile(playable, 'mp4');
   const cover = await store.importFile(coverPath, 'jpg');
   const size = { width: result.width, height: result.height };

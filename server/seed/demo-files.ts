@@ -99,7 +99,7 @@ export async function prepareMedia(
 ): Promise<DemoMedia> {
   const jobs = pLimit(Math.max(1, Math.min(6, availableParallelism())));
   const cache = new DemoMediaCache(settings.demoMediaCache);
-  const store = new MediaStore(settings.mediaDir);
+  const store = new MediaStore(settings);
   const banded = PEOPLE.flatMap((person, index) =>
     person.band ? [[index, person.band] as const] : [],
   );

@@ -1,6 +1,7 @@
 // Stored media files as the rest of the server uses them: recording what a user uploaded, telling
 // whether an address a form sends back is a file this server stored for the sender (so nobody
-// publishes or shows a file somebody else uploaded), and removing files no row uses any more.
+// publishes or shows a file somebody else uploaded), and removing files no row uses any more;
+// likewise for the private documents.
 
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -11,6 +12,7 @@ import type { MediaKind } from '../db/tables';
 import type { UserId } from '../domain/ids';
 import { storedNameOf } from '../domain/media-address';
 import { Refusal } from '../errors';
+import { MediaStore } from '../media/media-store';
 import type { Settings } from '../settings';
 
 /**
@@ -27,10 +29,14 @@ async function keptForAnotherUploader(repos: Repositories, name: string): Promis
 }
 
 export class MediaService {
+  readonly store: MediaStore;
+
   constructor(
     private readonly data: DataAccess,
-    private readonly settings: Pick<Settings, 'mediaDir' | 'publicBaseUrl'>,
-  ) {}
+    private readonly settings: Pick<Settings, 'mediaDir' | 'documentsDir' | 'publicBaseUrl'>,
+  ) {
+    this.store = new MediaStore(settings);
+  }
 
   /**
    * Records a file `userId` uploaded. Equal content keeps its first row and owner; the upload is
@@ -53,12 +59,15 @@ export class MediaService {
     return media;
   }
 
+  /** The root-relative form of an address of this server, which the client may send whole. */
+  localAddress(address: string): string {
+    const { publicBaseUrl } = this.settings;
+    return address.startsWith(`${publicBaseUrl}/`) ? address.slice(publicBaseUrl.length) : address;
+  }
+
   /** The root-relative address of a picture this server stored for `userId`, or a refusal. */
   async issuedPicture(address: string, userId: UserId): Promise<string> {
-    const { publicBaseUrl } = this.settings;
-    const local = address.startsWith(`${publicBaseUrl}/`)
-      ? address.slice(publicBaseUrl.length)
-      : address;
+    const local = this.localAddress(address);
     await this.issuedTo(local, 'image', userId);
     return local;
   }
@@ -86,6 +95,21 @@ export class MediaService {
         await rm(join(this.settings.mediaDir, name), { force: true });
       } catch (error) {
         log.warn({ err: error, name }, 'an unused media file could not be removed');
+      }
+    }
+  }
+
+  /**
+   * Removes those of the private documents `names` that no certification names any more; as
+   * `release`, after the transaction that stopped naming them.
+   */
+  async releaseDocuments(names: readonly string[], log: FastifyBaseLogger): Promise<void> {
+    for (const name of new Set(names)) {
+      if (await this.data.repos.certifications.usesDocument(name)) continue;
+      try {
+        await this.store.removePrivate(name);
+      } catch (error) {
+        log.warn({ err: error, name }, 'an unused document could not be removed');
       }
     }
   }
