@@ -67,7 +67,8 @@ export function readCertificationStatus(data: unknown): CertificationStatus | nu
   const record = objectOf(data);
   const state = STATES.find((known) => known === record?.state);
   if (!record || !state) return null;
-  const reason = record.reason === undefined || record.reason === null ? null : textOf(record.reason);
+  const reason =
+    record.reason === undefined || record.reason === null ? null : textOf(record.reason);
   return { state, reason, form: readCertificationForm(record.form) };
 }
 

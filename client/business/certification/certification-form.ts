@@ -57,7 +57,9 @@ export class CertificationFormView {
   ) {
     const container = requireElement(root, '[data-fields]');
     for (const field of CERTIFICATION_FIELDS) {
-      container.append(field.kind === 'pictures' ? this.pictureField(field) : this.textField(field));
+      container.append(
+        field.kind === 'pictures' ? this.pictureField(field) : this.textField(field),
+      );
     }
     this.radios = allElements<HTMLInputElement>(root, 'input[name="method"]');
     for (const radio of this.radios) {
