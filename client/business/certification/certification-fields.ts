@@ -11,7 +11,7 @@ import type {
 /** A label for each method, 1 to 3. */
 type Labels = readonly [string, string, string];
 
-export interface TextFieldSpec {
+export interface TextFieldEntry {
   kind: 'text' | 'tel';
   name: TextField;
   labels: Labels;
@@ -20,26 +20,26 @@ export interface TextFieldSpec {
   limit: number;
 }
 
-export interface PictureSlotSpec {
+export interface PictureSlotEntry {
   name: PictureField;
   /** Read out for the slot; the slot itself shows only "点击上传". */
   description: string;
 }
 
-export interface PictureFieldSpec {
+export interface PictureFieldEntry {
   kind: 'pictures';
   label: string;
-  slots: readonly PictureSlotSpec[];
+  slots: readonly PictureSlotEntry[];
   hint: string;
   /** Shows the example of a person holding an identity card beside the slot. */
   example: boolean;
 }
 
-export type FieldSpec = TextFieldSpec | PictureFieldSpec;
+export type FieldEntry = TextFieldEntry | PictureFieldEntry;
 
 const same = (label: string): Labels => [label, label, label];
 
-const text = (name: TextField, labels: Labels, limit: number, required = true): TextFieldSpec => ({
+const text = (name: TextField, labels: Labels, limit: number, required = true): TextFieldEntry => ({
   kind: 'text',
   name,
   labels,
@@ -47,7 +47,7 @@ const text = (name: TextField, labels: Labels, limit: number, required = true): 
   limit,
 });
 
-const tel = (name: TextField, label: string, limit: number): TextFieldSpec => ({
+const tel = (name: TextField, label: string, limit: number): TextFieldEntry => ({
   ...text(name, same(label), limit),
   kind: 'tel',
 });
@@ -55,7 +55,7 @@ const tel = (name: TextField, label: string, limit: number): TextFieldSpec => ({
 export const PLACEHOLDER = '请输入…';
 export const UPLOAD_CAPTION = '点击上传';
 
-export const CERTIFICATION_FIELDS: readonly FieldSpec[] = [
+export const CERTIFICATION_FIELDS: readonly FieldEntry[] = [
   text('enterpriseName', ['企业名称', '企业名称', '组织机构名称'], 50),
   text('creditCode', ['统一社会信用代码', '营业执照号', '组织机构代码'], 100),
   {
@@ -94,7 +94,7 @@ export const CERTIFICATION_FIELDS: readonly FieldSpec[] = [
 ];
 
 /** The label of a text field under a method. */
-export function labelOf(field: TextFieldSpec, method: CertificationMethod): string {
+export function labelOf(field: TextFieldEntry, method: CertificationMethod): string {
   return field.labels[method - 1] ?? field.labels[0];
 }
 

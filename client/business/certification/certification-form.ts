@@ -17,8 +17,8 @@ import {
   labelOf,
   PLACEHOLDER,
   UPLOAD_CAPTION,
-  type PictureFieldSpec,
-  type TextFieldSpec,
+  type PictureFieldEntry,
+  type TextFieldEntry,
 } from './certification-fields';
 
 export const HOLDING_EXAMPLE = '/images/certification/holding-example.svg';
@@ -47,7 +47,7 @@ interface SlotState {
 export class CertificationFormView {
   private method: CertificationMethod = 1;
   private readonly inputs = new Map<TextField, HTMLInputElement>();
-  private readonly labels: { field: TextFieldSpec; text: HTMLElement }[] = [];
+  private readonly labels: { field: TextFieldEntry; text: HTMLElement }[] = [];
   private readonly slots = new Map<PictureField, SlotState>();
   private readonly radios: HTMLInputElement[];
 
@@ -69,7 +69,7 @@ export class CertificationFormView {
     }
   }
 
-  private textField(field: TextFieldSpec): HTMLElement {
+  private textField(field: TextFieldEntry): HTMLElement {
     const row = element('label', 'cert-field');
     row.dataset.field = field.name;
     const label = labelRow(labelOf(field, this.method), field.required);
@@ -85,18 +85,18 @@ export class CertificationFormView {
     return row;
   }
 
-  private pictureField(field: PictureFieldSpec): HTMLElement {
+  private pictureField(field: PictureFieldEntry): HTMLElement {
     const row = element('div', 'cert-field cert-pictures');
     row.dataset.field = field.slots.map((slot) => slot.name).join(' ');
     const slots = element('div', 'cert-slots');
-    for (const spec of field.slots) {
+    for (const entry of field.slots) {
       const button = element('button', 'cert-slot');
       button.type = 'button';
-      button.dataset.slot = spec.name;
-      button.setAttribute('aria-label', `上传${spec.description}`);
+      button.dataset.slot = entry.name;
+      button.setAttribute('aria-label', `上传${entry.description}`);
       button.append(...emptySlotContent());
       const slot: SlotState = { button, address: '', chosen: 0, shown: 0 };
-      this.slots.set(spec.name, slot);
+      this.slots.set(entry.name, slot);
       button.addEventListener('click', () => this.choose(slot));
       slots.append(button);
     }
