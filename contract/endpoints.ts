@@ -80,6 +80,10 @@ export const Endpoints = {
   version: {
     latest: 'version/version',
   },
+  certification: {
+    submit: 'enterprise/certification/submit',
+    status: 'enterprise/certification/status',
+  },
 } as const;
 
 type Areas = typeof Endpoints;
