@@ -80,10 +80,6 @@ export const Endpoints = {
   version: {
     latest: 'version/version',
   },
-  certification: {
-    submit: 'enterprise/certification/submit',
-    status: 'enterprise/certification/status',
-  },
 } as const;
 
 type Areas = typeof Endpoints;
