@@ -19,12 +19,12 @@ export async function signInToConsole(
 ): Promise<void> {
   if (!page.url().includes('/console/login')) {
     await page.goto(`${url}/console/`);
-    await expect.poll(() => page.url()).toContain('/console/login');
+    await page.waitForURL(/\/console\/login/);
   }
   await page.getByLabel('名称').fill(name);
   await page.getByLabel('密码').fill(password);
   await page.getByRole('button', { name: '登录' }).click();
-  await expect.poll(() => page.locator('h1').textContent()).toBe('概览');
+  await page.locator('h1', { hasText: /^概览$/ }).waitFor();
 }
 
 /** The certification of the enterprise, from the console's list of those waiting for review. */
