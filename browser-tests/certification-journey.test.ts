@@ -52,6 +52,7 @@ const TYPED: Record<string, string> = {
   operatorPhone: '13812345678',
   operatorIdNumber: '440113199203150026',
 };
+const PENDING = ['·企业认证', '·认证状态', '审核中', '企业信息审核中'];
 const SLOTS = ['licenceImg', 'legalIdFront', 'legalIdBack', 'operatorHoldingImg'];
 
 let mediaDir: string;
@@ -81,8 +82,22 @@ afterAll(async () => {
   if (mediaDir) rmSync(mediaDir, { recursive: true, force: true });
 });
 
-/** Keeps a picture of the device page for a person to look over; the run does not read it. */
-const snapshot = (name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
+/**
+ * Keeps a picture of the device page for a person to look over, once windows and dialogs have
+ * come to rest; the run does not read it.
+ */
+async function snapshot(name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
 
 const form = () => screen(page, SCREEN);
 /** The texts of the status view on show, in order; empty while the form shows. */
@@ -98,7 +113,7 @@ async function openScreen(me?: FrameLocator): Promise<FrameLocator> {
   const profile = await opened(page, 'bianjiziliao');
   await tapUntil(
     () => profile.locator('[data-row="qiyerenzheng"]').click(),
-    () => page.locator(`iframe[name*="${SCREEN}"]`).isVisible(),
+    async () => (await page.locator(`iframe[name*="${SCREEN}"]`).count()) > 0,
   );
   return opened(page, SCREEN);
 }
@@ -110,12 +125,9 @@ async function reopenScreen(): Promise<FrameLocator> {
   return openScreen();
 }
 
+/** Chooses a picture for an empty slot, until the slot shows it uploaded. */
 async function choosePicture(cert: FrameLocator, slot: string, file: string): Promise<void> {
   const button = cert.locator(`[data-slot="${slot}"]`);
-  const before = await button
-    .locator('img')
-    .getAttribute('src')
-    .catch(() => null);
   await tapUntil(
     async () => {
       const [chooser] = await Promise.all([
@@ -124,10 +136,7 @@ async function choosePicture(cert: FrameLocator, slot: string, file: string): Pr
       ]);
       await chooser.setFiles(file);
     },
-    async () => {
-      const shown = button.locator('img.cert-slot-picture');
-      return (await shown.count()) === 1 && (await shown.getAttribute('src')) !== before;
-    },
+    async () => (await button.locator('img.cert-slot-picture').count()) === 1,
   );
 }
 
@@ -140,10 +149,11 @@ async function values(cert: FrameLocator): Promise<Record<string, string>> {
   return Object.fromEntries(entries);
 }
 
-async function submit(cert: FrameLocator): Promise<void> {
+/** Presses the arrow button; answers the code of the server's reply. */
+async function submit(cert: FrameLocator): Promise<unknown> {
   const sent = page.waitForResponse((r) => r.url().endsWith('/enterprise/certification/submit'));
   await cert.getByRole('button', { name: '提交' }).click();
-  expect(((await (await sent).json()) as { code: unknown }).code).toBe(200);
+  return ((await (await sent).json()) as { code: unknown }).code;
 }
 
 describe('an enterprise’s certification', () => {
@@ -164,8 +174,18 @@ describe('an enterprise’s certification', () => {
       await choosePicture(cert, slot, pictures[i] as string);
     }
     await snapshot('2-form-filled');
-    await submit(cert);
-    await eventually(shownStatus).toEqual(['·企业认证', '·认证状态', '审核中', '企业信息审核中']);
+
+    // One wrong character of the credit code fails its check character; the form stays as typed.
+    const creditCode = cert.locator('input[name="creditCode"]');
+    await creditCode.fill('91350100M000100Y44');
+    expect(await submit(cert)).not.toBe(200);
+    await sawToast(page, '统一社会信用代码校验位不正确，请核对后重新输入');
+    expect(await cert.locator('[data-form]').isVisible()).toBe(true);
+    expect(await cert.locator('img.cert-slot-picture').count()).toBe(4);
+
+    await creditCode.fill(TYPED.creditCode as string);
+    expect(await submit(cert)).toBe(200);
+    await eventually(shownStatus).toEqual(PENDING);
     await snapshot('3-pending');
   });
 
@@ -185,7 +205,7 @@ describe('an enterprise’s certification', () => {
     await eventually(() => page.locator(`iframe[name*="${SCREEN}"]`).count()).toBe(0);
     await tapUntil(
       () => screen(page, 'bianjiziliao').locator('[data-row="qiyerenzheng"]').click(),
-      () => page.locator(`iframe[name*="${SCREEN}"]`).isVisible(),
+      async () => (await page.locator(`iframe[name*="${SCREEN}"]`).count()) > 0,
     );
     await eventually(shownStatus).toEqual(refused);
     await snapshot('4-refused');
@@ -220,8 +240,10 @@ describe('an enterprise’s certification', () => {
     await snapshot('6-form-as-sent');
 
     await cert.locator('input[name="officeAddress"]').fill(NEW_OFFICE);
-    await submit(cert);
-    await eventually(shownStatus).toEqual(['·企业认证', '·认证状态', '审核中', '企业信息审核中']);
+    expect(await submit(cert)).toBe(200);
+    await eventually(shownStatus).toEqual(PENDING);
+    await reopenScreen();
+    await eventually(shownStatus).toEqual(PENDING);
   });
 
   it('the operator sees the change and approves; the user sees the approval', async () => {
