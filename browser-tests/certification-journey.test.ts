@@ -106,16 +106,23 @@ const shownStatus = () =>
     .locator('[data-status]:not([hidden]) :is(h1, h2, p, button)')
     .evaluateAll((nodes) => nodes.map((node) => node.textContent?.trim() ?? ''));
 
-/** The certification screen, from the profile editor that the me screen's drawer leads to. */
+const certificationWindows = () => page.locator(`iframe[name*="${SCREEN}"]`).count();
+
+/** The certification screen, from the profile editor's row "企业认证". */
+async function openFromProfile(): Promise<FrameLocator> {
+  const profile = await opened(page, 'bianjiziliao');
+  await tapUntil(
+    () => profile.locator('[data-row="qiyerenzheng"]').click({ timeout: 2_000 }),
+    async () => (await certificationWindows()) > 0,
+  );
+  return opened(page, SCREEN);
+}
+
+/** The certification screen, through the profile editor that the me screen's drawer leads to. */
 async function openScreen(me?: FrameLocator): Promise<FrameLocator> {
   me ??= await drawer(page);
   await me.locator('#me-drawer [data-entry="bianjiziliao"]').click();
-  const profile = await opened(page, 'bianjiziliao');
-  await tapUntil(
-    () => profile.locator('[data-row="qiyerenzheng"]').click(),
-    async () => (await page.locator(`iframe[name*="${SCREEN}"]`).count()) > 0,
-  );
-  return opened(page, SCREEN);
+  return openFromProfile();
 }
 
 /** Opens the app afresh and the certification screen in it, as after a restart. */
@@ -132,7 +139,7 @@ async function choosePicture(cert: FrameLocator, slot: string, file: string): Pr
     async () => {
       const [chooser] = await Promise.all([
         page.waitForEvent('filechooser', { timeout: 2_000 }),
-        button.click(),
+        button.click({ timeout: 2_000 }),
       ]);
       await chooser.setFiles(file);
     },
@@ -202,11 +209,8 @@ describe('an enterprise’s certification', () => {
       '修改认证信息',
     ];
     await form().locator('[data-close]').click();
-    await eventually(() => page.locator(`iframe[name*="${SCREEN}"]`).count()).toBe(0);
-    await tapUntil(
-      () => screen(page, 'bianjiziliao').locator('[data-row="qiyerenzheng"]').click(),
-      async () => (await page.locator(`iframe[name*="${SCREEN}"]`).count()) > 0,
-    );
+    await eventually(certificationWindows).toBe(0);
+    await openFromProfile();
     await eventually(shownStatus).toEqual(refused);
     await snapshot('4-refused');
 
@@ -228,15 +232,12 @@ describe('an enterprise’s certification', () => {
     expect(await shownStatus()).toEqual([]);
     expect(await values(cert)).toEqual(TYPED);
     expect(await cert.locator('input[name="method"]:checked').getAttribute('value')).toBe('1');
-    const shown = await cert
-      .locator('img.cert-slot-picture')
-      .evaluateAll((images) =>
-        images.map(
-          (image) =>
-            (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth,
-        ),
-      );
-    expect(shown).toEqual([480, 480, 480, 480]);
+    // The scans come back from the owner's private address, at the size they were uploaded.
+    await eventually(() =>
+      cert
+        .locator('img.cert-slot-picture')
+        .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth)),
+    ).toEqual([480, 480, 480, 480]);
     await snapshot('6-form-as-sent');
 
     await cert.locator('input[name="officeAddress"]').fill(NEW_OFFICE);
