@@ -12,7 +12,7 @@ const settings = loadSettings();
 const database = openDatabase(settings);
 try {
   await migrate(database);
-  const services = createServices(dataAccess(database.db), settings);
+  const services = createServices(dataAccess(database.db, database.dialect), settings);
   process.exitCode = await runOperatorCommand(process.argv.slice(2), services, Date.now(), {
     line: (text) => console.log(text),
     error: (text) => console.error(text),

@@ -23,6 +23,11 @@ export interface DatabaseSettings {
   databaseUrl: string | null;
 }
 
+export interface DatabaseOptions {
+  /** Told when a pooled PostgreSQL connection breaks while idle; the pool opens a new one. */
+  onConnectionError?: (error: Error) => void;
+}
+
 const PG_INT8 = 20;
 const PG_NUMERIC = 1700;
 
@@ -40,10 +45,16 @@ function openSqlite(dataDir: string): AppDatabase {
   return { db, dialect: 'sqlite', location: file, close: () => db.destroy() };
 }
 
-function openPostgres(url: string): AppDatabase {
+/** Connections PostgreSQL serves one process; several processes share the server's limit. */
+const POOL_SIZE = 20;
+
+function openPostgres(url: string, options: DatabaseOptions): AppDatabase {
   // Counts, times and money are 64-bit integers; they stay far below 2^53, so plain numbers serve.
   const pool = new pg.Pool({
     connectionString: url,
+    max: POOL_SIZE,
+    // A request that finds the database gone fails within moments instead of waiting on it.
+    connectionTimeoutMillis: 5_000,
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
         oid === PG_INT8 || oid === PG_NUMERIC
@@ -51,12 +62,20 @@ function openPostgres(url: string): AppDatabase {
           : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
+  // An idle connection that breaks (the server restarted) is dropped from the pool; without a
+  // listener its error would end the process.
+  pool.on('error', (error) => options.onConnectionError?.(error));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   const { host, pathname } = new URL(url);
   return { db, dialect: 'postgres', location: `${host}${pathname}`, close: () => db.destroy() };
 }
 
 /** Opens the configured database; the schema is brought up to date separately by `migrate`. */
-export function openDatabase(settings: DatabaseSettings): AppDatabase {
-  return settings.databaseUrl ? openPostgres(settings.databaseUrl) : openSqlite(settings.dataDir);
+export function openDatabase(
+  settings: DatabaseSettings,
+  options: DatabaseOptions = {},
+): AppDatabase {
+  return settings.databaseUrl
+    ? openPostgres(settings.databaseUrl, options)
+    : openSqlite(settings.dataDir);
 }

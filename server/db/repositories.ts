@@ -88,7 +88,7 @@ export interface DataAccess {
 }
 
 /** `dialect` matters only where the two databases differ in their SQL (full-text search). */
-export function dataAccess(db: Kysely<Database>, dialect: Dialect = 'sqlite'): DataAccess {
+export function dataAccess(db: Kysely<Database>, dialect: Dialect): DataAccess {
   return {
     repos: createRepositories(db, dialect),
     transaction: (work) =>

@@ -26,7 +26,7 @@ describe.each(cases)(
 
     beforeEach(async () => {
       test = await create();
-      feed = new FeedService(dataAccess(test.database.db), { segmentSize });
+      feed = new FeedService(dataAccess(test.database.db, test.database.dialect), { segmentSize });
       author = await addUser(test.database.db, { nickname: '作者甲', cover_url: '/media/a.jpg' });
     });
 
@@ -51,14 +51,14 @@ describe.each(cases)(
 
     it('forgets where idle devices and cookie-less clients stood, and keeps signed-in users', async () => {
       const DAY = 24 * HOUR;
-      feed = new FeedService(dataAccess(test.database.db), {
+      feed = new FeedService(dataAccess(test.database.db, test.database.dialect), {
         segmentSize,
         forgetSignedOutAfterMs: 30 * DAY,
       });
       const ids = await publish(6);
       for (const key of ['d:idle', 'a:idle', 'u:1']) await page(key, 2);
       await feed.flush();
-      await dataAccess(test.database.db).repos.feedRounds.saveDeliveries(
+      await dataAccess(test.database.db, test.database.dialect).repos.feedRounds.saveDeliveries(
         ['d:idle', 'u:1'].map((key) => ({ key, id: ids[5] as NewsId, round: 1, at: NOW })),
       );
       await page('d:busy', 2, {}, NOW + 29 * DAY);
@@ -175,7 +175,7 @@ describe.each(cases)(
       const ids = await publish(9);
       expect(await page('d:w', 3)).toEqual(ids.slice(0, 3));
       await feed.flush();
-      const later = new FeedService(dataAccess(test.database.db), { segmentSize });
+      const later = new FeedService(dataAccess(test.database.db, test.database.dialect), { segmentSize });
       expect(await later.next('d:w', 3, {}, NOW)).toMatchObject(
         ids.slice(3, 6).map((newsId) => ({ newsId })),
       );
@@ -203,7 +203,7 @@ describe.each(cases)(
       delivered.push(...(await page('d:late', 2, near, later)));
       expect(delivered).toContain(late);
       await feed.flush();
-      const other = new FeedService(dataAccess(db), { segmentSize });
+      const other = new FeedService(dataAccess(db, test.database.dialect), { segmentSize });
       while (delivered.length < 31) {
         const items = await other.next('d:late', 2, near, later);
         delivered.push(...items.map((item) => item.newsId));
