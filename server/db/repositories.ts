@@ -14,6 +14,7 @@ import { FollowingFeedRepository } from './following-feed.repository';
 import { FollowsRepository } from './follows.repository';
 import { LandingPagesRepository } from './landing-pages.repository';
 import { LikesRepository } from './likes.repository';
+import { LocksRepository } from './locks.repository';
 import { MediaFilesRepository } from './media-files.repository';
 import { NewsRepository } from './news.repository';
 import { PartnerRequestsRepository } from './partner-requests.repository';
@@ -51,6 +52,7 @@ export interface Repositories {
   topics: TopicsRepository;
   search: SearchRepository;
   phoneLookups: PhoneLookupsRepository;
+  locks: LocksRepository;
 }
 
 export function createRepositories(db: Kysely<Database>, dialect: Dialect): Repositories {
@@ -77,6 +79,7 @@ export function createRepositories(db: Kysely<Database>, dialect: Dialect): Repo
     topics: new TopicsRepository(db),
     search: new SearchRepository(db, dialect),
     phoneLookups: new PhoneLookupsRepository(db),
+    locks: new LocksRepository(db, dialect),
   };
 }
 
@@ -87,7 +90,7 @@ export interface DataAccess {
   transaction<T>(work: (repos: Repositories) => Promise<T>): Promise<T>;
 }
 
-/** `dialect` matters only where the two databases differ in their SQL (full-text search). */
+/** `dialect` matters only where the two databases differ in their SQL (search, locks). */
 export function dataAccess(db: Kysely<Database>, dialect: Dialect): DataAccess {
   return {
     repos: createRepositories(db, dialect),
