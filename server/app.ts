@@ -68,7 +68,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const services =
     options.services ?? createServices(dataAccess(database.db, database.dialect), settings);
-  // The feed keeps where viewers stand in memory for a moment; a clean stop writes it first.
+  // A clean stop lets the feed's pages in progress write where their viewers stand.
   app.addHook('onClose', () => services.feed.flush());
   const deps: RouteDeps = {
     services,

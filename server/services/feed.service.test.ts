@@ -87,6 +87,25 @@ describe.each(cases)(
       expect(await page('d:a', 4)).toEqual(ids.slice(2, 6));
     });
 
+    it('never hands out a video twice in a round when two processes serve one viewer', async () => {
+      const ids = await publish(30);
+      const data = dataAccess(test.database.db, test.database.dialect);
+      const processes = [feed, new FeedService(data, { segmentSize })];
+      const delivered: NewsId[] = [];
+      // Alternating, then both at once: the second write of a pair finds the round moved on.
+      for (let n = 0; n < 3; n += 1) {
+        const items = await (processes[n % 2] as FeedService).next('d:both', 4, {}, NOW);
+        delivered.push(...items.map((item) => item.newsId));
+      }
+      for (let n = 0; n < 2; n += 1) {
+        const pages = await Promise.all(processes.map((one) => one.next('d:both', 3, {}, NOW)));
+        delivered.push(...pages.flat().map((item) => item.newsId));
+      }
+      expect(delivered).toHaveLength(24);
+      expect(new Set(delivered).size).toBe(24);
+      expect(delivered.every((id) => ids.includes(id))).toBe(true);
+    });
+
     it('ranks by freshness and popularity: a much-liked older video beats a new one', async () => {
       const [newest, , oldest] = await publish(3);
       await test.database.db

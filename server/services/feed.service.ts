@@ -103,7 +103,7 @@ export class FeedService {
     await this.viewers.forgetIdle(SIGNED_OUT_KEY_PREFIXES, now - this.forgetAfterMs);
   }
 
-  /** Writes where every viewer stands; for a clean stop. */
+  /** Resolves once the pages in progress are written; for a clean stop. */
   flush(): Promise<void> {
     return this.viewers.flush();
   }
