@@ -16,6 +16,7 @@ import { refused } from './http/envelope';
 import { removeStaleUploads } from './media/work-folders';
 import { loggerOptions, QuietLogController } from './http/logging';
 import { issueDeviceKeysWithPages } from './http/session';
+import { SharedLimits } from './http/shared-limits';
 import type { Route, RouteDeps } from './http/route';
 import { adLinkRoutes } from './routes/ad-link.routes';
 import { deviceRoutes } from './routes/device.routes';
@@ -38,6 +39,7 @@ export interface AppOptions {
 }
 
 const MEDIA_MAX_AGE = '365d';
+const REDIS_START_WAIT_MS = 3_000;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings, database } = options;
@@ -70,16 +72,27 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     options.services ?? createServices(dataAccess(database.db, database.dialect), settings);
   // A clean stop lets the feed's pages in progress write where their viewers stand.
   app.addHook('onClose', () => services.feed.flush());
+  const limits = new SharedLimits({
+    redisUrl: settings.cluster.redisUrl,
+    share: settings.cluster.limitShare,
+    log: app.log,
+  });
+  app.addHook('onClose', () => limits.close());
+  await limits.connected(REDIS_START_WAIT_MS);
   const deps: RouteDeps = {
     services,
     settings,
+    limits,
     sessions: services.sessions,
     secureCookies: settings.secureCookies,
     clock: options.clock ?? Date.now,
   };
   await app.register(apiScope, { deps, routes: options.routes ?? apiRoutes });
   await app.register(adLinkRoutes, deps);
-  await app.register(deviceRoutes, { perMinute: settings.rateLimitPerMinute });
+  await app.register(deviceRoutes, {
+    perMinute: settings.rateLimitPerMinute,
+    store: limits.store('device'),
+  });
   await app.register(downloadRoutes, { packages: services.packages });
 
   issueDeviceKeysWithPages(app, settings.secureCookies);

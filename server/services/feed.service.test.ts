@@ -194,7 +194,9 @@ describe.each(cases)(
       const ids = await publish(9);
       expect(await page('d:w', 3)).toEqual(ids.slice(0, 3));
       await feed.flush();
-      const later = new FeedService(dataAccess(test.database.db, test.database.dialect), { segmentSize });
+      const later = new FeedService(dataAccess(test.database.db, test.database.dialect), {
+        segmentSize,
+      });
       expect(await later.next('d:w', 3, {}, NOW)).toMatchObject(
         ids.slice(3, 6).map((newsId) => ({ newsId })),
       );

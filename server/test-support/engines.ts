@@ -103,7 +103,16 @@ export async function startPostgres(): Promise<PostgresCluster> {
   ].join(' ');
   const start = () =>
     runChecked(
-      ...asOwner(tool('pg_ctl'), ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', 'start']),
+      ...asOwner(tool('pg_ctl'), [
+        '-D',
+        data,
+        '-o',
+        options,
+        '-l',
+        join(dir, 'log'),
+        '-w',
+        'start',
+      ]),
       'pg_ctl start',
     );
   const stop = () =>
