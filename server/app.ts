@@ -15,6 +15,7 @@ import { apiScope } from './http/api';
 import { refused } from './http/envelope';
 import { removeStaleUploads } from './media/work-folders';
 import { loggerOptions, QuietLogController } from './http/logging';
+import { storedMediaRoutes } from './media-files';
 import { issueDeviceKeysWithPages } from './http/session';
 import { SharedLimits } from './http/shared-limits';
 import type { Route, RouteDeps } from './http/route';
@@ -110,17 +111,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       }
     },
   });
-  // Media names derive from their content, so a stored file never changes under its address.
-  await app.register(fastifyStatic, {
-    root: settings.mediaDir,
-    prefix: '/media/',
-    decorateReply: false,
-    index: false,
-    acceptRanges: true,
-    immutable: true,
-    maxAge: MEDIA_MAX_AGE,
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
-  });
+  if (settings.storage.kind === 'folder') {
+    // Media names derive from their content, so a stored file never changes under its address.
+    await app.register(fastifyStatic, {
+      root: settings.mediaDir,
+      prefix: '/media/',
+      decorateReply: false,
+      index: false,
+      acceptRanges: true,
+      immutable: true,
+      maxAge: MEDIA_MAX_AGE,
+      setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+    });
+  } else {
+    storedMediaRoutes(app, services.store);
+  }
+  services.conversions.start(app.log);
+  app.addHook('onClose', () => services.conversions.stop());
 
   return app;
 }

@@ -16,6 +16,7 @@ import { LandingPagesRepository } from './landing-pages.repository';
 import { LikesRepository } from './likes.repository';
 import { LocksRepository } from './locks.repository';
 import { MediaFilesRepository } from './media-files.repository';
+import { MediaJobsRepository } from './media-jobs.repository';
 import { NewsRepository } from './news.repository';
 import { PartnerRequestsRepository } from './partner-requests.repository';
 import { PhoneLookupsRepository } from './phone-lookups.repository';
@@ -48,6 +49,7 @@ export interface Repositories {
   partnerRequests: PartnerRequestsRepository;
   balances: BalancesRepository;
   mediaFiles: MediaFilesRepository;
+  mediaJobs: MediaJobsRepository;
   removals: RemovalsRepository;
   topics: TopicsRepository;
   search: SearchRepository;
@@ -75,6 +77,7 @@ export function createRepositories(db: Kysely<Database>, dialect: Dialect): Repo
     partnerRequests: new PartnerRequestsRepository(db),
     balances: new BalancesRepository(db),
     mediaFiles: new MediaFilesRepository(db),
+    mediaJobs: new MediaJobsRepository(db),
     removals: new RemovalsRepository(db),
     topics: new TopicsRepository(db),
     search: new SearchRepository(db, dialect),
@@ -86,6 +89,7 @@ export function createRepositories(db: Kysely<Database>, dialect: Dialect): Repo
 /** The repositories of one database, and a way to run several of their calls as one. */
 export interface DataAccess {
   repos: Repositories;
+  dialect: Dialect;
   /** Runs `work` in one transaction, over repositories bound to it; a throw rolls it back. */
   transaction<T>(work: (repos: Repositories) => Promise<T>): Promise<T>;
 }
@@ -94,6 +98,7 @@ export interface DataAccess {
 export function dataAccess(db: Kysely<Database>, dialect: Dialect): DataAccess {
   return {
     repos: createRepositories(db, dialect),
+    dialect,
     transaction: (work) =>
       db.transaction().execute((trx) => work(createRepositories(trx, dialect))),
   };

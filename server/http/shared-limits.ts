@@ -96,7 +96,8 @@ export class SharedLimits {
       }
       redis.once('ready', done);
     });
-    if (redis.status !== 'ready') this.lost(new Error(`no answer within ${timeoutMs} ms`));
+    if ((redis.status as string) !== 'ready')
+      this.lost(new Error(`no answer within ${timeoutMs} ms`));
   }
 
   /** The store of one rate-limit registration; `namespace` keeps its keys apart from the others. */

@@ -1,9 +1,6 @@
-// Stored media files as the rest of the server uses them: recording what a user uploaded, telling
-// whether an address a form sends back is a file this server stored for the sender (so nobody
+// Stored media files as the rest of the server uses them: telling whether an address a form sends back is a file this server stored for the sender (so nobody
 // publishes or shows a file somebody else uploaded), and removing files no row uses any more.
 
-import { rm } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { UploadedMedia } from '../db/media-files.repository';
 import type { DataAccess, Repositories } from '../db/repositories';
@@ -11,6 +8,7 @@ import type { MediaKind } from '../db/tables';
 import type { UserId } from '../domain/ids';
 import { storedNameOf } from '../domain/media-address';
 import { Refusal } from '../errors';
+import type { MediaStore } from '../media/media-store';
 import type { Settings } from '../settings';
 
 /**
@@ -29,19 +27,9 @@ async function keptForAnotherUploader(repos: Repositories, name: string): Promis
 export class MediaService {
   constructor(
     private readonly data: DataAccess,
-    private readonly settings: Pick<Settings, 'mediaDir' | 'publicBaseUrl'>,
+    private readonly store: MediaStore,
+    private readonly settings: Pick<Settings, 'publicBaseUrl'>,
   ) {}
-
-  /**
-   * Records a file `userId` uploaded. Equal content keeps its first row and owner; the upload is
-   * remembered for this user either way.
-   */
-  recordUpload(media: UploadedMedia, userId: UserId, now: number): Promise<void> {
-    return this.data.transaction(async (repos) => {
-      await repos.mediaFiles.insertFile(media, userId, now);
-      await repos.mediaFiles.insertUpload(media.name, userId, now);
-    });
-  }
 
   /** The stored file behind a root-relative address this server gave `userId` for a file of `kind`. */
   async issuedTo(address: string, kind: MediaKind, userId: UserId): Promise<UploadedMedia> {
@@ -83,7 +71,7 @@ export class MediaService {
           });
     for (const name of released) {
       try {
-        await rm(join(this.settings.mediaDir, name), { force: true });
+        await this.store.remove('media', name);
       } catch (error) {
         log.warn({ err: error, name }, 'an unused media file could not be removed');
       }
