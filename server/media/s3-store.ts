@@ -65,6 +65,10 @@ export class S3Store implements MediaStore {
         : {}),
       // An unreachable store fails the request within moments rather than holding it.
       maxAttempts: 2,
+      // Checksums only where an operation needs one: many S3-compatible stores do not take the
+      // chunked uploads with trailing checksums that the SDK sends by default.
+      requestChecksumCalculation: 'WHEN_REQUIRED',
+      responseChecksumValidation: 'WHEN_REQUIRED',
     });
   }
 
