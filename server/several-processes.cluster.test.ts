@@ -12,9 +12,9 @@ import { migrate } from './db/migrate';
 import type { UserId } from './domain/ids';
 import { DEVICE_COOKIE, SESSION_COOKIE } from './http/session';
 import { newPostgresDatabase, postgresAdminUrl } from './test-support/databases';
-import { startRedis, startS3, type RedisServer, type S3Store } from './test-support/engines';
+import { startRedis, startS3, type RedisServer, type S3Store } from '../scripts/engines';
 import { addNews } from './test-support/feed-content';
-import { startServerProcess, type ServerProcess } from './test-support/processes';
+import { startServerProcess, type ServerProcess } from '../scripts/server-processes';
 import { makeVideo } from './test-support/uploads';
 import { addUser } from './test-support/users';
 

@@ -2,7 +2,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Endpoints } from '../../contract/endpoints';
-import { startRedis, type RedisServer } from '../test-support/engines';
+import { startRedis, type RedisServer } from '../../scripts/engines';
 import { post } from '../test-support/requests';
 import { logCapture, startTestServer, type TestServer } from '../test-support/server';
 

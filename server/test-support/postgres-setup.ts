@@ -2,7 +2,7 @@
 // server and test database gets a database of its own. Without PostgreSQL the run fails.
 
 import type { TestProject } from 'vitest/node';
-import { startPostgres } from './engines';
+import { startPostgres } from '../../scripts/engines';
 
 declare module 'vitest' {
   export interface ProvidedContext {
