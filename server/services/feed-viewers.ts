@@ -60,16 +60,19 @@ export class FeedViewers {
       const round = stored?.round ?? { round: 1, startedAt: now, cursor: null, carry: [] };
       const seen = stored ? await feedRounds.remembered(viewerKey, round.round) : [];
       const update = await work(round, new Set(seen));
-      const saved = await this.data.transaction(async (repos) => {
-        const version = stored?.version ?? null;
-        if (!(await repos.feedRounds.saveRound(viewerKey, update.round, now, version))) {
-          return false;
-        }
-        await repos.feedRounds.saveDeliveries(
-          update.remembered.map((remembered) => ({ ...remembered, key: viewerKey, at: now })),
-        );
-        return true;
-      });
+      const version = stored?.version ?? null;
+      const deliveries = update.remembered.map((one) => ({ ...one, key: viewerKey, at: now }));
+      // Most pages come from the cursor's walk and remember nothing: one write, no transaction.
+      const saved =
+        deliveries.length === 0
+          ? await feedRounds.saveRound(viewerKey, update.round, now, version)
+          : await this.data.transaction(async (repos) => {
+              if (!(await repos.feedRounds.saveRound(viewerKey, update.round, now, version))) {
+                return false;
+              }
+              await repos.feedRounds.saveDeliveries(deliveries);
+              return true;
+            });
       if (saved) return update.result;
       if (attempt >= MAX_ATTEMPTS) throw new Error(`The feed round of ${viewerKey} kept changing`);
     }
