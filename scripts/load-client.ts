@@ -7,7 +7,8 @@ import { writeFile } from 'node:fs/promises';
 import { Agent, request } from 'node:http';
 
 export interface LoadClientJob {
-  url: string;
+  /** The server each connection talks to, in turn: several addresses spread the connections. */
+  urls: string[];
   /** One session token per connection. */
   sessions: string[];
   /** The first connection's address is 127.<firstAddress as three bytes>. */
@@ -25,6 +26,12 @@ export interface LoadClientResult {
   /** Refusals by a request limit, which the server gives by design. */
   limited: number;
   errorSamples: string[];
+  /** Per second from the start: answers that were right, and failures. */
+  timeline: { ok: number; failed: number }[];
+  /** Comments the server acknowledged, by their text. */
+  comments: string[];
+  /** The last acknowledged like state of each viewer and video, as "token newsId liked". */
+  likes: string[];
 }
 
 const MIX: [string, number][] = [
@@ -88,21 +95,32 @@ function post(
 }
 
 export async function runLoadClient(job: LoadClientJob): Promise<LoadClientResult> {
-  const url = new URL(job.url);
-  const until = Date.now() + job.durationMs;
+  const startedAt = Date.now();
+  const until = startedAt + job.durationMs;
+  const likes = new Map<string, boolean | null>();
   const result: LoadClientResult = {
     latenciesMs: [],
     counts: {},
     errors: 0,
     limited: 0,
     errorSamples: [],
+    timeline: [],
+    comments: [],
+    likes: [],
+  };
+  const second = () => {
+    const at = Math.floor((Date.now() - startedAt) / 1000);
+    while (result.timeline.length <= at) result.timeline.push({ ok: 0, failed: 0 });
+    return result.timeline[at] as { ok: number; failed: number };
   };
   const fail = (what: string) => {
     result.errors += 1;
+    second().failed += 1;
     if (result.errorSamples.length < 20) result.errorSamples.push(what);
   };
 
   const connection = async (token: string, index: number) => {
+    const url = new URL(job.urls[index % job.urls.length] ?? '');
     const agent = new Agent({
       keepAlive: true,
       maxSockets: 1,
@@ -128,7 +146,16 @@ export async function runLoadClient(job: LoadClientJob): Promise<LoadClientResul
                       keyword: job.keywords[Math.floor(Math.random() * job.keywords.length)] ?? '',
                     },
                   ]
-                : ['comment/save', { newsId: someVideo(), content: '负载测试的评论' }];
+                : [
+                    'comment/save',
+                    {
+                      newsId: someVideo(),
+                      content: `负载测试 ${token.slice(0, 8)} ${Math.random()}`,
+                    },
+                  ];
+      const pair = op === 'like' ? `${token} ${fields.newsId}` : null;
+      // Unknown until acknowledged: a like that got no answer may or may not have been made.
+      if (pair) likes.set(pair, null);
       const started = performance.now();
       try {
         const answer = await post(agent, url, path, fields, cookie);
@@ -139,12 +166,19 @@ export async function runLoadClient(job: LoadClientJob): Promise<LoadClientResul
           continue;
         }
         const envelope = JSON.parse(answer.body) as { code: number; data: unknown; msg: string };
-        if (envelope.msg === LIMITED) result.limited += 1;
-        else if (envelope.code !== 200 || envelope.msg === SERVER_FAILURE) {
+        if (envelope.msg === LIMITED) {
+          result.limited += 1;
+          second().ok += 1;
+        } else if (envelope.code !== 200 || envelope.msg === SERVER_FAILURE) {
           fail(`${op}: ${envelope.code} ${envelope.msg}`);
-        } else if (op === 'feed') {
-          for (const item of envelope.data as { newsId: number }[]) seen.push(item.newsId);
-          if (seen.length > 200) seen.splice(0, seen.length - 200);
+        } else {
+          second().ok += 1;
+          if (op === 'feed') {
+            for (const item of envelope.data as { newsId: number }[]) seen.push(item.newsId);
+            if (seen.length > 200) seen.splice(0, seen.length - 200);
+          }
+          if (pair) likes.set(pair, envelope.data === true);
+          if (op === 'comment') result.comments.push(fields.content ?? '');
         }
       } catch (error) {
         result.latenciesMs.push(performance.now() - started);
@@ -155,6 +189,7 @@ export async function runLoadClient(job: LoadClientJob): Promise<LoadClientResul
     agent.destroy();
   };
   await Promise.all(job.sessions.map((token, index) => connection(token, index)));
+  for (const [pair, liked] of likes) if (liked !== null) result.likes.push(`${pair} ${liked}`);
   return result;
 }
 

@@ -85,10 +85,10 @@ export async function seedLoadContent(database: AppDatabase, viewers: number): P
   return tokens;
 }
 
-async function generate(url: string, tokens: string[], seconds: number, dir: string) {
+export async function generate(urls: string[], tokens: string[], seconds: number, dir: string) {
   const share = Math.ceil(tokens.length / GENERATORS);
   const jobs = Array.from({ length: GENERATORS }, (_, g): LoadClientJob => ({
-    url,
+    urls,
     sessions: tokens.slice(g * share, (g + 1) * share),
     firstAddress: 1 + g * share + (1 << 16),
     durationMs: seconds * 1000,
@@ -176,8 +176,8 @@ async function main(): Promise<void> {
         { DATABASE_URL: url, REDIS_URL: redis.url, RATE_LIMIT: '1000000', ...s3.env },
         processes,
       );
-      await generate(server.url, tokens, WARM_UP_S, dir);
-      const row = summarise(processes, await generate(server.url, tokens, SECONDS, dir), SECONDS);
+      await generate([server.url], tokens, WARM_UP_S, dir);
+      const row = summarise(processes, await generate([server.url], tokens, SECONDS, dir), SECONDS);
       rows.push(row);
       console.log(
         `${processes} 个进程：${row.requestsPerSecond.toFixed(0)} 请求/秒，p50 ${row.p50Ms.toFixed(1)} ms，` +

@@ -125,7 +125,13 @@ export class SharedConversions implements Conversions {
       throw error;
     }
     void this.fill();
-    return this.result(id);
+    try {
+      return await this.result(id);
+    } finally {
+      // The worker removes it too, for an uploader that did not wait; here it is gone before
+      // the answer.
+      await this.store.remove('incoming', incoming).catch(() => undefined);
+    }
   }
 
   private async result(id: number): Promise<UploadOutcome> {
@@ -176,6 +182,7 @@ export class SharedConversions implements Conversions {
   private takeOne(): Promise<boolean> {
     return new Promise((taken) => {
       let incoming: string | null = null;
+      let claimed = false;
       const run = this.data
         .transaction(async (repos) => {
           const job = await repos.mediaJobs.claim();
@@ -183,6 +190,7 @@ export class SharedConversions implements Conversions {
             taken(false);
             return;
           }
+          claimed = true;
           this.running += 1;
           taken(true);
           try {
@@ -196,8 +204,11 @@ export class SharedConversions implements Conversions {
           if (incoming) await this.store.remove('incoming', incoming);
         })
         .catch((error: unknown) => {
-          // The job's transaction is gone (the database went away): the job waits again.
-          this.log?.warn({ err: error }, 'a conversion stopped before its end; it waits again');
+          // The job's transaction is gone (the database went away): the job waits again. A look
+          // for jobs that fails meanwhile is tried again at the next turn.
+          if (claimed) {
+            this.log?.warn({ err: error }, 'a conversion stopped before its end; it waits again');
+          }
           taken(false);
         })
         .finally(() => {
