@@ -48,6 +48,14 @@ function postgresBin(): string | null {
   return onPath('initdb') && onPath('pg_ctl') ? '' : null;
 }
 
+/** Whether the tests can start their PostgreSQL cluster and Redis server here; the missing as messages. */
+export function missingEngines(): string[] {
+  return [
+    ...(postgresBin() === null ? [POSTGRES_MISSING_MESSAGE] : []),
+    ...(onPath('redis-server') ? [] : [REDIS_MISSING_MESSAGE]),
+  ];
+}
+
 function isRoot(): boolean {
   return process.getuid?.() === 0;
 }

@@ -23,6 +23,8 @@ export interface LoadClientResult {
   counts: Record<string, number>;
   /** Transport failures, HTTP failures and answers the server gave for failures of its own. */
   errors: number;
+  /** Of the errors, those without an envelope: broken connections, time-outs, HTTP failures. */
+  broken: number;
   /** Refusals by a request limit, which the server gives by design. */
   limited: number;
   errorSamples: string[];
@@ -102,6 +104,7 @@ export async function runLoadClient(job: LoadClientJob): Promise<LoadClientResul
     latenciesMs: [],
     counts: {},
     errors: 0,
+    broken: 0,
     limited: 0,
     errorSamples: [],
     timeline: [],
@@ -162,6 +165,7 @@ export async function runLoadClient(job: LoadClientJob): Promise<LoadClientResul
         result.latenciesMs.push(performance.now() - started);
         result.counts[op] = (result.counts[op] ?? 0) + 1;
         if (answer.status !== 200) {
+          result.broken += 1;
           fail(`${op}: HTTP ${answer.status}`);
           continue;
         }
@@ -182,6 +186,7 @@ export async function runLoadClient(job: LoadClientJob): Promise<LoadClientResul
         }
       } catch (error) {
         result.latenciesMs.push(performance.now() - started);
+        result.broken += 1;
         fail(`${op}: ${error instanceof Error ? error.message : String(error)}`);
         await new Promise((r) => setTimeout(r, 20));
       }

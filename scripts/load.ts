@@ -6,7 +6,7 @@
 // throughput, p50, p99 and errors per run. Not part of `npm test`.
 
 import { spawn } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase, type AppDatabase } from '../server/db/database';
@@ -60,7 +60,6 @@ export async function seedLoadContent(database: AppDatabase, viewers: number): P
         video_url: `/media/${String(n).padStart(64, '0')}.mp4`,
         cover_url: `/media/${String(n).padStart(64, '0')}.jpg`,
         published_at: now - n * 37 * 60_000,
-        thumb_num: (n * 13) % 200,
         longitude: 113 + (n % 50) / 100,
         latitude: 23 + (n % 40) / 100,
       };
@@ -86,6 +85,7 @@ export async function seedLoadContent(database: AppDatabase, viewers: number): P
 }
 
 export async function generate(urls: string[], tokens: string[], seconds: number, dir: string) {
+  await mkdir(dir, { recursive: true });
   const share = Math.ceil(tokens.length / GENERATORS);
   const jobs = Array.from({ length: GENERATORS }, (_, g): LoadClientJob => ({
     urls,

@@ -62,9 +62,12 @@ function openPostgres(url: string, options: DatabaseOptions): AppDatabase {
           : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
-  // An idle connection that breaks (the server restarted) is dropped from the pool; without a
-  // listener its error would end the process.
-  pool.on('error', (error) => options.onConnectionError?.(error));
+  // A connection that breaks (the server restarted) is dropped from the pool and the next request
+  // opens a new one. Without listeners its error would end the process: the pool's covers idle
+  // connections, each connection's own those lent out, between the queries of a transaction.
+  const broken = (error: Error) => options.onConnectionError?.(error);
+  pool.on('error', broken);
+  pool.on('connect', (client) => client.on('error', broken));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   const { host, pathname } = new URL(url);
   return { db, dialect: 'postgres', location: `${host}${pathname}`, close: () => db.destroy() };

@@ -73,7 +73,8 @@ export class SharedLimits {
     this.redis?.defineCommand('vltrCount', { numberOfKeys: 1, lua: COUNT_SCRIPT });
     this.shared = this.redis !== null;
     this.redis?.on('ready', () => {
-      if (!this.shared) this.options.log.info('Redis is back: the request limits are shared again');
+      // At the level of the warning it ends, so that whoever saw one sees the other.
+      if (!this.shared) this.options.log.warn('Redis is back: the request limits are shared again');
       this.shared = true;
     });
     this.redis?.on('error', (error) => this.lost(error));
