@@ -1,7 +1,7 @@
 // What a newcomer sees first, on the real server: the launch on a slow network, a video that
-// stalls, the status bar, and the entries into screens that are not open yet.
+// stalls, the status bar, and the me screen's entries into the certification and the settings.
 
-import type { Browser, Frame, Page, Route } from 'playwright-core';
+import type { Browser, Frame, FrameLocator, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { appWindow, launchChromium, openApp } from './support/browser';
 import { startServer, type RunningServer } from './support/server';
@@ -139,26 +139,9 @@ describe('the status bar', () => {
   });
 });
 
-describe('entries into screens that are not open yet', () => {
-  /** The toast shows, and no window opens for the entry. */
-  async function notOpen(tap: () => Promise<void>): Promise<void> {
-    const currentPage = page as Page;
-    const windows = await currentPage.locator('iframe').count();
-    const toasts = currentPage.getByRole('status').filter({ hasText: '暂未开放' });
-    const before = await toasts.count();
-    await tap();
-    await eventually(() => toasts.count()).toBeGreaterThan(before);
-    await currentPage.waitForTimeout(500);
-    expect(await currentPage.locator('iframe').count()).toBe(windows);
-  }
-
-  it('the feed\'s shop entrance shows "暂未开放"', async () => {
-    const home = await openHome();
-    await eventually(feedPlays(home)).toBe(true);
-    await notOpen(() => home.locator('#feed [data-slide-index="0"] .slide-shop').click());
-  });
-
-  it('"广告投放" in the settings opens the ad application form, which is built now', async () => {
+describe('entries from the me screen', () => {
+  /** Signs the demo user in and opens the me screen's drawer. */
+  async function openDrawer(): Promise<FrameLocator> {
     page = await openApp(browser, server.url);
     await signInThroughApi(page, DEMO_PHONE, DEMO_PASSWORD);
     await page.reload();
@@ -168,11 +151,29 @@ describe('entries into screens that are not open yet', () => {
     const me = page.frameLocator('iframe[name="my"]');
     await eventually(() => me.locator('#me-name').textContent()).not.toBe('----');
     await me.locator('#me-menu').click();
+    return me;
+  }
+
+  it('the drawer\'s "企业认证" only says "企业认证暂未开放" and opens no window', async () => {
+    const me = await openDrawer();
+    const currentPage = page as Page;
+    const windows = await currentPage.locator('iframe').count();
+    await me.locator('[data-entry="qiyerenzheng"]').click();
+    await eventually(() =>
+      currentPage.getByRole('status').filter({ hasText: '企业认证暂未开放' }).count(),
+    ).toBeGreaterThan(0);
+    await currentPage.waitForTimeout(500);
+    expect(await currentPage.locator('iframe').count()).toBe(windows);
+  });
+
+  it('"广告投放" in the settings opens the ad application form', async () => {
+    const me = await openDrawer();
+    const currentPage = page as Page;
     await me.locator('[data-entry="xitongshezhi"]').click();
-    const settings = page.frameLocator('iframe[name="screens/xitongshezhi.html"]');
+    const settings = currentPage.frameLocator('iframe[name="screens/xitongshezhi.html"]');
     await eventually(() => settings.locator('[data-row="ads"]').isVisible()).toBe(true);
     await settings.locator('[data-row="ads"]').click();
-    const form = page.frameLocator('iframe[name="../screens/guanggao.html"]');
+    const form = currentPage.frameLocator('iframe[name="../screens/guanggao.html"]');
     await eventually(() => form.locator('[data-title-bar] h1').textContent()).toBe('投放广告');
   });
 });

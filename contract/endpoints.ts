@@ -62,6 +62,10 @@ export const Endpoints = {
     balance: 'user/other/query',
     balanceLog: 'user/balance/log/query',
   },
+  certification: {
+    submit: 'enterprise/certification/submit',
+    status: 'enterprise/certification/status',
+  },
   publishing: {
     upload: 'news/uploadImg_ck',
     publishVideo: 'news/news/video',

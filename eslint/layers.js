@@ -97,6 +97,19 @@ export const LAYERS = [
     ],
   },
   {
+    folder: 'server/console/',
+    name: "the operator's console",
+    may: [
+      ...CONTRACT,
+      'server/console/',
+      'server/services/',
+      'server/domain/',
+      'server/records/',
+      'server/errors.ts',
+      'server/settings.ts',
+    ],
+  },
+  {
     folder: 'server/',
     name: 'the server',
     may: [...CONTRACT, 'server/', 'client/device/packages/keys.ts'],

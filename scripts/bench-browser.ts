@@ -1,42 +1,136 @@
-// Playback in Chromium: how long the home screen takes to play its first video compared with a
-// bare page that plays one video, and how many video sources the feed holds while swiping.
+// The app in Chromium: cold launches to the first presented video frame against a bare page that
+// plays the same video, swipes to the next video's first presented frame, and the DOM that a
+// long session leaves. Frames are timed with requestVideoFrameCallback inside the pages.
 
-import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Frame,
+  type Page,
+} from 'playwright-core';
 import { CHROMIUM_MISSING_MESSAGE, findChromium } from '../browser-tests/support/chromium';
-import { median } from './median';
+import { median, quantile } from './median';
 
 /** The launch window, which becomes the home window. */
 const HOME_WINDOW = 'HA1C3E5F7';
-const RUNS = 3;
-const PLAY_TIMEOUT_MS = 30_000;
-const SWIPES = 30;
+const LAUNCHES = 7;
+const FRAME_TIMEOUT_MS = 30_000;
+const TIMED_SWIPES = 60;
+const LONG_SESSION_MOVES = 1_000;
+/** How long a viewer stays on a slide between two timed swipes. */
+const DWELL_MS = 600;
+/** A swipe whose next frame has not come by then counts as this slow. */
+const SWIPE_TIMEOUT_MS = 3_000;
+/** The feed asks for its next page when this many slides are left. */
+const PAGING_TRIGGER = 8;
 
-// Evaluated in the page, as text: the scripts' type check knows no DOM.
-const SOME_VIDEO_PLAYS = `[...document.querySelectorAll('video')].some(
-  (v) => !v.paused && v.currentTime > 0)`;
-const HELD_SOURCES = `document.querySelectorAll('video[src]').length`;
+/**
+ * Runs in every document before its own scripts. It times the first frame any video presents
+ * (as an epoch time), and arms one swipe at a time: from the pointer's release to the first
+ * frame that the video of the named slide presents after it.
+ */
+const FRAME_PROBE = `(() => {
+  const armed = new WeakSet();
+  const probe = { firstFrameAt: null, swipe: null };
+  window.__bench = probe;
+  const watch = (video) => {
+    if (armed.has(video) || typeof video.requestVideoFrameCallback !== 'function') return;
+    armed.add(video);
+    video.requestVideoFrameCallback((_now, frame) => {
+      if (probe.firstFrameAt === null) {
+        probe.firstFrameAt = performance.timeOrigin + frame.presentationTime;
+      }
+    });
+  };
+  document.addEventListener('loadstart', (event) => {
+    if (event.target instanceof HTMLVideoElement) watch(event.target);
+  }, true);
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    if (this instanceof HTMLVideoElement) watch(this);
+    return play.call(this);
+  };
+  probe.armSwipe = (index) => {
+    const swipe = { endedAt: null, frameAt: null, missing: false };
+    probe.swipe = swipe;
+    window.addEventListener('pointerup', (event) => {
+      swipe.endedAt = event.timeStamp;
+      const video = document.querySelector('#feed [data-slide-index="' + index + '"] video');
+      if (!video) {
+        swipe.missing = true;
+        return;
+      }
+      video.requestVideoFrameCallback((_now, frame) => {
+        swipe.frameAt = frame.presentationTime;
+      });
+    }, { capture: true, once: true });
+  };
+})();`;
+
+// Evaluated in the pages, as text: the scripts' type check knows no DOM.
+const FIRST_FRAME_AT = `window.__bench?.firstFrameAt ?? null`;
+const TIME_ORIGIN = `performance.timeOrigin`;
 const ACTIVE_SLIDE = `Number(document.querySelector('#feed .swiper-slide-active')
   ?.getAttribute('data-slide-index') ?? 0)`;
-const SLIDE_COUNT = `document.querySelectorAll('#feed .swiper-slide').length`;
+const SLIDE_COUNT = `(() => {
+  const swiper = document.querySelector('#feed')?.swiper;
+  if (!swiper) return 0;
+  return swiper.params.virtual?.enabled ? swiper.virtual.slides.length : swiper.slides.length;
+})()`;
+const DOM_NODES = `document.getElementsByTagName('*').length`;
+const VIDEO_ELEMENTS = `document.getElementsByTagName('video').length`;
+const SPLASH_GONE = `document.querySelector('#splash')?.hidden === true`;
+const SWIPE_RESULT = `window.__bench.swipe`;
+const NEXT_SLIDE = `document.querySelector('#feed').swiper.slideNext(0)`;
 const DEVICE_SOURCES = `typeof window.device?.videoSources === 'function'
   ? window.device.videoSources() : -1`;
 
-export interface PlaybackFigures {
-  bareFirstPlayMs: number;
-  homeFirstPlayMs: number;
-  /** Most sources held at once during the swipes: the device's count, and `video[src]`. */
-  maxDeviceSources: number;
-  maxVideoSrc: number;
-  slidesReached: number;
+export interface LaunchFigures {
+  /** Navigation to the bare page's first presented video frame, median ms. */
+  bareMs: number;
+  /** Navigation to the home screen's first presented video frame, median ms. */
+  homeMs: number;
+  bareRuns: number[];
+  homeRuns: number[];
+}
+
+export interface SwipeFigures {
+  /** Pointer released to the next video's first presented frame, ms, one per timed swipe. */
+  latenciesMs: number[];
+  medianMs: number;
+  p90Ms: number;
+  /** Timed swipes whose next video presented no frame within the timeout. */
+  missed: number;
+  domAfter20: number;
+  domAfter60: number;
+  domAfterLong: number;
+  videosAfter20: number;
+  videosAfterLong: number;
+  /** Moves made in all (timed swipes and the long session's moves). */
+  moves: number;
+  /** Most video sources the device counted at once. */
+  maxSources: number;
 }
 
 async function until(check: () => Promise<boolean>, timeoutMs: number): Promise<boolean> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (await check().catch(() => false)) return true;
-    await new Promise((resolve) => setTimeout(resolve, 15));
+    await new Promise((resolve) => setTimeout(resolve, 10));
   }
   return false;
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 900 },
+    locale: 'zh-CN',
+  });
+  await context.addInitScript(FRAME_PROBE);
+  return context;
 }
 
 async function homeFrame(page: Page): Promise<Frame> {
@@ -48,38 +142,62 @@ async function homeFrame(page: Page): Promise<Frame> {
   return frame;
 }
 
-async function newPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 1280, height: 900 },
-    locale: 'zh-CN',
-  });
-  return context.newPage();
+/** Epoch ms of the first frame presented in `frame`, or null when none came in time. */
+async function firstFrame(frame: Frame): Promise<number | null> {
+  let at: number | null = null;
+  await until(async () => {
+    at = await frame.evaluate<number | null>(FIRST_FRAME_AT);
+    return at !== null;
+  }, FRAME_TIMEOUT_MS);
+  return at;
 }
 
-async function bareFirstPlay(browser: Browser, baseUrl: string, video: string): Promise<number> {
-  const page = await newPage(browser);
-  const address = `${baseUrl}/bench-bare-video.html`;
-  await page.route(address, (route) =>
-    route.fulfill({
-      contentType: 'text/html; charset=utf-8',
-      body: `<!doctype html><video src="${video}" autoplay muted playsinline></video>`,
-    }),
-  );
-  const start = Date.now();
-  await page.goto(address, { waitUntil: 'commit' });
-  const played = await until(() => page.evaluate<boolean>(SOME_VIDEO_PLAYS), PLAY_TIMEOUT_MS);
-  const elapsed = Date.now() - start;
-  await page.context().close();
-  if (!played) throw new Error('The bare page did not play its video');
-  return elapsed;
+async function bareLaunch(browser: Browser, baseUrl: string, video: string): Promise<number> {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    const address = `${baseUrl}/bench-bare-video.html`;
+    await page.route(address, (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: `<!doctype html><video src="${video}" autoplay muted playsinline></video>`,
+      }),
+    );
+    await page.goto(address, { waitUntil: 'commit' });
+    const at = await firstFrame(page.mainFrame());
+    if (at === null) throw new Error('The bare page presented no video frame');
+    return at - (await page.evaluate<number>(TIME_ORIGIN));
+  } finally {
+    await context.close();
+  }
 }
 
-async function homeFirstPlay(page: Page, baseUrl: string): Promise<number | null> {
-  const start = Date.now();
+/** Navigation of the device page to the home window's first presented video frame. */
+async function homeLaunch(page: Page, baseUrl: string): Promise<number> {
   await page.goto(baseUrl, { waitUntil: 'commit' });
-  const home = await homeFrame(page);
-  const played = await until(() => home.evaluate<boolean>(SOME_VIDEO_PLAYS), PLAY_TIMEOUT_MS);
-  return played ? Date.now() - start : null;
+  const at = await firstFrame(await homeFrame(page));
+  if (at === null) throw new Error('The home screen presented no video frame');
+  return at - (await page.evaluate<number>(TIME_ORIGIN));
+}
+
+export async function measureLaunch(
+  browser: Browser,
+  baseUrl: string,
+  video: string,
+): Promise<LaunchFigures> {
+  const bareRuns: number[] = [];
+  const homeRuns: number[] = [];
+  // Alternating, so that both meet the same load of the machine.
+  for (let run = 0; run < LAUNCHES; run += 1) {
+    bareRuns.push(await bareLaunch(browser, baseUrl, video));
+    const context = await newContext(browser);
+    try {
+      homeRuns.push(await homeLaunch(await context.newPage(), baseUrl));
+    } finally {
+      await context.close();
+    }
+  }
+  return { bareMs: median(bareRuns), homeMs: median(homeRuns), bareRuns, homeRuns };
 }
 
 /** Drags the feed up by most of its height, as a finger swipes to the next slide. */
@@ -93,70 +211,111 @@ async function swipeUp(page: Page, home: Frame): Promise<void> {
   await page.mouse.up();
 }
 
-async function swipeThrough(page: Page) {
-  const home = await homeFrame(page);
-  let maxDevice = 0;
-  let maxSrc = 0;
-  let reached = 0;
-  const sample = async () => {
-    maxDevice = Math.max(maxDevice, await page.evaluate<number>(DEVICE_SOURCES));
-    maxSrc = Math.max(maxSrc, await home.evaluate<number>(HELD_SOURCES));
-  };
-  // The splash and the first-video action hold the feed for a moment after the first playback.
-  await until(async () => (await home.evaluate<number>(SLIDE_COUNT)) >= 10, 10_000);
-  await new Promise((resolve) => setTimeout(resolve, 2_000));
-  for (let n = 0; n < SWIPES; n += 1) {
-    const before = await home.evaluate<number>(ACTIVE_SLIDE);
-    let moved = false;
-    for (let attempt = 0; attempt < 3 && !moved; attempt += 1) {
-      await swipeUp(page, home);
-      await sample();
-      moved = await until(async () => (await home.evaluate<number>(ACTIVE_SLIDE)) > before, 2_000);
-    }
-    if (!moved) break;
-    reached = await home.evaluate<number>(ACTIVE_SLIDE);
-    // Let the source window and a possible next page settle before the next swipe.
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    await sample();
-  }
-  return { maxDevice, maxSrc, reached };
+interface SwipeResult {
+  endedAt: number | null;
+  frameAt: number | null;
+  missing: boolean;
 }
 
-/** Runs the browser part; null when the home screen never plays a video (feed not there yet). */
-export async function measurePlayback(
-  baseUrl: string,
-  video: string,
-): Promise<PlaybackFigures | null> {
+/** One timed swipe to the next slide: ms from release to its video's next frame; null if stuck. */
+async function timedSwipe(page: Page, home: Frame): Promise<number | null> {
+  const before = await home.evaluate<number>(ACTIVE_SLIDE);
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    await home.evaluate(`window.__bench.armSwipe(${before + 1})`);
+    await swipeUp(page, home);
+    const moved = await until(
+      async () => (await home.evaluate<number>(ACTIVE_SLIDE)) > before,
+      2_000,
+    );
+    if (!moved) continue;
+    let result: SwipeResult | null = null;
+    await until(async () => {
+      result = await home.evaluate<SwipeResult>(SWIPE_RESULT);
+      return result.frameAt !== null || result.missing;
+    }, SWIPE_TIMEOUT_MS);
+    const { endedAt, frameAt } = (result ?? { endedAt: null, frameAt: null }) as SwipeResult;
+    if (endedAt === null || frameAt === null) return SWIPE_TIMEOUT_MS;
+    return frameAt - endedAt;
+  }
+  return null;
+}
+
+/**
+ * Waits until a move from `active` leaves at least the trigger's number of slides ahead, so that
+ * no move overtakes a page on its way (the move onto the trigger itself asks for the next one).
+ */
+async function pagesAhead(home: Frame, active: number): Promise<boolean> {
+  return until(
+    async () => (await home.evaluate<number>(SLIDE_COUNT)) >= active + 1 + PAGING_TRIGGER,
+    10_000,
+  );
+}
+
+export async function measureSwipes(browser: Browser, baseUrl: string): Promise<SwipeFigures> {
+  const context = await newContext(browser);
+  try {
+    const page = await context.newPage();
+    await homeLaunch(page, baseUrl);
+    const home = await homeFrame(page);
+    // The splash and the first-video action hold the feed for a moment after the first frame.
+    await until(() => home.evaluate<boolean>(SPLASH_GONE), 10_000);
+    await until(async () => (await home.evaluate<number>(SLIDE_COUNT)) >= 10, 10_000);
+    await pause(1_000);
+    let maxSources = 0;
+    const sample = async () => {
+      maxSources = Math.max(maxSources, await page.evaluate<number>(DEVICE_SOURCES));
+    };
+    const latencies: number[] = [];
+    const dom = { after20: 0, after60: 0, videos20: 0 };
+    let missed = 0;
+    for (let n = 1; n <= TIMED_SWIPES; n += 1) {
+      await pagesAhead(home, await home.evaluate<number>(ACTIVE_SLIDE));
+      const latency = await timedSwipe(page, home);
+      if (latency === null) throw new Error(`Swipe ${n} did not move the feed`);
+      if (latency >= SWIPE_TIMEOUT_MS) missed += 1;
+      latencies.push(latency);
+      await pause(DWELL_MS);
+      await sample();
+      if (n === 20) {
+        dom.after20 = await home.evaluate<number>(DOM_NODES);
+        dom.videos20 = await home.evaluate<number>(VIDEO_ELEMENTS);
+      }
+      if (n === TIMED_SWIPES) dom.after60 = await home.evaluate<number>(DOM_NODES);
+    }
+    // The rest of the long session moves by the pager's own call, at a pace that leaves each
+    // slide's requests and the source window their time, and every page its time to arrive.
+    for (let n = TIMED_SWIPES; n < LONG_SESSION_MOVES; n += 1) {
+      const active = await home.evaluate<number>(ACTIVE_SLIDE);
+      if (!(await pagesAhead(home, active))) throw new Error(`No further page after ${active}`);
+      await home.evaluate(NEXT_SLIDE);
+      await pause(30);
+      if (n % 50 === 0) await sample();
+    }
+    await pause(1_000);
+    return {
+      latenciesMs: latencies,
+      medianMs: median(latencies),
+      p90Ms: quantile(latencies, 0.9),
+      missed,
+      domAfter20: dom.after20,
+      domAfter60: dom.after60,
+      domAfterLong: await home.evaluate<number>(DOM_NODES),
+      videosAfter20: dom.videos20,
+      videosAfterLong: await home.evaluate<number>(VIDEO_ELEMENTS),
+      moves: await home.evaluate<number>(ACTIVE_SLIDE),
+      maxSources,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(CHROMIUM_MISSING_MESSAGE);
-  const browser = await chromium.launch({
+  return chromium.launch({
     executablePath,
     headless: true,
     args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
   });
-  try {
-    const bare: number[] = [];
-    const home: number[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      bare.push(await bareFirstPlay(browser, baseUrl, video));
-      const page = await newPage(browser);
-      const played = await homeFirstPlay(page, baseUrl);
-      await page.context().close();
-      if (played === null) return null;
-      home.push(played);
-    }
-    const page = await newPage(browser);
-    if ((await homeFirstPlay(page, baseUrl)) === null) return null;
-    const swiped = await swipeThrough(page);
-    await page.context().close();
-    return {
-      bareFirstPlayMs: median(bare),
-      homeFirstPlayMs: median(home),
-      maxDeviceSources: swiped.maxDevice,
-      maxVideoSrc: swiped.maxSrc,
-      slidesReached: swiped.reached,
-    };
-  } finally {
-    await browser.close();
-  }
 }

@@ -19,8 +19,10 @@ import { storedMediaRoutes } from './media-files';
 import { issueDeviceKeysWithPages } from './http/session';
 import { SharedLimits } from './http/shared-limits';
 import type { Route, RouteDeps } from './http/route';
+import { consolePlugin } from './console/console';
 import { adLinkRoutes } from './routes/ad-link.routes';
 import { deviceRoutes } from './routes/device.routes';
+import { documentRoutes } from './routes/documents.routes';
 import { apiRoutes } from './routes/index';
 import { downloadRoutes } from './routes/version.routes';
 import { createServices, type Services } from './services/services';
@@ -90,6 +92,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   };
   await app.register(apiScope, { deps, routes: options.routes ?? apiRoutes });
   await app.register(adLinkRoutes, deps);
+  await app.register(documentRoutes, deps);
+  await consolePlugin(app, {
+    services,
+    settings,
+    limitStore: limits.store('console'),
+    clock: deps.clock,
+  });
   await app.register(deviceRoutes, {
     perMinute: settings.rateLimitPerMinute,
     store: limits.store('device'),

@@ -89,6 +89,43 @@ export const REFUSALS = {
     code: ReplyCode.serverFailure,
     msg: '今日通讯录匹配次数已达上限，请明天再试',
   },
+  accountDisabled: { code: ReplyCode.serverFailure, msg: '该账号已被停用，如有疑问请联系客服' },
+  smsAccountDisabled: { code: ReplyCode.smsNotSent, msg: '该账号已被停用，如有疑问请联系客服' },
+  creditCodeShape: {
+    code: ReplyCode.serverFailure,
+    msg: '{field}应为18位，由数字和大写英文字母组成',
+  },
+  licenceNumberShape: {
+    code: ReplyCode.serverFailure,
+    msg: '{field}应为15位数字的注册号或18位统一社会信用代码',
+  },
+  organisationCodeShape: {
+    code: ReplyCode.serverFailure,
+    msg: '{field}应为9位数字或大写英文字母（可写作“8位-1位”），或18位统一社会信用代码',
+  },
+  checkCharacterWrong: {
+    code: ReplyCode.serverFailure,
+    msg: '{field}校验位不正确，请核对后重新输入',
+  },
+  residentIdShape: { code: ReplyCode.serverFailure, msg: '{field}应为18位居民身份证号码' },
+  legalIdShape: {
+    code: ReplyCode.serverFailure,
+    msg: '{field}应为18位居民身份证号码，外籍法人请填写护照等证件号码',
+  },
+  residentIdDate: { code: ReplyCode.serverFailure, msg: '{field}中的出生日期不正确' },
+  mobileInvalid: { code: ReplyCode.serverFailure, msg: '{field}应为11位中国大陆手机号码' },
+  websiteInvalid: {
+    code: ReplyCode.serverFailure,
+    msg: '{field}应为网址，例如 https://www.example.com',
+  },
+  documentNotIssued: { code: ReplyCode.serverFailure, msg: '{field}无效，请重新上传' },
+  certificationNotFound: { code: ReplyCode.notFound, msg: '该账号没有提交企业认证' },
+  certificationChanged: {
+    code: ReplyCode.serverFailure,
+    msg: '该认证已被重新提交或已审核，请刷新后再处理',
+  },
+  commentNotFound: { code: ReplyCode.notFound, msg: '评论不存在' },
+  requestNotFound: { code: ReplyCode.notFound, msg: '合作申请不存在' },
 } as const satisfies Record<string, { code: ReplyCodeValue; msg: string }>;
 
 export type RefusalKey = keyof typeof REFUSALS;
@@ -132,6 +169,22 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   name: '姓名',
   intention: '合作意向',
   keyword: '关键词',
+  method: '认证方式',
+  enterpriseName: '企业名称',
+  creditCode: '统一社会信用代码',
+  licenceImg: '执照扫描件',
+  registeredAddress: '企业注册地址',
+  officeAddress: '企业办公地址',
+  website: '企业官网',
+  legalName: '法人姓名',
+  legalPhone: '法人手机号',
+  legalIdNumber: '法人身份证号',
+  legalIdFront: '法人身份证正面扫描件',
+  legalIdBack: '法人身份证反面扫描件',
+  operatorName: '账号运营者姓名',
+  operatorPhone: '账号运营者手机号',
+  operatorIdNumber: '账号运营者身份证号',
+  operatorHoldingImg: '账号运营者手持身份证照',
 };
 
 /** The label of a form field; a field without one is called "参数" rather than by its wire name. */

@@ -78,6 +78,8 @@ export interface Settings {
   dataDir: string;
   /** Absolute path of the folder that holds the stored media files, inside the data folder. */
   mediaDir: string;
+  /** Absolute path of the private documents (certification scans): never served as media. */
+  documentsDir: string;
   /** A postgres:// address, or null for the embedded SQLite database. */
   databaseUrl: string | null;
   /** The address people open, without a trailing "/". */
@@ -103,6 +105,8 @@ export interface Settings {
   contactLookupsPerDay: number;
   /** Where a signed-out device stood in the feed is forgotten after this long without a page. */
   deviceIdleMs: number;
+  /** An operator's console session ends after this long without a request. */
+  consoleSessionMs: number;
   /** Stop when standard input closes: a test harness that started the server has gone. */
   exitWithParent: boolean;
   sms: SmsSettings;
@@ -138,7 +142,9 @@ const serverVariables = {
   ),
   DATA_DIR: variable(
     z.string().min(1).default('./data'),
-    'Data folder: the SQLite database `veltaro.sqlite` and the media folder `media/`.',
+    'Data folder: the SQLite database `veltaro.sqlite`, the media folder `media/` and the ' +
+      'private documents `documents/` (certification scans, served to their owner and ' +
+      'operators only).',
   ),
   DATABASE_URL: variable(
     z
@@ -146,8 +152,8 @@ const serverVariables = {
       .regex(/^postgres(ql)?:\/\//, 'DATABASE_URL must be a postgres:// address')
       .optional(),
     'A `postgres://` address switches the database to PostgreSQL (the `pg_trgm` extension is ' +
-      'created for search); unset, the server uses SQLite in `DATA_DIR`. Media stay in ' +
-      '`DATA_DIR/media` either way, unless `S3_BUCKET` names a bucket.',
+      'created for search); unset, the server uses SQLite in `DATA_DIR`. Media and documents ' +
+      'stay in `DATA_DIR` either way, unless `S3_BUCKET` names a bucket.',
   ),
   PUBLIC_BASE_URL: variable(
     z.url({ protocol: /^https?$/ }).optional(),
@@ -235,6 +241,11 @@ const serverVariables = {
     'Days after which the feed forgets where a device nobody is signed in on (or a client that ' +
       'sends no cookie) stood in it, when it has asked for nothing since; such a device starts ' +
       "again from the top. A signed-in user's place is kept.",
+  ),
+  CONSOLE_SESSION_HOURS: variable(
+    positiveInt.max(24 * 30).default(8),
+    "Hours after which an operator's console session ends when the operator has sent nothing " +
+      'in that time; signing in again starts a new one.',
   ),
   EXIT_WITH_PARENT: variable(
     z.enum(['0', '1']).default('0'),
@@ -454,6 +465,7 @@ export function loadSettings(
     host: values.HOST,
     dataDir,
     mediaDir: resolve(dataDir, 'media'),
+    documentsDir: resolve(dataDir, 'documents'),
     databaseUrl: values.DATABASE_URL ?? null,
     publicBaseUrl,
     secureCookies: publicBaseUrl.startsWith('https:'),
@@ -476,6 +488,7 @@ export function loadSettings(
     adPricePerThousandFen: values.AD_PRICE_PER_MILLE,
     contactLookupsPerDay: values.CONTACT_LOOKUPS_PER_DAY,
     deviceIdleMs: values.DEVICE_IDLE_DAYS * 24 * 60 * 60_000,
+    consoleSessionMs: values.CONSOLE_SESSION_HOURS * 60 * 60_000,
     exitWithParent: values.EXIT_WITH_PARENT === '1',
     sms: {
       transport: values.SMS_TRANSPORT,

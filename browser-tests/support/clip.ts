@@ -1,4 +1,5 @@
-// Video files for the browser tests, made with ffmpeg: H.264 and AAC in mp4, which Chromium plays.
+// Media files for the browser tests, made with ffmpeg: H.264 and AAC in mp4, which Chromium plays,
+// and still pictures.
 
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
@@ -21,4 +22,23 @@ export function makeClip(dir: string, { size, seconds }: ClipShape): string {
     '-c:a', 'aac', '-movflags', '+faststart', '-shortest', path,
   ]);
   return path;
+}
+
+/** Writes one frame of a test pattern as a JPEG picture named `name` into `dir`; answers its path. */
+export function makePicture(dir: string, name: string, { size, hue }: PictureShape): string {
+  const path = join(dir, `${name}.jpg`);
+  // prettier-ignore
+  execFileSync('ffmpeg', [
+    '-loglevel', 'error',
+    '-f', 'lavfi', '-i', `testsrc2=size=${size}`,
+    '-vf', `hue=h=${hue}`, '-frames:v', '1', '-q:v', '4', path,
+  ]);
+  return path;
+}
+
+export interface PictureShape {
+  /** Width and height, as ffmpeg writes them: "640x360". */
+  size: string;
+  /** A turn of the pattern's colours, in degrees, so that pictures of one test differ. */
+  hue: number;
 }

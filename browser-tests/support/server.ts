@@ -11,6 +11,8 @@ const ROOT = resolve(import.meta.dirname, '../..');
 export interface RunningServer {
   url: string;
   dataDir: string;
+  /** The server's process; it has an IPC channel when modules were imported into it. */
+  child: ChildProcess;
   output: () => string;
   stop: () => Promise<void>;
 }
@@ -46,12 +48,21 @@ async function waitUntilServing(
   throw new Error(`The server did not start in time:\n${output()}`);
 }
 
+export interface ServerOptions {
+  /** Modules loaded into the server's process before it starts (the bench's probes). */
+  imports?: string[];
+}
+
 /** Starts `server/main.ts` as a newcomer would, with demo content unless told otherwise. */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+export async function startServer(
+  env: Record<string, string> = {},
+  options: ServerOptions = {},
+): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'veltaro-e2e-'));
   let log = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const imports = (options.imports ?? []).flatMap((module) => ['--import', module]);
+  const child = spawn(process.execPath, ['--import', 'tsx', ...imports, 'server/main.ts'], {
     cwd: ROOT,
     env: {
       ...process.env,
@@ -62,7 +73,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       EXIT_WITH_PARENT: '1',
       ...env,
     },
-    stdio: ['pipe', 'pipe', 'pipe'],
+    stdio: imports.length > 0 ? ['pipe', 'pipe', 'pipe', 'ipc'] : ['pipe', 'pipe', 'pipe'],
   });
   child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
@@ -77,6 +88,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   return {
     url,
     dataDir,
+    child,
     output,
     stop: async () => {
       if (child.exitCode === null) {

@@ -36,6 +36,11 @@ export const SCREEN_MODULES = {
   shousuo: ['viewers/search/search.screen.ts'],
   gerenkongjian: ['account/space/space.screen.ts'],
   tongxunlu: ['account/contacts/contacts.screen.ts'],
+  qiyerenzheng: ['business/certification/certification.screen.ts'],
+  'shop/shop_index': ['business/shop/shop.screen.ts'],
+  // The shop's "收藏" and "消息" windows: pages without content or behaviour of their own.
+  shouchang: [],
+  xiaoxi: [],
 } as const satisfies Partial<Record<ScreenName, readonly string[]>>;
 
 export type BuiltScreen = keyof typeof SCREEN_MODULES;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SCREEN_NAMES } from '../../contract/screens';
 import { isBuiltScreen, SCREEN_MODULES } from './screen-modules';
 import { runModules, screenLoaders, type ScreenLoader, type ScreenModule } from './screens';
 import type { Shell } from '../shell/shell';
@@ -81,11 +82,10 @@ describe('the screen registry', () => {
       key.replace(/^\.\.\/screens\//, '').replace(/\.html$/, ''),
     );
     expect(Object.keys(SCREEN_MODULES).sort()).toEqual(pages.sort());
-    expect(isBuiltScreen('index')).toBe(true);
-    expect(isBuiltScreen('shop/shop_index')).toBe(false);
+    expect(SCREEN_NAMES.filter((name) => !isBuiltScreen(name))).toEqual([]);
   });
 
-  it('gives a screen that is not built no modules', () => {
-    expect(screenLoaders('shop/shop_index')).toEqual([]);
+  it('gives a screen without behaviour of its own no modules', () => {
+    expect(screenLoaders('shouchang')).toEqual([]);
   });
 });

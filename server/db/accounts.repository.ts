@@ -15,6 +15,8 @@ export interface Credentials {
   phone: string;
   /** Null when the account has never had a password. */
   password: StoredPassword | null;
+  /** An operator disabled the account: it may not sign in. */
+  disabled: boolean;
 }
 
 /** The profile columns an owner may change. */
@@ -49,7 +51,7 @@ export class AccountsRepository {
   ): Promise<Credentials | undefined> {
     const row = await this.db
       .selectFrom('users')
-      .select(['id', 'phone', 'password_hash', 'password_salt'])
+      .select(['id', 'phone', 'password_hash', 'password_salt', 'disabled_at'])
       .where(column, '=', value)
       .executeTakeFirst();
     if (!row) return undefined;
@@ -57,7 +59,7 @@ export class AccountsRepository {
       row.password_hash !== null && row.password_salt !== null
         ? { hash: row.password_hash, salt: row.password_salt }
         : null;
-    return { id: row.id, phone: row.phone, password };
+    return { id: row.id, phone: row.phone, password, disabled: row.disabled_at !== null };
   }
 
   credentialsByPhone(phone: string): Promise<Credentials | undefined> {
@@ -122,6 +124,11 @@ export class AccountsRepository {
       .where('id', '=', id)
       .executeTakeFirst();
     return row?.may_advertise === 1;
+  }
+
+  /** Disables the account as of `at`, or enables it again when `at` is null. */
+  async setDisabled(id: UserId, at: number | null): Promise<void> {
+    await this.db.updateTable('users').set({ disabled_at: at }).where('id', '=', id).execute();
   }
 
   async setMayAdvertise(id: UserId, allowed: boolean): Promise<void> {

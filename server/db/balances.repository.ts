@@ -13,6 +13,18 @@ export interface BalanceEntry {
   createdAt: number;
 }
 
+/** An entry as the operator reads it: a top-up with its note, or a day's charge of an ad. */
+export interface OperatorEntry {
+  id: number;
+  amountFen: number;
+  adId: AdId | null;
+  adTitle: string | null;
+  chargeDay: string | null;
+  exposures: number;
+  note: string;
+  createdAt: number;
+}
+
 export class BalancesRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
@@ -58,17 +70,51 @@ export class BalancesRepository {
       .execute();
   }
 
-  /** Writes a top-up of `fen` into the log. */
-  async logTopUp(userId: UserId, fen: number, now: number): Promise<void> {
+  /** Writes a top-up of `fen` into the log, with the operator's note. */
+  async logTopUp(userId: UserId, fen: number, note: string, now: number): Promise<void> {
     await this.db
       .insertInto('balance_log')
       .values({
         user_id: userId,
         source: BALANCE_SOURCE_AD_ACCOUNT,
         amount_cents: fen,
+        note,
         created_at: now,
       })
       .execute();
+  }
+
+  /** One page of the user's whole log as the operator reads it, newest first. */
+  async operatorPage(userId: UserId, offset: number, limit: number): Promise<OperatorEntry[]> {
+    const rows = await this.db
+      .selectFrom('balance_log')
+      .leftJoin('ads', 'ads.id', 'balance_log.ad_id')
+      .select([
+        'balance_log.id',
+        'balance_log.amount_cents',
+        'balance_log.ad_id',
+        'balance_log.charge_day',
+        'balance_log.exposures',
+        'balance_log.note',
+        'balance_log.created_at',
+        'ads.title',
+      ])
+      .where('balance_log.user_id', '=', userId)
+      .orderBy('balance_log.created_at', 'desc')
+      .orderBy('balance_log.id', 'desc')
+      .offset(offset)
+      .limit(limit)
+      .execute();
+    return rows.map((row) => ({
+      id: row.id,
+      amountFen: Number(row.amount_cents),
+      adId: row.ad_id,
+      adTitle: row.title,
+      chargeDay: row.charge_day,
+      exposures: row.exposures,
+      note: row.note,
+      createdAt: Number(row.created_at),
+    }));
   }
 
   /**

@@ -30,7 +30,10 @@ export class CommentsRepository {
     return row && Number(row.total);
   }
 
-  /** The item's `limit` newest comments, newest first, with their authors' names and pictures. */
+  /**
+   * The item's `limit` newest comments that are not hidden, newest first, with their authors'
+   * names and pictures.
+   */
   newest(item: ItemRef, limit: number): Promise<StoredComment[]> {
     const { comments, key } = ITEM_TABLES[item.kind];
     return this.db
@@ -45,6 +48,7 @@ export class CommentsRepository {
         `${comments}.created_at as createdAt`,
       ])
       .where(sql.ref(`${comments}.${key}`), '=', item.id)
+      .where(sql.ref(`${comments}.hidden`), '=', 0)
       .orderBy(`${comments}.created_at`, 'desc')
       .orderBy(`${comments}.id`, 'desc')
       .limit(limit)

@@ -7,10 +7,13 @@ import type { Database } from './tables';
 
 export async function recountCounters(db: Kysely<Database>): Promise<void> {
   for (const { items, likes, comments, key } of Object.values(ITEM_TABLES)) {
-    const rowsOn = (table: string) => sql`(select count(*) from ${sql.table(table)}
-      where ${sql.ref(`${table}.${key}`)} = ${sql.ref(`${items}.id`)})`;
+    const rowsOn = (table: string, shown = sql``) => sql`(select count(*) from ${sql.table(table)}
+      where ${sql.ref(`${table}.${key}`)} = ${sql.ref(`${items}.id`)} ${shown})`;
+    const shownComments = sql`and ${sql.ref(`${comments}.hidden`)} = 0`;
     await sql`update ${sql.table(items)}
-      set thumb_num = ${rowsOn(likes)}, comment_num = ${rowsOn(comments)}`.execute(db);
+      set thumb_num = ${rowsOn(likes)}, comment_num = ${rowsOn(comments, shownComments)}`.execute(
+      db,
+    );
   }
   await db
     .updateTable('users')

@@ -43,7 +43,7 @@ export class FeedRepository {
   private async candidates(rest: RawBuilder<unknown>): Promise<Candidate[]> {
     const { rows } = await sql<Candidate>`select news.id, news.longitude, news.latitude,
         news.district, news.score
-      from news where news.deleted = 0 ${rest}`.execute(this.db);
+      from news where news.deleted = 0 and news.hidden = 0 ${rest}`.execute(this.db);
     return rows;
   }
 
@@ -53,6 +53,7 @@ export class FeedRepository {
       .selectFrom('news')
       .select((eb) => eb.fn.max('published_at').as('latest'))
       .where('deleted', '=', 0)
+      .where('hidden', '=', 0)
       .executeTakeFirst();
     return Number(row?.latest ?? 0);
   }

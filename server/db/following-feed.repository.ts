@@ -44,7 +44,8 @@ export class FollowingFeedRepository {
         'users.cover_url as author_url',
       ])
       .where('follows.follower_id', '=', followerId)
-      .where('news.deleted', '=', 0);
+      .where('news.deleted', '=', 0)
+      .where('news.hidden', '=', 0);
     if (after) {
       query = query.where((eb) =>
         eb.or([

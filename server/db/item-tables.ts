@@ -23,6 +23,7 @@ interface KindTables<
   live: Expression<SqlBool>;
 }
 
+const news = expressionBuilder<Database, 'news'>();
 const ads = expressionBuilder<Database, 'ads'>();
 
 /**
@@ -62,7 +63,7 @@ export const ITEM_TABLES = {
     likes: 'news_likes',
     comments: 'news_comments',
     key: 'news_id',
-    live: expressionBuilder<Database, 'news'>()('deleted', '=', sql.lit(0)),
+    live: news.and([news('deleted', '=', sql.lit(0)), news('hidden', '=', sql.lit(0))]),
   },
   ad: {
     items: 'ads',

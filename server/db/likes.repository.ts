@@ -105,6 +105,7 @@ export class LikesRepository {
       .select(['news.id', 'news.title', 'news.cover_url'])
       .where('news_likes.user_id', '=', userId)
       .where('news.deleted', '=', 0)
+      .where('news.hidden', '=', 0)
       .orderBy('news_likes.created_at', 'desc')
       .orderBy('news.id', 'desc')
       .execute();

@@ -19,7 +19,10 @@ type Reference = {
   [T in keyof Database]: { table: T; column: keyof Database[T] & string };
 }[keyof Database];
 
-/** Every column that may hold a media address, or markup that embeds one. */
+/**
+ * Every column that may hold a media address, or markup that embeds one. A certification's scans
+ * are not among them: they live in the private document store.
+ */
 const REFERENCES: readonly Reference[] = [
   { table: 'users', column: 'cover_url' },
   { table: 'users', column: 'cover' },
@@ -29,10 +32,6 @@ const REFERENCES: readonly Reference[] = [
   { table: 'ads', column: 'cover_url' },
   { table: 'landing_pages', column: 'head' },
   { table: 'landing_pages', column: 'content_img' },
-  { table: 'certifications', column: 'license_url' },
-  { table: 'certifications', column: 'legal_id_front_url' },
-  { table: 'certifications', column: 'legal_id_back_url' },
-  { table: 'certifications', column: 'operator_holding_url' },
 ];
 
 export class MediaFilesRepository {

@@ -64,6 +64,7 @@ export class NewsRepository {
       ])
       .where('news.id', '=', id)
       .where('news.deleted', '=', 0)
+      .where('news.hidden', '=', 0)
       .executeTakeFirst();
     return (
       row && {
@@ -105,7 +106,8 @@ export class NewsRepository {
     const live = this.db
       .selectFrom('news')
       .where('author_id', '=', authorId)
-      .where('deleted', '=', 0);
+      .where('deleted', '=', 0)
+      .where('hidden', '=', 0);
     const counted = await live
       .select((eb) => eb.fn.countAll<number>().as('total'))
       .executeTakeFirst();

@@ -66,8 +66,14 @@ export class PartnerRequestsRepository {
     };
   }
 
-  /** The requests, oldest first; only those still waiting unless `all`. */
-  async list(all: boolean): Promise<StoredPartnerRequest[]> {
+  /**
+   * The requests, oldest first; only those still waiting unless `all`. A page of them when
+   * `page` says where it starts and how long it is.
+   */
+  async list(
+    all: boolean,
+    page?: { offset: number; limit: number },
+  ): Promise<StoredPartnerRequest[]> {
     let query = this.db
       .selectFrom('partner_requests')
       .leftJoin('users', 'users.id', 'partner_requests.user_id')
@@ -86,6 +92,7 @@ export class PartnerRequestsRepository {
       .orderBy('partner_requests.created_at')
       .orderBy('partner_requests.id');
     if (!all) query = query.where('partner_requests.handled_at', 'is', null);
+    if (page) query = query.offset(page.offset).limit(page.limit);
     const rows = await query.execute();
     return rows.map((row) => ({
       id: row.id,
@@ -104,6 +111,35 @@ export class PartnerRequestsRepository {
               mayAdvertise: row.account_may_advertise === 1,
             },
     }));
+  }
+
+  /** When the request was dealt with: null while it waits, undefined when there is none. */
+  async handledAt(id: number): Promise<number | null | undefined> {
+    const row = await this.db
+      .selectFrom('partner_requests')
+      .select('handled_at')
+      .where('id', '=', id)
+      .executeTakeFirst();
+    return row && (row.handled_at === null ? null : Number(row.handled_at));
+  }
+
+  async markOneHandled(id: number, now: number): Promise<void> {
+    await this.db
+      .updateTable('partner_requests')
+      .set({ handled_at: now })
+      .where('id', '=', id)
+      .where('handled_at', 'is', null)
+      .execute();
+  }
+
+  /** How many requests wait. */
+  async waiting(): Promise<number> {
+    const row = await this.db
+      .selectFrom('partner_requests')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .where('handled_at', 'is', null)
+      .executeTakeFirstOrThrow();
+    return Number(row.count);
   }
 
   /** Marks the waiting requests sent from the account, or naming its phone, as dealt with. */

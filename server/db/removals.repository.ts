@@ -62,7 +62,8 @@ async function itemCountersWithout(
     where author_id = ${userId}`;
   const commentsOnItem = sql`(select count(*) from ${sql.table(comments)}
     where ${sql.ref(`${comments}.${key}`)} = ${sql.ref(`${items}.id`)}
-      and ${sql.ref(`${comments}.author_id`)} = ${userId})`;
+      and ${sql.ref(`${comments}.author_id`)} = ${userId}
+      and ${sql.ref(`${comments}.hidden`)} = 0)`;
   await sql`update ${table} set comment_num = ${lowered('comment_num', commentsOnItem)}
     where ${notOwn} and id in (${commented})`.execute(db);
 }
@@ -90,18 +91,6 @@ async function mediaOf(db: Kysely<Database>, userId: UserId): Promise<string[]> 
     .where('ads.advertiser_id', '=', userId)
     .execute()) {
     texts.push(row.video_url, row.cover_url, row.head, row.content_img);
-  }
-  for (const row of await db
-    .selectFrom('certifications')
-    .select(['license_url', 'legal_id_front_url', 'legal_id_back_url', 'operator_holding_url'])
-    .where('user_id', '=', userId)
-    .execute()) {
-    texts.push(
-      row.license_url,
-      row.legal_id_front_url,
-      row.legal_id_back_url,
-      row.operator_holding_url,
-    );
   }
   const owned = await db
     .selectFrom('media_files')

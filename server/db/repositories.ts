@@ -4,9 +4,13 @@
 
 import type { Kysely } from 'kysely';
 import type { Dialect } from './database';
+import { AccountAdminRepository } from './account-admin.repository';
 import { AccountsRepository } from './accounts.repository';
+import { AdAdminRepository } from './ad-admin.repository';
 import { AdsRepository } from './ads.repository';
+import { AuditRepository } from './audit.repository';
 import { BalancesRepository } from './balances.repository';
+import { CertificationsRepository } from './certifications.repository';
 import { CommentsRepository } from './comments.repository';
 import { FeedRoundsRepository } from './feed-rounds.repository';
 import { FeedRepository } from './feed.repository';
@@ -17,7 +21,9 @@ import { LikesRepository } from './likes.repository';
 import { LocksRepository } from './locks.repository';
 import { MediaFilesRepository } from './media-files.repository';
 import { MediaJobsRepository } from './media-jobs.repository';
+import { ModerationRepository } from './moderation.repository';
 import { NewsRepository } from './news.repository';
+import { OperatorsRepository } from './operators.repository';
 import { PartnerRequestsRepository } from './partner-requests.repository';
 import { PhoneLookupsRepository } from './phone-lookups.repository';
 import { PasswordTriesRepository } from './password-tries.repository';
@@ -55,6 +61,12 @@ export interface Repositories {
   search: SearchRepository;
   phoneLookups: PhoneLookupsRepository;
   locks: LocksRepository;
+  certifications: CertificationsRepository;
+  operators: OperatorsRepository;
+  audit: AuditRepository;
+  moderation: ModerationRepository;
+  accountAdmin: AccountAdminRepository;
+  adAdmin: AdAdminRepository;
 }
 
 export function createRepositories(db: Kysely<Database>, dialect: Dialect): Repositories {
@@ -83,6 +95,12 @@ export function createRepositories(db: Kysely<Database>, dialect: Dialect): Repo
     search: new SearchRepository(db, dialect),
     phoneLookups: new PhoneLookupsRepository(db),
     locks: new LocksRepository(db, dialect),
+    certifications: new CertificationsRepository(db),
+    operators: new OperatorsRepository(db),
+    audit: new AuditRepository(db),
+    moderation: new ModerationRepository(db),
+    accountAdmin: new AccountAdminRepository(db),
+    adAdmin: new AdAdminRepository(db),
   };
 }
 

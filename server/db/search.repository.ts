@@ -49,9 +49,18 @@ export function ftsPhrase(text: string): string {
   return `"${text.replaceAll('"', '""')}"`;
 }
 
+function literally(text: string): string {
+  return text.replace(/[\\%_]/g, (character) => `\\${character}`);
+}
+
 /** A LIKE pattern that finds the keyword anywhere, its wildcards and escapes taken literally. */
 export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (character) => `\\${character}`)}%`;
+  return `%${literally(text)}%`;
+}
+
+/** A LIKE pattern that finds texts starting with `text`, taken literally. */
+export function startsWithPattern(text: string): string {
+  return `${literally(text)}%`;
 }
 
 /** Exact matches first, then prefixes, then the rest. */
@@ -95,6 +104,7 @@ export class SearchRepository {
       .selectFrom('news')
       .select('news.id')
       .where('news.deleted', '=', 0)
+      .where('news.hidden', '=', 0)
       .where(this.titleMatches(keyword))
       .orderBy(matchRank(this.dialect, 'news.title', keyword))
       .orderBy(sql`3 * news.thumb_num + 5 * news.comment_num + 0.2 * news.view_num`, 'desc')
@@ -127,6 +137,7 @@ export class SearchRepository {
       .select(['id', 'title', 'cover_url', 'thumb_num', 'view_num'])
       .where('id', 'in', ids)
       .where('deleted', '=', 0)
+      .where('hidden', '=', 0)
       .execute();
     return rows.map((row) => ({
       id: row.id,

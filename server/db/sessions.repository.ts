@@ -36,11 +36,14 @@ export class SessionsRepository {
     return row.id;
   }
 
+  /** The session of the token, unless its account has been disabled. */
   async byTokenHash(tokenHash: string): Promise<StoredSession | undefined> {
     const row = await this.db
       .selectFrom('sessions')
-      .select(['id', 'user_id', 'expires_at', 'last_seen_at'])
-      .where('token_hash', '=', tokenHash)
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select(['sessions.id', 'sessions.user_id', 'sessions.expires_at', 'sessions.last_seen_at'])
+      .where('sessions.token_hash', '=', tokenHash)
+      .where('users.disabled_at', 'is', null)
       .executeTakeFirst();
     return (
       row && {
@@ -62,6 +65,11 @@ export class SessionsRepository {
 
   async remove(id: SessionId): Promise<void> {
     await this.db.deleteFrom('sessions').where('id', '=', id).execute();
+  }
+
+  /** Removes every session of the account. */
+  async removeAll(userId: UserId): Promise<void> {
+    await this.db.deleteFrom('sessions').where('user_id', '=', userId).execute();
   }
 
   /** Removes every session of the account except `keep`. */

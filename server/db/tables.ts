@@ -2,7 +2,8 @@
 // flags are 0 or 1: the same representation on SQLite and PostgreSQL.
 
 import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
-import type { AdId, NewsId, SessionId, UserId } from '../domain/ids';
+import type { CertificationState } from '../domain/certification';
+import type { AdId, NewsId, OperatorId, SessionId, UserId } from '../domain/ids';
 
 export interface UsersTable {
   id: Generated<UserId>;
@@ -24,6 +25,8 @@ export interface UsersTable {
   fans_num: Generated<number>;
   follow_num: Generated<number>;
   created_at: number;
+  /** When an operator disabled the account; it cannot sign in while this is set. */
+  disabled_at: number | null;
 }
 
 export interface SessionsTable {
@@ -104,6 +107,8 @@ export interface NewsTable {
   comment_num: Generated<number>;
   published_at: number;
   deleted: Generated<number>;
+  /** Hidden by an operator: out of every feed, list and search until restored. */
+  hidden: Generated<number>;
   /** Kept by the database from the counters and the publication time; the feed ranks by it. */
   score: ColumnType<number, never, never>;
 }
@@ -139,6 +144,8 @@ export interface NewsCommentsTable {
   author_id: UserId;
   content: string;
   created_at: number;
+  /** Hidden by an operator: out of the lists and the item's count until restored. */
+  hidden: Generated<number>;
 }
 
 export interface AdCommentsTable {
@@ -147,6 +154,7 @@ export interface AdCommentsTable {
   author_id: UserId;
   content: string;
   created_at: number;
+  hidden: Generated<number>;
 }
 
 export type ViewedKind = 'news' | 'ad';
@@ -160,6 +168,7 @@ export interface ItemViewsTable {
   viewed_at: number;
 }
 
+/** `rejected`: withheld by the operator, out of the feed until restored. */
 export type AdStatus = 'active' | 'paused' | 'rejected';
 
 export interface AdsTable {
@@ -227,6 +236,8 @@ export interface BalanceLogTable {
   /** The day (China Standard Time, YYYY-MM-DD) whose exposures of `ad_id` this entry charges. */
   charge_day: string | null;
   exposures: Generated<number>;
+  /** What the operator wrote beside a top-up. */
+  note: Generated<string>;
 }
 
 /** The last counted click per viewer and ad; a click counts again once the view window passed. */
@@ -236,32 +247,76 @@ export interface AdClicksTable {
   clicked_at: number;
 }
 
-export type CertificationStatus = 'pending' | 'approved' | 'rejected';
-
+/** One per account. The `_doc` columns name files of the private document store. */
 export interface CertificationsTable {
-  id: Generated<number>;
   user_id: UserId;
   /** 1 unified social credit code, 2 business licence number, 3 organisation code. */
   method: number;
-  company_name: string;
+  enterprise_name: string;
   credit_code: string;
-  license_url: string;
   registered_address: string;
   office_address: string;
   website: string;
   legal_name: string;
   legal_phone: string;
   legal_id_number: string;
-  legal_id_front_url: string;
-  legal_id_back_url: string;
   operator_name: string;
   operator_phone: string;
   operator_id_number: string;
-  operator_holding_url: string;
-  status: Generated<CertificationStatus>;
-  reason: Generated<string>;
+  licence_doc: string;
+  legal_id_front_doc: string;
+  legal_id_back_doc: string;
+  operator_holding_doc: string;
+  state: Generated<CertificationState>;
+  /** The operator's reason for a refusal; null otherwise. */
+  reason: string | null;
+  submitted_at: number;
+  reviewed_at: number | null;
+  reviewed_by: OperatorId | null;
+}
+
+/** Who fetched which scan of a certification: its owner, or an operator. */
+export interface DocumentFetchesTable {
+  id: Generated<number>;
+  owner_id: UserId;
+  document: string;
+  /** Null when the owner fetched it. */
+  operator_id: OperatorId | null;
+  client_address: string;
+  fetched_at: number;
+}
+
+export interface OperatorsTable {
+  id: Generated<OperatorId>;
+  name: string;
+  password_hash: string;
+  password_salt: string;
+  disabled: Generated<number>;
   created_at: number;
-  updated_at: number;
+}
+
+/** Console sessions, apart from the app's: rows hold the digest of the token only. */
+export interface OperatorSessionsTable {
+  id: Generated<number>;
+  token_hash: string;
+  operator_id: OperatorId;
+  created_at: number;
+  expires_at: number;
+  last_seen_at: number;
+}
+
+/** What an operator changed: who (null for the command line), what, when, before and after. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  operator_id: OperatorId | null;
+  action: string;
+  target_kind: string;
+  target_id: number;
+  /** JSON objects of the fields the action changed, as they were and as they became. */
+  before_state: string | null;
+  after_state: string | null;
+  client_address: Generated<string>;
+  created_at: number;
 }
 
 /** The recommender's current round per viewer: a round ends when every item was delivered. */
@@ -364,6 +419,10 @@ export interface Database {
   balance_log: BalanceLogTable;
   ad_clicks: AdClicksTable;
   certifications: CertificationsTable;
+  document_fetches: DocumentFetchesTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  audit_log: AuditLogTable;
   feed_rounds: FeedRoundsTable;
   feed_deliveries: FeedDeliveriesTable;
   following_pages: FollowingPagesTable;

@@ -8,3 +8,4 @@ export type UserId = Id<'UserId'>;
 export type NewsId = Id<'NewsId'>;
 export type AdId = Id<'AdId'>;
 export type SessionId = Id<'SessionId'>;
+export type OperatorId = Id<'OperatorId'>;

@@ -3,7 +3,7 @@
 
 import { z } from 'zod';
 import { visibleText } from '../domain/visible-text';
-import { fieldLabel, Refusal } from '../errors';
+import { fieldLabel, Refusal, REFUSALS, type RefusalKey } from '../errors';
 
 function blankToAbsent(value: unknown): unknown {
   if (typeof value !== 'string') return value;
@@ -56,6 +56,22 @@ function isBlank(value: unknown): boolean {
   );
 }
 
+function isRefusalKey(value: unknown): value is RefusalKey {
+  return typeof value === 'string' && Object.hasOwn(REFUSALS, value);
+}
+
+/**
+ * A check of a field's content whose failure has a refusal of its own, naming the field: the
+ * issue it adds to `context` carries the refusal's key.
+ */
+export function refuseField(
+  context: z.RefinementCtx,
+  refusal: RefusalKey,
+  path: readonly PropertyKey[] = [],
+): void {
+  context.addIssue({ code: 'custom', message: refusal, params: { refusal }, path: [...path] });
+}
+
 /**
  * The refusal for the first failed check, naming the field by its label: the route's own where a
  * wire name means something else there, else the catalogue's.
@@ -69,6 +85,9 @@ export function fieldRefusal(
   const name = String(issue?.path[0] ?? '');
   const field = labels[name] ?? fieldLabel(name);
   if (!issue || isBlank(raw[name])) return new Refusal('missingField', { field });
+  if (issue.code === 'custom' && isRefusalKey(issue.params?.refusal)) {
+    return new Refusal(issue.params.refusal, { field });
+  }
   if (issue.code === 'too_big' && issue.origin === 'string') {
     return new Refusal('fieldTooLong', { field, max: Number(issue.maximum) });
   }

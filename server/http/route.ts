@@ -63,8 +63,13 @@ export interface RouteDefinition<S extends z.ZodType, A extends Access, R> {
   bare?: boolean;
   /** The `msg` of a successful reply, for routes whose client shows it. */
   successMessage?: string;
-  /** Labels of fields whose wire name means something else on this route than elsewhere. */
-  labels?: Readonly<Record<string, string>>;
+  /**
+   * Labels of fields whose wire name means something else on this route than elsewhere; a
+   * function where the labels depend on what else the form says.
+   */
+  labels?:
+    | Readonly<Record<string, string>>
+    | ((form: Record<string, unknown>) => Readonly<Record<string, string>>);
   /** The user whose record the request asks for; see `requiredWhenClaimed`. */
   aboutUser?: (fields: z.output<S>) => UserId;
   handler: (context: RouteContext<z.output<S>, A>) => Promise<R> | R;
@@ -143,7 +148,11 @@ export function defineRoute<S extends z.ZodType, A extends Access, R>(
           throw new Refusal('notSignedIn');
         }
         const parsed = definition.fields.safeParse(form);
-        if (!parsed.success) throw fieldRefusal(parsed.error.issues, form, definition.labels);
+        if (!parsed.success) {
+          const { labels } = definition;
+          const named = typeof labels === 'function' ? labels(form) : labels;
+          throw fieldRefusal(parsed.error.issues, form, named);
+        }
         if (!viewer && definition.access === 'requiredWhenClaimed' && definition.aboutUser) {
           const about = definition.aboutUser(parsed.data);
           if (

@@ -59,6 +59,8 @@ export interface MediaStore {
   put(area: StoreArea, key: string, path: string, contentType: string): Promise<boolean>;
   /** The object under `key` (a range of it when asked); null when there is none. */
   open(area: StoreArea, key: string, range?: ByteRange): Promise<StoredObject | null>;
+  /** Keeps the object `key` of `from` in `to` as well; false when `to` held it already. */
+  copy(from: StoreArea, to: StoreArea, key: string): Promise<boolean>;
   /** Writes the object under `key` to a new file at `path`. */
   download(area: StoreArea, key: string, path: string): Promise<void>;
   remove(area: StoreArea, key: string): Promise<void>;
@@ -138,6 +140,16 @@ export class FolderStore implements MediaStore {
     if (!range) return { body: createReadStream(path), contentType, size };
     const bytes = rangeWithin(range, size);
     return { body: createReadStream(path, bytes), contentType, size, range: bytes };
+  }
+
+  async copy(from: StoreArea, to: StoreArea, key: string): Promise<boolean> {
+    try {
+      return await writeOnce(this.pathOf(to, key), (partial) =>
+        copyFile(this.pathOf(from, key), partial),
+      );
+    } catch (error) {
+      throw new StoreWriteError(`The data folder did not keep ${key}`, { cause: error });
+    }
   }
 
   async download(area: StoreArea, key: string, path: string): Promise<void> {

@@ -7,6 +7,7 @@ import { dirname } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import {
+  CopyObjectCommand,
   DeleteObjectCommand,
   GetObjectCommand,
   HeadObjectCommand,
@@ -18,6 +19,7 @@ import type { StorageSettings } from '../settings';
 import {
   contentTypeOf,
   RangeNotSatisfiable,
+  rangeWithin,
   StoreWriteError,
   type ByteRange,
   type MediaStore,
@@ -31,8 +33,8 @@ function statusOf(error: unknown): number | undefined {
   return error instanceof S3ServiceException ? error.$metadata.httpStatusCode : undefined;
 }
 
-function rangeHeader(range: ByteRange): string {
-  return 'suffix' in range ? `bytes=-${range.suffix}` : `bytes=${range.start}-${range.end ?? ''}`;
+function rangeHeader(range: { start: number; end?: number }): string {
+  return `bytes=${range.start}-${range.end ?? ''}`;
 }
 
 /** "bytes 0-99/1234" as S3 answers a range. */
@@ -77,15 +79,7 @@ export class S3Store implements MediaStore {
   }
 
   private async exists(area: StoreArea, key: string): Promise<boolean> {
-    try {
-      await this.client.send(
-        new HeadObjectCommand({ Bucket: this.bucket, Key: this.keyOf(area, key) }),
-      );
-      return true;
-    } catch (error) {
-      if (statusOf(error) === 404) return false;
-      throw error;
-    }
+    return (await this.sizeOf(area, key)) !== null;
   }
 
   async put(area: StoreArea, key: string, path: string, contentType: string): Promise<boolean> {
@@ -108,7 +102,27 @@ export class S3Store implements MediaStore {
     }
   }
 
+  /** The object's size; null when there is none. */
+  private async sizeOf(area: StoreArea, key: string): Promise<number | null> {
+    try {
+      const head = await this.client.send(
+        new HeadObjectCommand({ Bucket: this.bucket, Key: this.keyOf(area, key) }),
+      );
+      return head.ContentLength ?? 0;
+    } catch (error) {
+      if (statusOf(error) === 404) return null;
+      throw error;
+    }
+  }
+
   async open(area: StoreArea, key: string, range?: ByteRange): Promise<StoredObject | null> {
+    // Not every S3-compatible store answers a range from the end, so it is asked by its bytes.
+    if (range && 'suffix' in range) {
+      const size = await this.sizeOf(area, key);
+      if (size === null) return null;
+      if (size === 0) return this.open(area, key);
+      return this.open(area, key, rangeWithin(range, size));
+    }
     try {
       const answer = await this.client.send(
         new GetObjectCommand({
@@ -121,19 +135,31 @@ export class S3Store implements MediaStore {
       const contentType = answer.ContentType ?? contentTypeOf(key);
       const served = parseContentRange(answer.ContentRange);
       if (served) {
-        return { body, contentType, size: served.size, range: served };
+        const { start, end, size } = served;
+        return { body, contentType, size, range: { start, end } };
       }
       return { body, contentType, size: answer.ContentLength ?? 0 };
     } catch (error) {
       const status = statusOf(error);
       if (status === 404) return null;
-      if (status === 416) {
-        const head = await this.client.send(
-          new HeadObjectCommand({ Bucket: this.bucket, Key: this.keyOf(area, key) }),
-        );
-        throw new RangeNotSatisfiable(head.ContentLength ?? 0);
-      }
+      if (status === 416) throw new RangeNotSatisfiable((await this.sizeOf(area, key)) ?? 0);
       throw error;
+    }
+  }
+
+  async copy(from: StoreArea, to: StoreArea, key: string): Promise<boolean> {
+    try {
+      if (await this.exists(to, key)) return false;
+      await this.client.send(
+        new CopyObjectCommand({
+          Bucket: this.bucket,
+          Key: this.keyOf(to, key),
+          CopySource: `${this.bucket}/${this.keyOf(from, key)}`,
+        }),
+      );
+      return true;
+    } catch (error) {
+      throw new StoreWriteError(`The object store did not keep ${key}`, { cause: error });
     }
   }
 

@@ -6,12 +6,12 @@ import { FolderStore, type MediaStore } from './media-store';
 import { S3Store } from './s3-store';
 
 export function openMediaStore(
-  settings: Pick<Settings, 'storage' | 'mediaDir' | 'dataDir'>,
+  settings: Pick<Settings, 'storage' | 'mediaDir' | 'documentsDir' | 'dataDir'>,
 ): MediaStore {
   if (settings.storage.kind === 's3') return new S3Store(settings.storage);
   return new FolderStore({
     media: settings.mediaDir,
-    private: join(settings.dataDir, 'private-media'),
+    private: settings.documentsDir,
     incoming: join(settings.dataDir, 'incoming'),
   });
 }

@@ -12,6 +12,7 @@ import { Refusal } from '../errors';
 import type { Settings } from '../settings';
 import { extractCover } from './cover';
 import { importFile, StoreWriteError, type MediaStore, type StoreArea } from './media-store';
+import { playableArgs, playsAsIs } from './playable';
 import { probeMedia, type MediaInfo } from './probe';
 import { runTool } from './tools';
 import { receiveUpload, type ReceivedUpload } from './upload-receive';
@@ -190,60 +191,6 @@ async function storePicture(
   };
 }
 
-/** H.264 in 8-bit 4:2:0 with AAC or MP3 sound plays in every browser once it sits in an mp4. */
-function playsAsIs(info: MediaInfo, format: VideoFormat): boolean {
-  return (
-    format !== 'avi' &&
-    info.videoCodec === 'h264' &&
-    (info.pixelFormat === 'yuv420p' || info.pixelFormat === 'yuvj420p') &&
-    (info.audioCodec === null || info.audioCodec === 'aac' || info.audioCodec === 'mp3')
-  );
-}
-
-/**
- * An mp4 with its index in front, so that players start before the whole file has arrived, and
- * without the container's metadata (phones record where a video was taken).
- */
-function playableArgs(source: string, target: string, copy: boolean): string[] {
-  const codecs = copy
-    ? ['-c', 'copy']
-    : [
-        '-c:v',
-        'libx264',
-        '-preset',
-        'veryfast',
-        '-crf',
-        '23',
-        '-pix_fmt',
-        'yuv420p',
-        '-vf',
-        'scale=trunc(iw/2)*2:trunc(ih/2)*2',
-        '-c:a',
-        'aac',
-        '-b:a',
-        '128k',
-      ];
-  return [
-    '-y',
-    '-v',
-    'error',
-    '-i',
-    source,
-    '-map',
-    '0:v:0',
-    '-map',
-    '0:a:0?',
-    ...codecs,
-    '-map_metadata',
-    '-1',
-    '-movflags',
-    '+faststart',
-    '-f',
-    'mp4',
-    target,
-  ];
-}
-
 async function storeVideo(
   received: ReceivedUpload,
   format: VideoFormat,
@@ -310,6 +257,11 @@ function tracking(store: MediaStore): { store: MediaStore; created: [StoreArea, 
       async put(area, key, path, contentType) {
         const made = await store.put(area, key, path, contentType);
         if (made) created.push([area, key]);
+        return made;
+      },
+      async copy(from, to, key) {
+        const made = await store.copy(from, to, key);
+        if (made) created.push([to, key]);
         return made;
       },
       open: (area, key, range) => store.open(area, key, range),

@@ -13,15 +13,19 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-async function operator(...args: string[]) {
+/** Runs a command; `typed` are the passwords it is given, one per question. */
+async function operatorWith(typed: string[], ...args: string[]) {
   const lines: string[] = [];
   const errors: string[] = [];
   const code = await runOperatorCommand(args, server.services, server.clock.now, {
     line: (text) => lines.push(text),
     error: (text) => errors.push(text),
+    secret: async () => typed.shift() ?? '',
   });
   return { code, out: lines.join('\n'), err: errors.join('\n') };
 }
+
+const operator = (...args: string[]) => operatorWith([], ...args);
 
 describe('the operator’s commands', () => {
   it('takes an applicant from the request to a published ad', async () => {
@@ -102,6 +106,59 @@ describe('the operator’s commands', () => {
     const result = await operator(...args);
     expect(result.code).toBe(2);
     expect(result.err).toBe(message);
+  });
+
+  it('writes its changes to the audit log as the command line’s, a top-up with its note', async () => {
+    await addUser(server.database.db, { phone: '13600000077', nickname: '记账小店' });
+    expect((await operator('topup', '13600000077', '8', '线下', '转账')).code).toBe(0);
+    const entry = await server.database.db
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('action', '=', 'balance.topUp')
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    expect(entry).toMatchObject({
+      operator_id: null,
+      after_state: JSON.stringify({ balanceFen: 800, amountFen: 800, note: '线下 转账' }),
+    });
+  });
+
+  it('makes operators of the console, with passwords typed twice', async () => {
+    const strong = 'harbour-lights-42';
+    expect(await operatorWith([strong, strong], 'operator-add', '值班员')).toEqual({
+      code: 0,
+      out: '已新建运营账号 值班员，可在 /console/ 登录',
+      err: '',
+    });
+    expect(
+      (await server.services.operators.signIn('值班员', strong, '::1', 0))?.operator.name,
+    ).toBe('值班员');
+    for (const [typed, args, message] of [
+      [[strong, strong], ['operator-add', '值班员'], '已有名为 值班员 的运营账号'],
+      [
+        [strong, strong],
+        ['operator-add', 'a b'],
+        '名称“a b”不可用：须为 2 到 32 个英文字母、数字或 . _ -（以字母或数字开头），或 2 到 16 个汉字',
+      ],
+      [['short'], ['operator-add', 'night'], '密码至少 10 个字符'],
+      [[strong, 'harbour-lights-43'], ['operator-add', 'night'], '两次输入的密码不一致'],
+      [[strong, strong], ['operator-password', 'nobody'], '没有名为 nobody 的运营账号'],
+      [[], ['operator-disable'], '缺少运营账号名称'],
+    ] as const) {
+      const result = await operatorWith([...typed], ...args);
+      expect(result).toMatchObject({ code: 2, err: message });
+    }
+
+    const renewed = 'harbour-lights-43';
+    expect((await operatorWith([renewed, renewed], 'operator-password', '值班员')).code).toBe(0);
+    expect(await server.services.operators.signIn('值班员', strong, '::1', 0)).toBeNull();
+    expect((await operator('operator-disable', '值班员')).code).toBe(0);
+    expect(await server.services.operators.signIn('值班员', renewed, '::1', 0)).toBeNull();
+    expect((await operator('operators')).out).toMatch(
+      /^值班员 {2}已停用 {2}建于 2026-01-15 12:00:00$/,
+    );
+    expect((await operator('operator-enable', '值班员')).code).toBe(0);
+    expect(await server.services.operators.signIn('值班员', renewed, '::1', 0)).not.toBeNull();
   });
 
   it('prints its usage when asked or given nothing', async () => {

@@ -27,7 +27,7 @@ export async function adLinkRoutes(scope: FastifyInstance, deps: RouteDeps) {
     const id = adId.safeParse(request.params.id);
     if (!id.success) return gone(reply);
     const key = audienceOf(request);
-    const target = await deps.services.ads.followLink(id.data, key, deps.clock());
+    const target = await deps.services.ads.followLink(id.data, request.viewer, key, deps.clock());
     if (!target) return gone(reply);
     // Every opening must reach the server to be counted.
     return reply.header('Cache-Control', 'no-store').redirect(target, 302);

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { COMMAND_LINE } from '../domain/audit';
 import type { AdId, UserId } from '../domain/ids';
 import { DEVICE_COOKIE } from '../http/session';
 import { PARTNER_REQUEST_LIMITS } from '../services/advertisers.service';
@@ -142,7 +143,12 @@ describe('the balance and its log', () => {
       .where('id', '=', owner.id)
       .execute();
     expect(await balanceOf(server, owner)).toEqual({ balance: '-0.50', balanceFen: -50 });
-    await server.services.balances.topUp(owner.id, 10_050, server.clock.now);
+    await server.services.balances.topUp(
+      owner.id,
+      10_050,
+      { note: '', actor: COMMAND_LINE },
+      server.clock.now,
+    );
     expect(await balanceOf(server, owner)).toEqual({ balance: '100.00', balanceFen: 10_000 });
   });
 
@@ -196,7 +202,12 @@ describe('the balance and its log', () => {
     const many = await addAdvertiser(server, 0);
     for (let n = 0; n < 40; n += 1) {
       server.clock.now += 1000;
-      await server.services.balances.topUp(many.id, n + 1, server.clock.now);
+      await server.services.balances.topUp(
+        many.id,
+        n + 1,
+        { note: '', actor: COMMAND_LINE },
+        server.clock.now,
+      );
     }
     const pages = [
       await log(server, many, 0),
@@ -288,7 +299,12 @@ describe('exposures and money', () => {
     );
     expect(liked.body.code).toBe(404);
 
-    await server.services.balances.topUp(owner.id, 100, server.clock.now);
+    await server.services.balances.topUp(
+      owner.id,
+      100,
+      { note: '', actor: COMMAND_LINE },
+      server.clock.now,
+    );
     expect(await served()).toBe(true);
   });
 });

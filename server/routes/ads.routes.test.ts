@@ -131,6 +131,17 @@ describe('the counted link', () => {
     expect((await heat(ad)).data).toEqual({ viewNum: 0, clickNum: 3 });
   });
 
+  it('leads the advertiser on to their own link without counting a click', async () => {
+    const ad = await publishLinkAd(server, advertiser, 'https://example.com/own');
+    const reply = await server.app.inject({
+      method: 'GET',
+      url: `/ad-link/${ad}`,
+      cookies: { ...advertiser.cookies, [DEVICE_COOKIE]: 'S'.repeat(22) },
+    });
+    expect([reply.statusCode, reply.headers.location]).toEqual([302, 'https://example.com/own']);
+    expect((await heat(ad)).data).toEqual({ viewNum: 0, clickNum: 0 });
+  });
+
   it.each([
     ['an unknown ad', () => `/ad-link/${AD_ID_BASE + 999_999}`],
     ['no id', () => '/ad-link/abc'],

@@ -6,7 +6,7 @@ import { recountCounters } from '../db/counters';
 import type { CertificationsTable, Database } from '../db/tables';
 import type { AdId, NewsId, UserId } from '../domain/ids';
 import { addAd, addNews } from '../test-support/feed-content';
-import { addMediaFile, type TestMedia } from '../test-support/media';
+import { addDocument, addMediaFile, type TestMedia } from '../test-support/media';
 import { post, sessionCookies } from '../test-support/requests';
 import { startTestServer, type TestServer } from '../test-support/server';
 import { addUser } from '../test-support/users';
@@ -19,28 +19,30 @@ beforeEach(async () => {
 
 afterEach(() => server.close());
 
-function certification(userId: UserId, license: string): Insertable<CertificationsTable> {
+function certification(
+  userId: UserId,
+  documents: { licence: string; shared: string },
+): Insertable<CertificationsTable> {
   const text = (name: string) => `${name}-${userId}`;
   return {
     user_id: userId,
     method: 1,
-    company_name: text('公司'),
+    enterprise_name: text('公司'),
     credit_code: text('code'),
-    license_url: license,
     registered_address: text('地址'),
     office_address: text('办公'),
     website: text('site'),
     legal_name: text('法人'),
     legal_phone: '13500000000',
     legal_id_number: text('id'),
-    legal_id_front_url: text('front'),
-    legal_id_back_url: text('back'),
     operator_name: text('经办人'),
     operator_phone: '13500000001',
     operator_id_number: text('op'),
-    operator_holding_url: text('holding'),
-    created_at: 1,
-    updated_at: 1,
+    licence_doc: documents.licence,
+    legal_id_front_doc: documents.shared,
+    legal_id_back_doc: documents.shared,
+    operator_holding_doc: documents.shared,
+    submitted_at: 1,
   };
 }
 
@@ -48,10 +50,8 @@ interface World {
   leaving: UserId;
   staying: UserId;
   third: UserId;
-  media: Record<
-    'face' | 'video' | 'shared' | 'upload' | 'landing' | 'license' | 'others',
-    TestMedia
-  >;
+  media: Record<'face' | 'video' | 'shared' | 'upload' | 'landing' | 'others', TestMedia>;
+  documents: Record<'leaving' | 'staying' | 'shared', TestMedia>;
   news: { leaving: NewsId; staying: NewsId };
   ads: { leaving: AdId; staying: AdId };
 }
@@ -73,7 +73,6 @@ async function buildWorld(): Promise<World> {
     shared: await addMediaFile(server, { ownerId: leaving }),
     upload: await addMediaFile(server, { ownerId: leaving }),
     landing: await addMediaFile(server, { ownerId: leaving }),
-    license: await addMediaFile(server, { ownerId: leaving }),
     others: await addMediaFile(server, { kind: 'video', ownerId: staying }),
   };
   await db
@@ -164,11 +163,18 @@ async function buildWorld(): Promise<World> {
       { user_id: staying, source: 3, amount_cents: 7000, ad_id: ads.leaving, created_at: 1 },
     ])
     .execute();
+  const documents = {
+    leaving: await addDocument(server),
+    staying: await addDocument(server),
+    shared: await addDocument(server),
+  };
   await db
     .insertInto('certifications')
-    .values(certification(leaving, media.license.address))
+    .values([
+      certification(leaving, { licence: documents.leaving.name, shared: documents.shared.name }),
+      certification(staying, { licence: documents.staying.name, shared: documents.shared.name }),
+    ])
     .execute();
-  await db.insertInto('certifications').values(certification(staying, '')).execute();
   await db
     .insertInto('item_views')
     .values([
@@ -215,7 +221,7 @@ async function buildWorld(): Promise<World> {
     .execute();
   await sessionCookies(server, staying);
   await recountCounters(db);
-  return { leaving, staying, third, media, news, ads };
+  return { leaving, staying, third, media, documents, news, ads };
 }
 
 type Counters = Awaited<ReturnType<typeof counters>>;
@@ -299,16 +305,17 @@ describe('account cancellation', () => {
   });
 
   it('removes the account’s files after the deletion, keeping those others still use', async () => {
-    const { media, leaving } = await buildWorld();
+    const { media, documents, leaving } = await buildWorld();
     await post(
       server.app,
       'user/cancellation',
       { password: 'secret1' },
       await sessionCookies(server, leaving),
     );
-    const gone = [media.face, media.video, media.upload, media.landing, media.license];
+    const gone = [media.face, media.video, media.upload, media.landing, documents.leaving];
     for (const file of gone) expect(existsSync(file.path)).toBe(false);
-    for (const file of [media.shared, media.others]) expect(existsSync(file.path)).toBe(true);
+    const kept = [media.shared, media.others, documents.staying, documents.shared];
+    for (const file of kept) expect(existsSync(file.path)).toBe(true);
     const names = (await rows('media_files')).map((row) => row.name).sort();
     expect(names).toEqual([media.shared.name, media.others.name].sort());
   });

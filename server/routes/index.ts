@@ -5,6 +5,7 @@ import { accountRoutes } from './account.routes';
 import { accountAdRoutes } from './ads-account.routes';
 import { landingRoutes } from './ads-landing.routes';
 import { adRoutes } from './ads.routes';
+import { certificationRoutes } from './certification.routes';
 import { commentRoutes } from './comments.routes';
 import { contactRoutes } from './contacts.routes';
 import { feedRoutes } from './feed.routes';
@@ -25,6 +26,7 @@ export const apiRoutes: readonly Route[] = [
   ...adRoutes,
   ...landingRoutes,
   ...accountAdRoutes,
+  ...certificationRoutes,
   ...likeRoutes,
   ...followRoutes,
   ...commentRoutes,

@@ -60,14 +60,21 @@ async function freshInfoId(repos: Repositories): Promise<string> {
   throw new Error('No free public user number found');
 }
 
-/** Deletes the account and everything it owns; answers the media names its rows used. */
-async function removeAccount(repos: Repositories, userId: UserId): Promise<string[]> {
+/**
+ * Deletes the account and everything it owns; answers the media names its rows used and the
+ * private documents of its certification.
+ */
+async function removeAccount(
+  repos: Repositories,
+  userId: UserId,
+): Promise<{ media: string[]; documents: string[] }> {
   const account = await repos.accounts.credentialsById(userId);
   if (!account) throw new Refusal('userNotFound');
   const media = await repos.removals.mediaOf(userId);
+  const certification = await repos.certifications.find(userId);
   await repos.removals.lowerOthersCounters(userId);
   await repos.removals.deleteAccount(userId, account.phone);
-  return media;
+  return { media, documents: certification ? Object.values(certification.documents) : [] };
 }
 
 export class AccountsService {
@@ -84,7 +91,9 @@ export class AccountsService {
   }
 
   async sendLoginCode(phone: string, request: CodeRequest): Promise<void> {
-    if (!(await this.isRegistered(phone))) throw new Refusal('smsNoAccount');
+    const account = await this.data.repos.accounts.credentialsByPhone(phone);
+    if (!account) throw new Refusal('smsNoAccount');
+    if (account.disabled) throw new Refusal('smsAccountDisabled');
     await this.codes.send(phone, 'login', request);
   }
 
@@ -102,6 +111,7 @@ export class AccountsService {
     const { accounts, passwordTries } = this.data.repos;
     const account = await accounts.credentialsByPhone(phone);
     if (!account) throw new Refusal('accountMissing');
+    if (account.disabled) throw new Refusal('accountDisabled');
     if (!account.password) throw new Refusal('noPasswordSet');
     const tries = await passwordTries.claim(
       account.id,
@@ -130,6 +140,7 @@ export class AccountsService {
   ): Promise<UserRecord> {
     const account = await this.data.repos.accounts.credentialsByPhone(phone);
     if (!account) throw new Refusal('accountMissing');
+    if (account.disabled) throw new Refusal('accountDisabled');
     await this.codes.use(phone, 'login', code, now);
     return this.signIn(account.id, session);
   }
@@ -179,9 +190,12 @@ export class AccountsService {
     const account = await ownCredentials(this.data.repos, viewer);
     if (!account.password) throw new Refusal('cancellationNeedsPassword');
     if (!(await verifyPassword(password, account.password))) throw new Refusal('wrongPassword');
-    const media = await this.data.transaction((repos) => removeAccount(repos, viewer.userId));
+    const { media, documents } = await this.data.transaction((repos) =>
+      removeAccount(repos, viewer.userId),
+    );
     await session.end();
     await this.media.release(media, log);
+    await this.media.releaseDocuments(documents, log);
   }
 
   private async signIn(userId: UserId, session: SessionControl): Promise<UserRecord> {

@@ -134,13 +134,18 @@ export class AdsService {
   }
 
   /**
-   * Where the counted link of `adId` leads, counting the viewer's click; null when the ad has no
-   * outside link or is gone.
+   * Where the counted link of `adId` leads, counting the click of a viewer other than the
+   * advertiser; null when the ad has no outside link or is gone.
    */
-  async followLink(adId: AdId, viewerKey: string, now: number): Promise<string | null> {
+  async followLink(
+    adId: AdId,
+    viewer: Viewer | null,
+    viewerKey: string,
+    now: number,
+  ): Promise<string | null> {
     const ad = await this.data.repos.ads.find(adId);
     if (!ad || ad.template !== 2 || ad.status !== 'active' || !isWebLink(ad.url)) return null;
-    await this.clicks.count(adId, viewerKey, now);
+    if (viewer?.userId !== ad.advertiserId) await this.clicks.count(adId, viewerKey, now);
     return ad.url;
   }
 

@@ -3,9 +3,14 @@
 
 import type { StoredPartnerRequest } from '../db/partner-requests.repository';
 import type { DataAccess } from '../db/repositories';
+import type { Actor } from '../domain/audit';
 import type { UserId } from '../domain/ids';
+import type { Slice } from '../domain/slice';
 import { Refusal } from '../errors';
+import { recordChange } from './audit.service';
 import { refuseBeyond, senderLocks, type Origin, type SenderLimits } from './origin';
+
+export type { StoredPartnerRequest };
 
 const HOUR_MS = 60 * 60 * 1000;
 /** Requests one client address, and one viewer, may leave within an hour. */
@@ -70,19 +75,72 @@ export class AdvertisersService {
   /** The account of a phone number. */
   async accountOf(phone: string): Promise<Advertiser | undefined> {
     const account = await this.data.repos.accounts.credentialsByPhone(phone);
-    if (!account) return undefined;
-    const profile = await this.data.repos.users.findProfile(account.id);
-    return { userId: account.id, phone: account.phone, nickname: profile?.nickname ?? '' };
+    return account && this.advertiser(account.id, account.phone);
+  }
+
+  /** The account of a user id. */
+  async accountById(userId: UserId): Promise<Advertiser | undefined> {
+    const account = await this.data.repos.accounts.credentialsById(userId);
+    return account && this.advertiser(account.id, account.phone);
+  }
+
+  private async advertiser(userId: UserId, phone: string): Promise<Advertiser> {
+    const profile = await this.data.repos.users.findProfile(userId);
+    return { userId, phone, nickname: profile?.nickname ?? '' };
+  }
+
+  /** A stretch of the requests, oldest first: those still waiting, or all. */
+  requestPage(all: boolean, slice: Slice): Promise<StoredPartnerRequest[]> {
+    return this.data.repos.partnerRequests.list(all, slice);
+  }
+
+  waitingRequests(): Promise<number> {
+    return this.data.repos.partnerRequests.waiting();
+  }
+
+  /** Marks one request as dealt with; false when it was already. */
+  markHandled(id: number, actor: Actor, now: number): Promise<boolean> {
+    return this.data.transaction(async (repos) => {
+      const handledAt = await repos.partnerRequests.handledAt(id);
+      if (handledAt === undefined) throw new Refusal('requestNotFound');
+      if (handledAt !== null) return false;
+      await repos.partnerRequests.markOneHandled(id, now);
+      await recordChange(
+        repos,
+        actor,
+        {
+          action: 'request.handled',
+          target: { kind: 'request', id },
+          before: { handled: false },
+          after: { handled: true },
+        },
+        now,
+      );
+      return true;
+    });
   }
 
   /**
    * Allows or refuses the account to advertise, and marks its waiting requests (sent from it or
    * naming its phone) as dealt with; answers how many there were.
    */
-  decide(account: Advertiser, allowed: boolean, now: number): Promise<number> {
-    return this.data.transaction(async ({ accounts, partnerRequests }) => {
-      await accounts.setMayAdvertise(account.userId, allowed);
-      return partnerRequests.markHandled(account.userId, account.phone, now);
+  decide(account: Advertiser, allowed: boolean, actor: Actor, now: number): Promise<number> {
+    return this.data.transaction(async (repos) => {
+      const before = await repos.accounts.mayAdvertise(account.userId);
+      await repos.accounts.setMayAdvertise(account.userId, allowed);
+      const settled = await repos.partnerRequests.markHandled(account.userId, account.phone, now);
+      await recordChange(
+        repos,
+        actor,
+        {
+          action: 'user.advertising',
+          target: { kind: 'user', id: account.userId },
+          before: { mayAdvertise: before },
+          after: { mayAdvertise: allowed, settledRequests: settled },
+        },
+        now,
+      );
+      return settled;
     });
   }
 }

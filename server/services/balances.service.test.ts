@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { dataAccess } from '../db/repositories';
+import { COMMAND_LINE } from '../domain/audit';
 import type { UserId } from '../domain/ids';
 import { dialects, type TestDatabase } from '../test-support/databases';
 import { addAd } from '../test-support/feed-content';
@@ -47,7 +48,7 @@ describe.each(dialects)('charging exposures on $dialect', ({ create }) => {
   it('keeps balance and log equal to the fen under 50 exposures at once', async () => {
     const db = test.database.db;
     const owner = await addUser(db);
-    await balances.topUp(owner, 1_000, NOW);
+    await balances.topUp(owner, 1_000, { note: '', actor: COMMAND_LINE }, NOW);
     const ads = [await addAd(db, owner), await addAd(db, owner)];
     const counted = await Promise.all(
       Array.from({ length: 50 }, (_, n) =>
@@ -62,7 +63,7 @@ describe.each(dialects)('charging exposures on $dialect', ({ create }) => {
   it('charges a new entry each day and nothing once the balance is gone', async () => {
     const db = test.database.db;
     const owner = await addUser(db);
-    await balances.topUp(owner, 4, NOW);
+    await balances.topUp(owner, 4, { note: '', actor: COMMAND_LINE }, NOW);
     const ad = await addAd(db, owner);
     const exposure = (viewer: string, at: number) =>
       views.count({ kind: 'ad', id: ad }, viewer, at);

@@ -1,13 +1,19 @@
 // The advertising balance: what a user has, its log, top-ups by the operator, and the charge of
 // each exposure, made in the transaction that counted it.
 
+import type { OperatorEntry } from '../db/balances.repository';
 import type { Repositories, DataAccess } from '../db/repositories';
+import type { Actor } from '../domain/audit';
 import type { AdId, UserId } from '../domain/ids';
+import type { Slice } from '../domain/slice';
 import { exposureCharge } from '../domain/money';
 import type { Viewer } from '../domain/viewer';
 import { Refusal } from '../errors';
 import { balanceEntryRecord, balanceRecord } from '../records/balance.record';
 import { chinaTime } from '../records/time';
+import { recordChange } from './audit.service';
+
+export type { OperatorEntry };
 
 export class BalancesService {
   constructor(
@@ -27,13 +33,41 @@ export class BalancesService {
     return entries.map(balanceEntryRecord);
   }
 
-  /** Adds `fen` to the user's balance and logs it; answers the balance afterwards. */
-  topUp(userId: UserId, fen: number, now: number): Promise<number> {
-    return this.data.transaction(async ({ balances }) => {
-      await balances.logTopUp(userId, fen, now);
+  /**
+   * Adds `fen` to the user's balance and logs it with the operator's note; answers the balance
+   * afterwards.
+   */
+  topUp(
+    userId: UserId,
+    fen: number,
+    { note, actor }: { note: string; actor: Actor },
+    now: number,
+  ): Promise<number> {
+    return this.data.transaction(async (repos) => {
+      const { balances } = repos;
+      const before = await balances.balanceOf(userId);
+      if (before === undefined) throw new Refusal('userNotFound');
+      await balances.logTopUp(userId, fen, note, now);
       await balances.move(userId, fen);
-      return (await balances.balanceOf(userId)) ?? 0;
+      const after = (await balances.balanceOf(userId)) ?? 0;
+      await recordChange(
+        repos,
+        actor,
+        {
+          action: 'balance.topUp',
+          target: { kind: 'user', id: userId },
+          before: { balanceFen: before },
+          after: { balanceFen: after, amountFen: fen, note },
+        },
+        now,
+      );
+      return after;
     });
+  }
+
+  /** A stretch of the user's whole log, newest first, as the operator reads it. */
+  operatorLog(userId: UserId, slice: Slice): Promise<OperatorEntry[]> {
+    return this.data.repos.balances.operatorPage(userId, slice.offset, slice.limit);
   }
 
   /**

@@ -53,6 +53,7 @@ export class FeedService {
   private latest = { readAt: Number.NEGATIVE_INFINITY, publishedAt: 0 };
   private segment: Segment | null = null;
   private segmentRead: Promise<Segment> | null = null;
+  private rankingGeneration = 0;
   private readonly segmentSize: number;
   private readonly forgetAfterMs: number;
   private forgotAt = Number.NEGATIVE_INFINITY;
@@ -103,6 +104,18 @@ export class FeedService {
     await this.viewers.forgetIdle(SIGNED_OUT_KEY_PREFIXES, now - this.forgetAfterMs);
   }
 
+  /**
+   * Forgets the ranking and the video's details kept in memory, so that a video hidden or
+   * restored just now is left out of the next page, or back in it. Other processes read their
+   * ranking again within SEGMENT_TTL_MS.
+   */
+  forgetRanking(newsId: NewsId): void {
+    this.rankingGeneration += 1;
+    this.segment = null;
+    this.segmentRead = null;
+    this.details.delete(newsId);
+  }
+
   /** Resolves once the pages in progress are written; for a clean stop. */
   flush(): Promise<void> {
     return this.viewers.flush();
@@ -125,16 +138,19 @@ export class FeedService {
   private async topSegment(now: number): Promise<Segment> {
     const known = this.segment;
     if (known && now - known.readAt <= SEGMENT_TTL_MS) return known;
+    const generation = this.rankingGeneration;
     this.segmentRead ??= this.data.repos.feed
       .top(this.segmentSize)
       .then((entries) => {
-        this.segment = {
+        const segment = {
           readAt: now,
           entries,
           byId: new Map(entries.map((entry) => [entry.id, entry])),
           complete: entries.length < this.segmentSize,
         };
-        return this.segment;
+        // A read begun before the ranking was forgotten serves its callers but is not kept.
+        if (generation === this.rankingGeneration) this.segment = segment;
+        return segment;
       })
       .finally(() => {
         this.segmentRead = null;

@@ -1,5 +1,6 @@
-// Stored media files as the rest of the server uses them: telling whether an address a form sends back is a file this server stored for the sender (so nobody
-// publishes or shows a file somebody else uploaded), and removing files no row uses any more.
+// Stored media files as the rest of the server uses them: telling whether an address a form sends
+// back is a file this server stored for the sender (so nobody publishes or shows a file somebody
+// else uploaded), and removing files no row uses any more; likewise for the private documents.
 
 import type { FastifyBaseLogger } from 'fastify';
 import type { UploadedMedia } from '../db/media-files.repository';
@@ -27,7 +28,7 @@ async function keptForAnotherUploader(repos: Repositories, name: string): Promis
 export class MediaService {
   constructor(
     private readonly data: DataAccess,
-    private readonly store: MediaStore,
+    readonly store: MediaStore,
     private readonly settings: Pick<Settings, 'publicBaseUrl'>,
   ) {}
 
@@ -41,12 +42,15 @@ export class MediaService {
     return media;
   }
 
+  /** The root-relative form of an address of this server, which the client may send whole. */
+  localAddress(address: string): string {
+    const { publicBaseUrl } = this.settings;
+    return address.startsWith(`${publicBaseUrl}/`) ? address.slice(publicBaseUrl.length) : address;
+  }
+
   /** The root-relative address of a picture this server stored for `userId`, or a refusal. */
   async issuedPicture(address: string, userId: UserId): Promise<string> {
-    const { publicBaseUrl } = this.settings;
-    const local = address.startsWith(`${publicBaseUrl}/`)
-      ? address.slice(publicBaseUrl.length)
-      : address;
+    const local = this.localAddress(address);
     await this.issuedTo(local, 'image', userId);
     return local;
   }
@@ -74,6 +78,21 @@ export class MediaService {
         await this.store.remove('media', name);
       } catch (error) {
         log.warn({ err: error, name }, 'an unused media file could not be removed');
+      }
+    }
+  }
+
+  /**
+   * Removes those of the private documents `names` that no certification names any more; as
+   * `release`, after the transaction that stopped naming them.
+   */
+  async releaseDocuments(names: readonly string[], log: FastifyBaseLogger): Promise<void> {
+    for (const name of new Set(names)) {
+      if (await this.data.repos.certifications.usesDocument(name)) continue;
+      try {
+        await this.store.remove('private', name);
+      } catch (error) {
+        log.warn({ err: error, name }, 'an unused document could not be removed');
       }
     }
   }

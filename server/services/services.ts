@@ -5,11 +5,15 @@ import type { MediaStore } from '../media/media-store';
 import { openMediaStore } from '../media/stores';
 import { PackageFolder } from '../packages/package-folder';
 import type { Settings } from '../settings';
+import { AccountAdminService } from './account-admin.service';
 import { AccountsService } from './accounts.service';
+import { AdAdminService } from './ad-admin.service';
 import { AdClicks } from './ad-clicks';
 import { AdsService } from './ads.service';
 import { AdvertisersService } from './advertisers.service';
+import { AuditService } from './audit.service';
 import { BalancesService } from './balances.service';
+import { CertificationsService } from './certifications.service';
 import { CommentsService } from './comments.service';
 import { ContactsService } from './contacts.service';
 import { LocalConversions, SharedConversions, type Conversions } from './conversions';
@@ -19,6 +23,8 @@ import { FollowsService } from './follows.service';
 import { LandingPagesService } from './landing-pages.service';
 import { LikesService } from './likes.service';
 import { MediaService } from './media.service';
+import { ModerationService } from './moderation.service';
+import { OperatorsService } from './operators.service';
 import { PackagesService } from './packages.service';
 import { PublishingService } from './publishing.service';
 import { SearchService } from './search.service';
@@ -51,6 +57,12 @@ export interface Services {
   /** Where stored files live. */
   store: MediaStore;
   conversions: Conversions;
+  certifications: CertificationsService;
+  operators: OperatorsService;
+  audit: AuditService;
+  moderation: ModerationService;
+  accountAdmin: AccountAdminService;
+  adAdmin: AdAdminService;
 }
 
 export function createServices(data: DataAccess, settings: Settings): Services {
@@ -66,11 +78,12 @@ export function createServices(data: DataAccess, settings: Settings): Services {
   const codes = new VerificationCodes(data, settings.sms);
   const balances = new BalancesService(data, settings.adPricePerThousandFen);
   const clicks = new AdClicks(data, settings.viewWindowMs);
+  const feed = new FeedService(data, { forgetSignedOutAfterMs: settings.deviceIdleMs });
   return {
     sessions,
     accounts: new AccountsService(data, codes, sessions, media),
     users: new UsersService(data, media),
-    feed: new FeedService(data, { forgetSignedOutAfterMs: settings.deviceIdleMs }),
+    feed,
     views: new ViewsService(data, settings.viewWindowMs, balances),
     ads: new AdsService(data, media, clicks, settings),
     landingPages: new LandingPagesService(data, media, clicks),
@@ -91,5 +104,11 @@ export function createServices(data: DataAccess, settings: Settings): Services {
     ),
     store,
     conversions,
+    certifications: new CertificationsService(data, media),
+    operators: new OperatorsService(data, settings.consoleSessionMs),
+    audit: new AuditService(data),
+    moderation: new ModerationService(data, feed),
+    accountAdmin: new AccountAdminService(data),
+    adAdmin: new AdAdminService(data),
   };
 }

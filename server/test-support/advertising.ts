@@ -1,6 +1,7 @@
 // Advertisers, their uploaded files and their ads for tests, made the way the app makes them:
 // the operator's permission and top-up, then advertisement/save and customModular/insert.
 
+import { COMMAND_LINE } from '../domain/audit';
 import type { AdId, UserId } from '../domain/ids';
 import { landingFragment, type LandingPictures } from '../domain/landing-fragment';
 import { addMediaFile } from './media';
@@ -19,7 +20,13 @@ export interface TestAdvertiser {
 /** A user the operator allowed to advertise, topped up with `fen`. */
 export async function addAdvertiser(server: TestServer, fen = 10_000): Promise<TestAdvertiser> {
   const id = await addUser(server.database.db, { may_advertise: 1 });
-  if (fen > 0) await server.services.balances.topUp(id, fen, server.clock.now);
+  if (fen > 0)
+    await server.services.balances.topUp(
+      id,
+      fen,
+      { note: '', actor: COMMAND_LINE },
+      server.clock.now,
+    );
   const video = await addMediaFile(server, { kind: 'video', ownerId: id });
   const cover = await addMediaFile(server, { ownerId: id });
   return {

@@ -39,3 +39,14 @@ export async function addMediaFile(
     .execute();
   return { name, address: `/media/${name}`, path };
 }
+
+/** A file in the private document store, as a submitted certification scan leaves one. */
+export async function addDocument(server: TestServer): Promise<TestMedia> {
+  counter += 1;
+  const content = `test document ${counter}`;
+  const name = `${createHash('sha256').update(content).digest('hex')}.jpg`;
+  const path = join(server.settings.documentsDir, name);
+  await mkdir(server.settings.documentsDir, { recursive: true });
+  await writeFile(path, content);
+  return { name, address: `/certification/documents/${name}`, path };
+}

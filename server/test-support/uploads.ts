@@ -74,7 +74,8 @@ export async function makeVideo(
   ]);
 }
 
-export async function makePicture(path: string): Promise<void> {
+/** Writes a test pattern picture of `size` (width x height) to `path`. */
+export async function makePicture(path: string, size = '64x48'): Promise<void> {
   await runTool('ffmpeg', [
     '-y',
     '-v',
@@ -82,7 +83,7 @@ export async function makePicture(path: string): Promise<void> {
     '-f',
     'lavfi',
     '-i',
-    'testsrc=size=64x48',
+    `testsrc=size=${size}`,
     '-frames:v',
     '1',
     path,

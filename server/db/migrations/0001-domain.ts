@@ -10,13 +10,13 @@ import {
 } from 'kysely';
 import type { Dialect } from '../database';
 
-function withId<TB extends string>(table: CreateTableBuilder<TB>, dialect: Dialect) {
+export function withId<TB extends string>(table: CreateTableBuilder<TB>, dialect: Dialect) {
   return dialect === 'sqlite'
     ? table.addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement())
     : table.addColumn('id', 'serial', (col) => col.primaryKey());
 }
 
-const flag = sql`in (0, 1)`;
+export const flag = sql`in (0, 1)`;
 
 /** A counter column: never below zero, zero at first. */
 function count(name: string) {
