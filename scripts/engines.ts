@@ -5,9 +5,11 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { chown, mkdtemp, rm } from 'node:fs/promises';
+import { createServer as createHttpServer, request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { ListObjectsV2Command, S3Client } from '@aws-sdk/client-s3';
 import S3rver from 's3rver';
 
 export const POSTGRES_MISSING_MESSAGE =
@@ -199,6 +201,8 @@ export interface S3Store {
   bucket: string;
   /** The settings a server needs to use this store. */
   env: Record<string, string>;
+  /** The keys of every object in the bucket. */
+  objects(): Promise<string[]>;
   stop(): Promise<void>;
 }
 
@@ -215,6 +219,7 @@ export async function startS3(): Promise<S3Store> {
   });
   await server.run();
   const endpoint = `http://127.0.0.1:${port}`;
+  const credentials = { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' };
   return {
     endpoint,
     bucket,
@@ -222,13 +227,84 @@ export async function startS3(): Promise<S3Store> {
       S3_ENDPOINT: endpoint,
       S3_BUCKET: bucket,
       S3_REGION: 'us-east-1',
-      S3_ACCESS_KEY_ID: 'S3RVER',
-      S3_SECRET_ACCESS_KEY: 'S3RVER',
+      S3_ACCESS_KEY_ID: credentials.accessKeyId,
+      S3_SECRET_ACCESS_KEY: credentials.secretAccessKey,
+    },
+    async objects() {
+      const client = new S3Client({
+        region: 'us-east-1',
+        endpoint,
+        forcePathStyle: true,
+        credentials,
+      });
+      const keys: string[] = [];
+      let token: string | undefined;
+      do {
+        const listed = await client.send(
+          new ListObjectsV2Command({ Bucket: bucket, ContinuationToken: token }),
+        );
+        keys.push(...(listed.Contents ?? []).map((object) => object.Key ?? ''));
+        token = listed.NextContinuationToken;
+      } while (token);
+      client.destroy();
+      return keys;
     },
     async stop() {
       server.httpServer?.closeAllConnections();
       await server.close();
       await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+const REFUSED_XML =
+  '<?xml version="1.0" encoding="UTF-8"?><Error><Code>AccessDenied</Code>' +
+  '<Message>Access Denied</Message></Error>';
+
+export interface StoreGate {
+  /** The endpoint to give the servers in place of the store's. */
+  endpoint: string;
+  stop(): Promise<void>;
+}
+
+/**
+ * A door in front of `store` that passes every request on, except those `refuses` names, which
+ * it answers as a store that will not keep the file does (403 AccessDenied).
+ */
+export async function startStoreGate(
+  store: S3Store,
+  refuses: (method: string, path: string) => boolean,
+): Promise<StoreGate> {
+  const target = new URL(store.endpoint);
+  const gate = createHttpServer((incoming, outgoing) => {
+    if (refuses(incoming.method ?? '', incoming.url ?? '')) {
+      incoming.resume();
+      outgoing.writeHead(403, { 'content-type': 'application/xml' }).end(REFUSED_XML);
+      return;
+    }
+    const forwarded = request(
+      {
+        host: target.hostname,
+        port: target.port,
+        method: incoming.method,
+        path: incoming.url,
+        headers: incoming.headers,
+      },
+      (answer) => {
+        outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(outgoing);
+      },
+    );
+    forwarded.once('error', () => outgoing.destroy());
+    incoming.pipe(forwarded);
+  });
+  const port = await freePort();
+  await new Promise<void>((resolve) => gate.listen(port, '127.0.0.1', resolve));
+  return {
+    endpoint: `http://127.0.0.1:${port}`,
+    async stop() {
+      gate.closeAllConnections();
+      await new Promise((resolve) => gate.close(resolve));
     },
   };
 }

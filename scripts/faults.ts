@@ -1,15 +1,18 @@
 // `npm run faults`: two server processes over PostgreSQL, Redis and an S3-compatible store, under
 // the load of `npm run load`, meeting one fault at a time: one process killed with SIGKILL,
-// PostgreSQL restarted, Redis gone and back. After each, the counters are checked against their
-// rows and every acknowledged write against the database. Prints what it saw; exits non-zero when
+// PostgreSQL restarted, Redis gone and back, the object store refusing writes. After each, the
+// counters are checked against their rows and every acknowledged write against the database. Prints what it saw; exits non-zero when
 // a check fails. Not part of `npm test` (about three minutes).
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
+import sharp from 'sharp';
+import { Endpoints } from '../contract/endpoints';
 import { openDatabase, type AppDatabase } from '../server/db/database';
-import { startPostgres, startRedis, startS3 } from './engines';
+import { REFUSALS } from '../server/errors';
+import { startPostgres, startRedis, startS3, startStoreGate } from './engines';
 import { generate, loadDatabase } from './load';
 import type { LoadClientResult } from './load-client';
 import { startServerProcess, type ServerProcess } from './server-processes';
@@ -74,6 +77,36 @@ async function lostWrites(database: AppDatabase, results: LoadClientResult[]): P
   return lost;
 }
 
+/** Rows of stored files, their uploaders and their conversions. */
+async function mediaRows(database: AppDatabase): Promise<number> {
+  const counts = await Promise.all(
+    (['media_files', 'media_uploads', 'media_jobs'] as const).map((table) =>
+      database.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow(),
+    ),
+  );
+  return counts.reduce((n, row) => n + Number(row.n), 0);
+}
+
+/** Uploads a small picture as the viewer of `token`; the envelope it gets. */
+async function uploadPicture(server: ServerProcess, token: string, shade: number) {
+  const picture = await sharp({
+    create: { width: 64, height: 64, channels: 3, background: { r: shade, g: 90, b: 160 } },
+  })
+    .png()
+    .toBuffer();
+  const form = new FormData();
+  form.append('upload', new Blob([picture], { type: 'image/png' }), 'photo.png');
+  const reply = await fetch(`${server.url}/${Endpoints.publishing.upload}`, {
+    method: 'POST',
+    body: form,
+    headers: { cookie: `vltr_session=${token}` },
+  });
+  return (await reply.json()) as { code: number; msg: string; data: unknown };
+}
+
 function sum(results: LoadClientResult[], from: number, to: number) {
   const total = { ok: 0, failed: 0 };
   for (const result of results) {
@@ -87,11 +120,19 @@ function sum(results: LoadClientResult[], from: number, to: number) {
 
 async function main(): Promise<void> {
   const [postgres, redis, s3] = await Promise.all([startPostgres(), startRedis(), startS3()]);
+  let refusing = false;
+  const gate = await startStoreGate(s3, (method) => refusing && ['PUT', 'POST'].includes(method));
   const dir = await mkdtemp(join(tmpdir(), 'veltaro-faults-'));
   const servers: ServerProcess[] = [];
   const { url, tokens } = await loadDatabase(postgres, 'veltaro_faults');
   const database = openDatabase({ dataDir: '', databaseUrl: url });
-  const env = { DATABASE_URL: url, REDIS_URL: redis.url, RATE_LIMIT: '1000000', ...s3.env };
+  const env = {
+    DATABASE_URL: url,
+    REDIS_URL: redis.url,
+    RATE_LIMIT: '1000000',
+    ...s3.env,
+    S3_ENDPOINT: gate.endpoint,
+  };
   try {
     servers.push(await startServerProcess(env), await startServerProcess(env));
     const [first, second] = servers as [ServerProcess, ServerProcess];
@@ -159,6 +200,45 @@ async function main(): Promise<void> {
       redisTotal.failed === 0,
       `成功 ${redisTotal.ok}，失败 ${redisTotal.failed}`,
     );
+
+    console.log('\n4. 对象存储拒绝写入（负载下上传）');
+    const duringRefusal = generate(both, tokens, SECONDS / 2, join(dir, 'e'));
+    await sleep(3_000);
+    const objectsBefore = await s3.objects();
+    const rowsBefore = await mediaRows(database);
+    refusing = true;
+    const refused = await Promise.all(
+      servers.map((server, n) => uploadPicture(server, tokens[n] ?? '', 10 + n)),
+    );
+    refusing = false;
+    check(
+      '上传得到明确的拒绝',
+      refused.every((reply) => reply.msg === REFUSALS.mediaStoreRefused.msg),
+      refused.map((reply) => `${reply.code} ${reply.msg}`).join('；'),
+    );
+    const objectsAfter = await s3.objects();
+    const rowsAfter = await mediaRows(database);
+    check(
+      '存储和数据库里都没有留下什么',
+      objectsAfter.length === objectsBefore.length && rowsAfter === rowsBefore,
+      `对象 ${objectsBefore.length} → ${objectsAfter.length}，行 ${rowsBefore} → ${rowsAfter}`,
+    );
+    const accepted = await uploadPicture(first, tokens[0] ?? '', 200);
+    const address = typeof accepted.data === 'string' ? accepted.data : '';
+    const served = await Promise.all(
+      servers.map((server) => fetch(`${server.url}${address}`).then((reply) => reply.status)),
+    );
+    check(
+      '存储恢复后上传成功，两个进程都能提供',
+      accepted.code === 200 && served.every((status) => status === 200),
+      `${accepted.code} ${accepted.msg}，${served.join('、')}`,
+    );
+    const refusalLoad = sum(await duringRefusal, 0, SECONDS);
+    check(
+      '期间其他请求照常',
+      refusalLoad.failed === 0,
+      `成功 ${refusalLoad.ok}，失败 ${refusalLoad.failed}`,
+    );
   } finally {
     if (failures.length > 0) {
       for (const server of servers)
@@ -166,6 +246,7 @@ async function main(): Promise<void> {
     }
     await Promise.all(servers.map((server) => server.stop()));
     await database.close();
+    await gate.stop();
     await Promise.all([postgres.stop(), redis.stop(), s3.stop()]);
     await rm(dir, { recursive: true, force: true });
   }

@@ -1,7 +1,8 @@
 // `npm run cluster`: PROCESSES server processes on one port. The first process prepares what a
 // start prepares (the client build, the schema, the demo content) and then forks the servers,
 // which share the port through Node's cluster; a server that ends is replaced. Each server tells
-// the limits and the conversions its share of the machine unless the settings name them.
+// the limits, the database connections and the conversions its share of the machine unless the
+// settings name them.
 
 import cluster from 'node:cluster';
 import { availableParallelism } from 'node:os';
@@ -25,6 +26,11 @@ async function primary(): Promise<void> {
   // The servers end with this process, which watches its parent for them.
   const env: Record<string, string> = { EXIT_WITH_PARENT: '0' };
   if (!process.env.CLUSTER_PROCESSES) env.CLUSTER_PROCESSES = String(count);
+  if (!process.env.DATABASE_POOL) {
+    env.DATABASE_POOL = String(
+      Math.max(2, Math.min(20, Math.floor((2 * availableParallelism()) / count))),
+    );
+  }
   if (!process.env.CONVERSIONS) {
     env.CONVERSIONS = String(Math.max(1, Math.floor(availableParallelism() / 2 / count)));
   }

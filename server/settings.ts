@@ -82,6 +82,8 @@ export interface Settings {
   documentsDir: string;
   /** A postgres:// address, or null for the embedded SQLite database. */
   databaseUrl: string | null;
+  /** Connections to PostgreSQL this process opens at most. */
+  databasePool: number;
   /** The address people open, without a trailing "/". */
   publicBaseUrl: string;
   /** True when the public address is https: cookies then carry the Secure attribute. */
@@ -342,6 +344,13 @@ const clusterVariables = {
     'A `redis://` address: the request limits per address and per route are counted there, for ' +
       'every process alike. Unset, each process counts its own (right for one process).',
   ),
+  DATABASE_POOL: variable(
+    positiveInt.max(1_000).default(20),
+    'Connections to PostgreSQL one process opens at most. More connections than the database ' +
+      "server's cores twice over make rows that many requests change (a popular video's or " +
+      "author's counts) slower for everybody, as the waiting connections crowd its locks.",
+    '20; under npm run cluster the cores twice over, shared by the PROCESSES, at most 20',
+  ),
   CONVERSIONS: variable(
     positiveInt.max(256).optional(),
     'Uploads one process checks and converts at once (ffmpeg runs several threads of its own); ' +
@@ -467,6 +476,7 @@ export function loadSettings(
     mediaDir: resolve(dataDir, 'media'),
     documentsDir: resolve(dataDir, 'documents'),
     databaseUrl: values.DATABASE_URL ?? null,
+    databasePool: values.DATABASE_POOL,
     publicBaseUrl,
     secureCookies: publicBaseUrl.startsWith('https:'),
     seed: values.SEED,

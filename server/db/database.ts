@@ -21,6 +21,8 @@ export interface AppDatabase {
 export interface DatabaseSettings {
   dataDir: string;
   databaseUrl: string | null;
+  /** Connections to PostgreSQL this process opens at most. */
+  databasePool?: number;
 }
 
 export interface DatabaseOptions {
@@ -45,14 +47,13 @@ function openSqlite(dataDir: string): AppDatabase {
   return { db, dialect: 'sqlite', location: file, close: () => db.destroy() };
 }
 
-/** Connections PostgreSQL serves one process; several processes share the server's limit. */
 const POOL_SIZE = 20;
 
-function openPostgres(url: string, options: DatabaseOptions): AppDatabase {
+function openPostgres(url: string, poolSize: number, options: DatabaseOptions): AppDatabase {
   // Counts, times and money are 64-bit integers; they stay far below 2^53, so plain numbers serve.
   const pool = new pg.Pool({
     connectionString: url,
-    max: POOL_SIZE,
+    max: poolSize,
     // A request that finds the database gone fails within moments instead of waiting on it.
     connectionTimeoutMillis: 5_000,
     types: {
@@ -79,6 +80,6 @@ export function openDatabase(
   options: DatabaseOptions = {},
 ): AppDatabase {
   return settings.databaseUrl
-    ? openPostgres(settings.databaseUrl, options)
+    ? openPostgres(settings.databaseUrl, settings.databasePool ?? POOL_SIZE, options)
     : openSqlite(settings.dataDir);
 }
