@@ -3,7 +3,8 @@
 // 4 server processes in turn, each on a fresh database with the same content: LOAD_SECONDS (60)
 // of LOAD_CONNECTIONS (200) signed-in viewers sending the app's mix (feed 60 %, views 15 %,
 // likes 10 %, search 10 %, comments 5 %) from generator processes of their own. Prints
-// throughput, p50, p99 and errors per run. Not part of `npm test`.
+// throughput, p50, p99 and errors per run and the goals missed (then it exits 1). Not part of
+// `npm test`.
 
 import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -23,6 +24,8 @@ const CONNECTIONS = Number(process.env.LOAD_CONNECTIONS ?? 200);
 const PROCESS_COUNTS = (process.env.LOAD_PROCESSES ?? '1,2,4').split(',').map(Number);
 const GENERATORS = Number(process.env.LOAD_GENERATORS ?? 4);
 const WARM_UP_S = 5;
+const P99_GOAL_MS = 100;
+const SCALING_GOAL = 0.7;
 const VIDEOS = 2_000;
 const WORDS = ['城市', '夜景', '美食', '猫咪', '旅行', '海边', '山间', '街头', '音乐', '舞蹈'];
 
@@ -201,6 +204,28 @@ async function main(): Promise<void> {
         `${row.p99Ms.toFixed(1)} | ${row.errors} | ${row.limited} | ${ratio.toFixed(2)}×`,
     );
   }
+  const misses = goalMisses(rows);
+  console.log(misses.length === 0 ? '\n目标全部达到' : `\n未达到的目标：\n${misses.join('\n')}`);
+  process.exitCode = misses.length === 0 ? 0 : 1;
+}
+
+/** The goals each run is held to: no errors, p99 under 100 ms, 0.7 × N of one process's rate. */
+function goalMisses(rows: RunRow[]): string[] {
+  const one = rows.find((row) => row.processes === 1);
+  return rows.flatMap((row) => [
+    ...(row.errors > 0 ? [`${row.processes} 个进程：错误 ${row.errors} 个（目标 0）`] : []),
+    ...(row.p99Ms >= P99_GOAL_MS
+      ? [`${row.processes} 个进程：p99 ${row.p99Ms.toFixed(1)} ms（目标 < ${P99_GOAL_MS} ms）`]
+      : []),
+    ...(one &&
+    row.processes > 1 &&
+    row.requestsPerSecond < SCALING_GOAL * row.processes * one.requestsPerSecond
+      ? [
+          `${row.processes} 个进程：${(row.requestsPerSecond / one.requestsPerSecond).toFixed(2)} × 1 个进程` +
+            `（目标 ≥ ${(SCALING_GOAL * row.processes).toFixed(1)} ×）`,
+        ]
+      : []),
+  ]);
 }
 
 if (import.meta.filename === process.argv[1]) await main();
