@@ -223,7 +223,7 @@ async function main(): Promise<void> {
       objectsAfter.length === objectsBefore.length && rowsAfter === rowsBefore,
       `对象 ${objectsBefore.length} → ${objectsAfter.length}，行 ${rowsBefore} → ${rowsAfter}`,
     );
-    const accepted = await uploadPicture(first, tokens[0] ?? '', 200);
+    const accepted = await uploadPicture(servers[0] as ServerProcess, tokens[0] ?? '', 200);
     const address = typeof accepted.data === 'string' ? accepted.data : '';
     const served = await Promise.all(
       servers.map((server) => fetch(`${server.url}${address}`).then((reply) => reply.status)),
