@@ -15,6 +15,7 @@ import type { Settings } from '../settings';
 import { success } from './envelope';
 import { fieldRefusal } from './fields';
 import { sessionControl, type SessionDeps } from './session';
+import type { SharedLimits } from './shared-limits';
 
 /**
  * - `optional`: anyone; the handler sees the viewer or null.
@@ -77,6 +78,8 @@ export interface RouteDefinition<S extends z.ZodType, A extends Access, R> {
 export interface RouteDeps extends SessionDeps {
   services: Services;
   settings: Settings;
+  /** Where the request limits are counted. */
+  limits: SharedLimits;
 }
 
 /** A defined route, ready to be mounted on the API scope. */
