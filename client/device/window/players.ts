@@ -119,6 +119,13 @@ class BrowserVideoPlayer implements VideoPlayer {
     this.element.currentTime = 0;
   }
 
+  prepare(): void {
+    const video = this.element;
+    if (this.address === null || video.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) return;
+    video.preload = 'auto';
+    if (video.networkState === HTMLMediaElement.NETWORK_EMPTY) video.load();
+  }
+
   displayedSize(): { width: number; height: number } {
     const { videoWidth, videoHeight, clientWidth } = this.element;
     const width = clientWidth || videoWidth;
@@ -136,6 +143,15 @@ class BrowserVideoPlayer implements VideoPlayer {
 
   onPlaying(handler: () => void): void {
     this.element.addEventListener('playing', () => handler());
+  }
+
+  onFirstFrame(handler: () => void): void {
+    const video = this.element;
+    if (typeof video.requestVideoFrameCallback === 'function') {
+      video.requestVideoFrameCallback(() => handler());
+    } else {
+      video.addEventListener('playing', () => handler(), { once: true });
+    }
   }
 
   /** Sound is allowed now: a player muted for the browser plays on with sound. */

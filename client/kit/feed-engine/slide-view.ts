@@ -63,35 +63,45 @@ function icon(src: string): HTMLImageElement {
   return image;
 }
 
+/**
+ * A slide's view. Its state lives here for the whole run; its elements exist only while the
+ * slide is on the page (`mount` to `unmount`), and each mount draws them from that state.
+ */
 export class SlideView implements LikeView {
-  readonly element: HTMLElement;
-  readonly playIndicator: HTMLElement;
-  /** Five animated bars over the video while it waits for data. */
-  readonly loading: HTMLElement;
-  private readonly likeButton: HTMLButtonElement;
-  private readonly countText: HTMLElement;
+  private root: HTMLElement | null = null;
+  private liked_ = false;
+  private count_ = '0';
+  private indicatorShown = false;
+  private loadingShown = false;
+  private published: { title: string; authorId: string } | null = null;
+  private author: { name: string; picture: string } | null = null;
 
   constructor(
     readonly record: FeedItem,
-    index: number,
-    player: VideoPlayer,
-    options: SlideViewOptions,
-    controls: SlideControls,
-    handlers: SlideHandlers,
-  ) {
+    private readonly index: number,
+    private readonly player: VideoPlayer,
+    private readonly options: SlideViewOptions,
+    private readonly controls: SlideControls,
+    private readonly handlers: SlideHandlers,
+  ) {}
+
+  /** The slide's element while it is on the page. */
+  get element(): HTMLElement | null {
+    return this.root;
+  }
+
+  /** Builds the slide's elements from its state. */
+  mount(): HTMLElement {
+    const { record, options, controls, handlers } = this;
     const root = element('div', 'feed-slide');
-    root.dataset.slideIndex = String(index);
-    root.dataset.slideId = record.id;
+    root.dataset.slideIndex = String(this.index);
     root.dataset.slideKind = record.isAd ? 'ad' : 'news';
-    root.dataset.authorId = record.authorId;
-    this.element = root;
+    this.root = root;
 
     const video = element('div', 'slide-video');
-    video.append(player.element);
+    video.append(this.player.element);
     root.append(video);
-
-    this.loading = this.loadingBars();
-    root.append(this.loading);
+    root.append(this.loadingBars());
 
     const tapLayer = element('div', 'slide-tap');
     tapLayer.setAttribute('role', 'button');
@@ -100,75 +110,117 @@ export class SlideView implements LikeView {
     tapLayer.addEventListener('click', (event) =>
       handlers.tap({ x: event.clientX, y: event.clientY }),
     );
-    this.playIndicator = element('img', 'play-indicator');
-    (this.playIndicator as HTMLImageElement).src = '/images/feed/play.svg';
-    (this.playIndicator as HTMLImageElement).alt = '暂停中';
-    this.playIndicator.hidden = true;
-    tapLayer.append(this.playIndicator);
+    const indicator = element('img', 'play-indicator');
+    indicator.src = '/images/feed/play.svg';
+    indicator.alt = '暂停中';
+    tapLayer.append(indicator);
     root.append(tapLayer);
 
     root.append(this.bottomRow(options, controls, handlers));
     root.append(this.informationArea(controls));
 
     const likes = element('div', 'slide-likes slide-hideable');
-    this.likeButton = button('slide-like', '点赞', handlers.like);
-    this.likeButton.append(icon('/images/feed/like.svg'));
-    this.likeButton.setAttribute('aria-pressed', 'false');
-    this.countText = element('span', 'slide-like-count', '0');
-    if (options.likes) likes.append(this.likeButton, this.countText);
+    if (options.likes) {
+      const likeButton = button('slide-like', '点赞', handlers.like);
+      likeButton.append(icon('/images/feed/like.svg'));
+      likes.append(likeButton, element('span', 'slide-like-count'));
+    }
     if (controls.shop) {
       const shop = button('slide-shop', '商城', controls.shop);
       shop.append(icon('/images/feed/shop.svg'));
       likes.append(shop);
     }
     root.append(likes);
+    this.count = this.count_;
+    this.draw();
+    return root;
   }
 
+  /** The slide left the page; its elements go, its state stays. */
+  unmount(): void {
+    this.count_ = this.count;
+    this.player.element.remove();
+    this.root = null;
+  }
+
+  /** The like count as shown. */
   get count(): string {
-    return this.countText.textContent ?? '';
+    const shown = this.root?.querySelector('.slide-like-count');
+    return shown ? (shown.textContent ?? '') : this.count_;
   }
 
   set count(value: string) {
-    this.countText.textContent = value;
+    this.count_ = value;
+    const shown = this.root?.querySelector('.slide-like-count');
+    if (shown) shown.textContent = value;
   }
 
   /** A video just published from this window replaces the slide's: no counts, name or follow. */
   showPublished(title: string, authorId: string): void {
-    this.element.dataset.authorId = authorId;
-    for (const selector of [
-      '.slide-like-count',
-      '.slide-author',
-      '.slide-follow',
-      '.slide-distance',
-    ]) {
-      const part = this.element.querySelector<HTMLElement>(selector);
-      if (part) part.hidden = true;
-    }
-    const line = this.element.querySelector('.slide-title');
-    if (line) line.textContent = title;
+    this.published = { title, authorId };
+    this.draw();
+  }
+
+  setPlayIndicator(shown: boolean): void {
+    this.indicatorShown = shown;
+    this.draw();
   }
 
   /** Shows the loading bars while the slide's video waits for data, hides them once it plays. */
   setLoading(shown: boolean): void {
-    this.loading.hidden = !shown;
+    this.loadingShown = shown;
+    this.draw();
   }
 
   /** The author's name label and follow picture, once they are known (the ad preview's user). */
   showAuthor(name: string, picture: string): void {
-    const author = this.element.querySelector('.slide-author');
-    if (author) author.textContent = name;
-    this.element.querySelector('.slide-follow-picture')?.setAttribute('src', picture);
+    this.author = { name, picture };
+    this.draw();
   }
 
   get liked(): boolean {
-    return this.likeButton.getAttribute('aria-pressed') === 'true';
+    return this.liked_;
   }
 
   setLiked(liked: boolean): void {
-    this.likeButton.setAttribute('aria-pressed', String(liked));
-    this.likeButton
-      .querySelector('img')
-      ?.setAttribute('src', liked ? '/images/feed/liked.svg' : '/images/feed/like.svg');
+    this.liked_ = liked;
+    this.draw();
+  }
+
+  /** Brings the elements on the page in line with the state. */
+  private draw(): void {
+    const root = this.root;
+    if (!root) return;
+    const part = <T extends HTMLElement>(selector: string) => root.querySelector<T>(selector);
+    root.dataset.slideId = this.record.id;
+    root.dataset.authorId = this.published?.authorId ?? this.record.authorId;
+    const indicator = part('.play-indicator');
+    if (indicator) indicator.hidden = !this.indicatorShown;
+    const loading = part('.slide-loading');
+    if (loading) loading.hidden = !this.loadingShown;
+    const likeButton = part('.slide-like');
+    likeButton?.setAttribute('aria-pressed', String(this.liked_));
+    likeButton
+      ?.querySelector('img')
+      ?.setAttribute('src', this.liked_ ? '/images/feed/liked.svg' : '/images/feed/like.svg');
+    if (this.author) {
+      const author = part('.slide-author');
+      if (author) author.textContent = this.author.name;
+      part('.slide-follow-picture')?.setAttribute('src', this.author.picture);
+    }
+    if (this.published) {
+      for (const selector of [
+        '.slide-like-count',
+        '.slide-author',
+        '.slide-follow',
+        '.slide-distance',
+      ]) {
+        const hidden = part(selector);
+        if (hidden) hidden.hidden = true;
+      }
+      const line = part('.slide-title');
+      if (line) line.textContent = this.published.title;
+    }
   }
 
   private loadingBars(): HTMLElement {
