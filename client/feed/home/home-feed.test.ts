@@ -3,6 +3,7 @@ import markup from '../../screens/index.html?raw';
 import { flush } from '../../test-support/runtime/memory-runtime';
 import { loadMarkup, testWindow } from '../../test-support/screens';
 import { startHome, type Home } from './home.screen';
+import { sendFirstBatchEarly } from './first-batch';
 import { newsItem, replyToHomeRequests } from './home-test-support';
 
 beforeEach(() => {
@@ -278,5 +279,58 @@ describe('pure mode', () => {
     lift(1);
     expect(runtime.dialogs.toasts).toEqual(['进入纯净模式双指点击即可退出', '已退出纯净模式']);
     expect(document.querySelector<HTMLElement>('#tab-bar')?.hidden).toBe(false);
+  });
+});
+
+describe('the first batch asked from the launch window', () => {
+  it.each([
+    ['signed in, with a stored position', true, ['113.1', '23.1', '天河区']],
+    ['signed out, on the fallback position', false, ['113.357999', '23.006731', '番禺区']],
+  ])(
+    '%s: goes out once, as the home screen would send it, and feeds the home screen',
+    async (_, signedIn, [longitude, latitude, district]) => {
+      const { runtime, shell } = home({ signedIn });
+      if (district === '天河区') {
+        shell.store.set('vltrlongitude', '113.1');
+        shell.store.set('veltaruserlatitude', '23.1');
+        shell.store.set('vltrposition', '天河区');
+      }
+      runtime.http.replies('news/category/3', { code: 200, data: page(0, 2) });
+      sendFirstBatchEarly(shell);
+      const early = runtime.http.sent('news/category/3');
+      expect(early.map((request) => request.fields)).toEqual([
+        {
+          pageSize: '2',
+          userId: signedIn ? '7' : '',
+          longitude,
+          latitude,
+          position: district,
+          global_phone: signedIn ? '13800138000' : '',
+        },
+      ]);
+      const screen = startHome(shell);
+      await flush();
+      expect(runtime.http.sent('news/category/3')).toEqual(early);
+      expect(slideIds(screen)).toEqual(['news:0', 'news:1']);
+      expect(runtime.players.created[0]?.paused).toBe(false);
+    },
+  );
+
+  it('is not taken when the home screen would ask otherwise', async () => {
+    const { runtime, shell } = home();
+    runtime.http.replies(
+      'news/category/3',
+      { code: 200, data: page(0, 2) },
+      { code: 200, data: page(5, 2) },
+    );
+    sendFirstBatchEarly(shell);
+    shell.store.set('vltrposition', '天河区');
+    const screen = startHome(shell);
+    await flush();
+    expect(runtime.http.sent('news/category/3').map((r) => r.fields.position)).toEqual([
+      '番禺区',
+      '天河区',
+    ]);
+    expect(slideIds(screen)).toEqual(['news:5', 'news:6']);
   });
 });
