@@ -133,6 +133,9 @@ class SwiperPager implements Pager {
   }
 }
 
+/** What Swiper's virtual list holds for a slide: never a falsy value, which it would drop. */
+const slideMark = (index: number) => ({ index });
+
 /**
  * A pager whose slides are counted and drawn only near the current one: Swiper's virtual slides
  * say which, and the window builds and releases their elements.
@@ -181,12 +184,12 @@ class WindowedSwiperPager implements Pager {
   addSlides(count: number): void {
     if (count === 0) return;
     const first = this.slideCount;
-    this.swiper.virtual.appendSlide(Array.from({ length: count }, (_, i) => first + i));
+    this.swiper.virtual.appendSlide(Array.from({ length: count }, (_, i) => slideMark(first + i)));
   }
 
   resetSlides(count: number): void {
     for (const index of [...this.drawn.keys()]) this.release(index);
-    this.swiper.virtual.slides = Array.from({ length: count }, (_, i) => i);
+    this.swiper.virtual.slides = Array.from({ length: count }, (_, i) => slideMark(i));
     this.swiper.virtual.update(true);
   }
 

@@ -14,8 +14,8 @@ export interface PlayerHost {
   soundAllowed(): boolean;
   /** Runs once a touch somewhere in the app has allowed sound. */
   onSoundAllowed(listener: () => void): void;
-  /** How many players of this window hold a video source. */
-  reportSources(count: number): void;
+  /** The source of each player of this window (null: none), in the order they were made. */
+  reportSources(sources: readonly (string | null)[]): void;
 }
 
 export type VideoFit = 'full-height' | 'full-width';
@@ -185,11 +185,7 @@ export function createPlayers(doc: Document, host: PlayerHost): VideoPlayers {
   const group: PlayerGroup = {
     soundAllowed: () => host.soundAllowed(),
     refused: false,
-    sourcesChanged: () => {
-      let count = 0;
-      for (const player of players) if (player.source !== null) count += 1;
-      host.reportSources(count);
-    },
+    sourcesChanged: () => host.reportSources([...players].map((player) => player.source)),
     remove: (player) => {
       players.delete(player);
       group.sourcesChanged();
@@ -202,7 +198,7 @@ export function createPlayers(doc: Document, host: PlayerHost): VideoPlayers {
     create(options) {
       const player = new BrowserVideoPlayer(doc, options, group);
       players.add(player);
-      if (player.source !== null) group.sourcesChanged();
+      group.sourcesChanged();
       return player;
     },
   };
