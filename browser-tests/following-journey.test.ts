@@ -1,7 +1,7 @@
 import type { Browser, Frame, FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appWindow, launchChromium, openApp } from './support/browser';
-import { eachSlide, feedSlideCount } from './support/feed';
+import { eachSlide, feedHolds, feedSlideCount } from './support/feed';
 import { startServer, type RunningServer } from './support/server';
 import { DEMO_PASSWORD, DEMO_PHONE, postForm, signInThroughApi } from './support/session';
 
@@ -24,7 +24,7 @@ beforeAll(async () => {
   await page.reload();
   home = await appWindow(page, HOME);
   // The home screen is ready once its first page of the feed is in.
-  await expect.poll(() => feedSlideCount(home), { timeout: 30_000, interval: 100 }).toBe(10);
+  await feedHolds(home, 10, 30_000);
 });
 
 afterAll(async () => {

@@ -1,7 +1,7 @@
 // What a feed holds beyond the few slides on the page: the pager's count of slides, each slide as
 // it is drawn when the feed moves onto it, and the device's players, one per slide in slide order.
 
-import type { Locator, Page } from 'playwright-core';
+import type { Frame, Locator, Page } from 'playwright-core';
 
 /** A window's frame, as a Frame or a FrameLocator. */
 interface Scope {
@@ -21,6 +21,17 @@ export function feedSlideCount(scope: Scope): Promise<number> {
   return scope
     .locator('#feed')
     .evaluate((pager) => (pager as unknown as SwiperElement).swiper.virtual.slides.length);
+}
+
+/** Waits until the feed of `frame` holds at least `count` slides. */
+export async function feedHolds(frame: Frame, count: number, timeout: number): Promise<void> {
+  await frame.waitForFunction(
+    (least) =>
+      ((document.querySelector('#feed') as unknown as SwiperElement | null)?.swiper?.virtual.slides
+        .length ?? 0) >= least,
+    count,
+    { timeout },
+  );
 }
 
 /**
