@@ -58,13 +58,28 @@ describe('a pager that draws a window of its slides', () => {
       [...container.querySelectorAll<HTMLElement>('[data-index]')].map((slide) =>
         Number(slide.dataset.index),
       );
-    return { pager, mounted, drawn };
+    return { pager, mounted, drawn, container };
   }
 
   it('counts and draws slides added one at a time from the first', () => {
     const { pager, drawn } = windowed();
     for (let n = 0; n < 6; n += 1) pager.addSlides(1);
     expect(pager.slideCount).toBe(6);
+    expect(drawn()).toEqual([0, 1, 2, 3]);
+  });
+
+  it('counts slides added during a move at once and takes them into the pager after it', () => {
+    const { pager, drawn, container } = windowed();
+    pager.addSlides(2);
+    const swiper = (
+      container as unknown as { swiper: { animating: boolean; emit(e: string): void } }
+    ).swiper;
+    swiper.animating = true;
+    pager.addSlides(4);
+    expect(pager.slideCount).toBe(6);
+    expect(drawn()).toEqual([0, 1]);
+    swiper.animating = false;
+    swiper.emit('transitionEnd');
     expect(drawn()).toEqual([0, 1, 2, 3]);
   });
 

@@ -146,6 +146,8 @@ class WindowedSwiperPager implements Pager {
   private readonly handlers: ((index: number) => void)[] = [];
   /** The slides on the page, by index, in order. */
   private readonly drawn = new Map<number, HTMLElement>();
+  /** Slides were added during a drag or a move: Swiper learns of them once it is at rest. */
+  private addedInMove = false;
 
   constructor(
     container: HTMLElement,
@@ -163,6 +165,9 @@ class WindowedSwiperPager implements Pager {
     this.swiper.on('transitionStart', () => {
       for (const handler of this.handlers) handler(this.activeIndex);
     });
+    this.swiper.on('transitionEnd', () => this.updateAfterMove());
+    // A drag released without a move ends without a transition.
+    this.swiper.on('touchEnd', () => queueMicrotask(() => this.updateAfterMove()));
   }
 
   get activeIndex(): number {
@@ -171,6 +176,20 @@ class WindowedSwiperPager implements Pager {
 
   get slideCount(): number {
     return this.swiper.virtual.slides.length;
+  }
+
+  /**
+   * Swiper's virtual update takes the active index from where the wrapper is at that moment:
+   * halfway through a move it would settle on the slide the move left.
+   */
+  private get moving(): boolean {
+    return this.swiper.animating || this.swiper.touchEventsData.isTouched === true;
+  }
+
+  private updateAfterMove(): void {
+    if (!this.addedInMove || this.moving) return;
+    this.addedInMove = false;
+    this.swiper.virtual.update(true);
   }
 
   appendSlides(): void {
@@ -184,10 +203,17 @@ class WindowedSwiperPager implements Pager {
   addSlides(count: number): void {
     if (count === 0) return;
     const first = this.slideCount;
-    this.swiper.virtual.appendSlide(Array.from({ length: count }, (_, i) => slideMark(first + i)));
+    const marks = Array.from({ length: count }, (_, i) => slideMark(first + i));
+    if (this.moving) {
+      this.swiper.virtual.slides.push(...marks);
+      this.addedInMove = true;
+    } else {
+      this.swiper.virtual.appendSlide(marks);
+    }
   }
 
   resetSlides(count: number): void {
+    this.addedInMove = false;
     for (const index of [...this.drawn.keys()]) this.release(index);
     this.swiper.virtual.slides = Array.from({ length: count }, (_, i) => slideMark(i));
     this.swiper.virtual.update(true);
