@@ -334,3 +334,22 @@ describe('the first batch asked from the launch window', () => {
     expect(slideIds(screen)).toEqual(['news:5', 'news:6']);
   });
 });
+
+describe('what waits for the first frame', () => {
+  it('the slides’ icons, pictures and covers, and the topics after the tab windows and the followed count', async () => {
+    const { runtime } = await started([{ code: 200, data: page(0, 2) }]);
+    const images = () => [...document.querySelectorAll<HTMLImageElement>('#feed img')];
+    const posters = () => runtime.players.created.map((player) => player.poster);
+    expect(images().length).toBeGreaterThan(0);
+    expect(images().filter((image) => image.hasAttribute('src'))).toEqual([]);
+    expect(posters()).toEqual(['', '']);
+    expect(runtime.http.sent('topic/all')).toEqual([]);
+    runtime.players.created[0]?.emitFirstFrame();
+    await flush();
+    expect(images().filter((image) => !image.getAttribute('src'))).toEqual([]);
+    expect(posters()).toEqual(['/media/c0.jpg', '/media/c1.jpg']);
+    const paths = runtime.http.requests.map((request) => request.path);
+    expect(paths.indexOf('user/concern/user')).toBeLessThan(paths.indexOf('topic/all'));
+    expect(runtime.windows.ops('appendChild')).toHaveLength(3);
+  });
+});

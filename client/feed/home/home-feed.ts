@@ -74,6 +74,9 @@ export class HomeFeed implements LoginGate {
     });
     this.engine = feed.engine;
     this.overlays = feed.overlays;
+    // The splash covers the slides until after the first frame, which should not wait for them.
+    this.engine.pictures.hold();
+    this.afterFirstFrame(() => this.engine.pictures.release());
   }
 
   /** Asking for login: signed out, pause the video and open the signed-out me screen. */

@@ -106,10 +106,11 @@ export function startHome(shell: Shell): Home {
 
   runtime.orientation.lock('portrait-primary');
   // The tab windows load whole copies of the app in this thread: they wait for the first frame,
-  // with the requests whose answers nothing shows yet.
+  // with the requests whose answers nothing shows yet, in their order.
   feed.afterFirstFrame(() => {
     createTabWindows(shell, state);
     countFollowed(shell, state);
+    publish.form.loadTopics();
     void new UpdatePrompt(shell).start();
   });
 

@@ -15,7 +15,7 @@ import { Follows, FollowMarks } from './follows';
 import { LikeAnimation } from './like-animation';
 import { Likes, type CountForm } from './likes';
 import type { FeedPlayback, FollowReplies, LoginGate } from './roles';
-import { FEED_BRAND, SlideView, type SlideControls } from './slide-view';
+import { FEED_BRAND, SlidePictures, SlideView, type SlideControls } from './slide-view';
 import { sourceWindowStep } from './source-window';
 import { TapSequence, type TapPoint } from './tap-sequence';
 
@@ -84,6 +84,8 @@ export class FeedEngine implements FeedPlayback {
   plnewsid: string | null = null;
   readonly pager: Pager;
   readonly marks: FollowMarks;
+  /** The slides' icons, pictures and covers; a feed may hold them back for a while. */
+  readonly pictures = new SlidePictures();
   readonly taps: TapSequence;
   private readonly likes: Likes;
   private readonly follows: Follows;
@@ -152,10 +154,10 @@ export class FeedEngine implements FeedPlayback {
 
   private createSlide(record: FeedItem, options: AppendOptions): Slide {
     const player = this.shell.runtime.players.create({
-      poster: record.coverUrl,
       loop: true,
       ...(options.withSource ? { source: record.videoAddress } : {}),
     });
+    if (record.coverUrl) this.pictures.showPoster(player, record.coverUrl);
     // The view's controls are bound to the slide, so the slide exists before its view.
     const slide = {
       index: this.slides.length,
@@ -168,6 +170,7 @@ export class FeedEngine implements FeedPlayback {
       slide.index,
       player,
       {
+        pictures: this.pictures,
         followLook: this.options.followLook,
         brand: this.options.preview?.brand ?? FEED_BRAND,
         likes: this.options.preview === undefined,

@@ -23,7 +23,54 @@ export interface SlideControls {
 
 export type FollowLook = 'picture-badge' | 'image' | 'none';
 
+/**
+ * Sets the pictures of slides: at once, or, while held, once released. A feed whose first video
+ * plays under a cover holds them, so that its first frame does not wait behind them.
+ */
+export class SlidePictures {
+  private held: (() => void)[] | null = null;
+
+  hold(): void {
+    this.held ??= [];
+  }
+
+  release(): void {
+    const held = this.held ?? [];
+    this.held = null;
+    for (const show of held) show();
+  }
+
+  /** A picture of a slide's elements; one that has left the page by the release is not set. */
+  show(image: HTMLImageElement, address: string): void {
+    this.run(image, () => {
+      image.src = address;
+    });
+  }
+
+  /** A person's picture, with the default one in its place when it is missing or fails. */
+  showPerson(image: HTMLImageElement, address: string | null | undefined): void {
+    this.run(image, () => showPicture(image, address));
+  }
+
+  /** A player's cover picture, which outlives the slide's elements. */
+  showPoster(player: VideoPlayer, address: string): void {
+    if (this.held) this.held.push(() => player.setPoster(address));
+    else player.setPoster(address);
+  }
+
+  private run(image: HTMLImageElement, show: () => void): void {
+    if (this.held) {
+      this.held.push(() => {
+        if (image.isConnected) show();
+      });
+    } else {
+      show();
+    }
+  }
+}
+
 export interface SlideViewOptions {
+  pictures: SlidePictures;
   followLook: FollowLook;
   /** The brand of the label before "个人文化号" or "企业文化号". */
   brand: string;
@@ -56,9 +103,9 @@ function button(
   return node;
 }
 
-function icon(src: string): HTMLImageElement {
+function icon(pictures: SlidePictures, src: string): HTMLImageElement {
   const image = element('img', 'slide-icon');
-  image.src = src;
+  pictures.show(image, src);
   image.alt = '';
   return image;
 }
@@ -111,7 +158,7 @@ export class SlideView implements LikeView {
       handlers.tap({ x: event.clientX, y: event.clientY }),
     );
     const indicator = element('img', 'play-indicator');
-    indicator.src = '/images/feed/play.svg';
+    this.options.pictures.show(indicator, '/images/feed/play.svg');
     indicator.alt = '暂停中';
     tapLayer.append(indicator);
     root.append(tapLayer);
@@ -122,12 +169,12 @@ export class SlideView implements LikeView {
     const likes = element('div', 'slide-likes slide-hideable');
     if (options.likes) {
       const likeButton = button('slide-like', '点赞', handlers.like);
-      likeButton.append(icon('/images/feed/like.svg'));
+      likeButton.append(icon(this.options.pictures, '/images/feed/like.svg'));
       likes.append(likeButton, element('span', 'slide-like-count'));
     }
     if (controls.shop) {
       const shop = button('slide-shop', '商城', controls.shop);
-      shop.append(icon('/images/feed/shop.svg'));
+      shop.append(icon(this.options.pictures, '/images/feed/shop.svg'));
       likes.append(shop);
     }
     root.append(likes);
@@ -200,13 +247,16 @@ export class SlideView implements LikeView {
     if (loading) loading.hidden = !this.loadingShown;
     const likeButton = part('.slide-like');
     likeButton?.setAttribute('aria-pressed', String(this.liked_));
-    likeButton
-      ?.querySelector('img')
-      ?.setAttribute('src', this.liked_ ? '/images/feed/liked.svg' : '/images/feed/like.svg');
+    const likeImage = likeButton?.querySelector('img');
+    if (likeImage) {
+      const liked = this.liked_ ? '/images/feed/liked.svg' : '/images/feed/like.svg';
+      this.options.pictures.show(likeImage, liked);
+    }
     if (this.author) {
       const author = part('.slide-author');
       if (author) author.textContent = this.author.name;
-      part('.slide-follow-picture')?.setAttribute('src', this.author.picture);
+      const picture = part<HTMLImageElement>('.slide-follow-picture');
+      if (picture) this.options.pictures.show(picture, this.author.picture);
     }
     if (this.published) {
       for (const selector of [
@@ -255,20 +305,20 @@ export class SlideView implements LikeView {
     const actions = element('div', 'slide-actions');
     if (controls.search) {
       const search = button('slide-search', '搜索', controls.search);
-      search.append(icon('/images/feed/search.svg'));
+      search.append(icon(this.options.pictures, '/images/feed/search.svg'));
       actions.append(search);
     }
     if (controls.avatar) {
       const avatar = button('slide-avatar', record.authorName, controls.avatar);
       const picture = element('img', 'slide-avatar-picture');
-      picture.src = record.authorPicture;
+      this.options.pictures.show(picture, record.authorPicture);
       picture.alt = '';
       avatar.append(picture);
       actions.append(avatar);
     }
     if (controls.share) {
       const share = button('slide-share', '分享', controls.share);
-      share.append(icon('/images/feed/share.svg'));
+      share.append(icon(this.options.pictures, '/images/feed/share.svg'));
       actions.append(share);
     }
     if (look !== 'none') {
@@ -276,7 +326,7 @@ export class SlideView implements LikeView {
       follow.dataset.followButton = look;
       if (look === 'picture-badge') {
         const picture = element('img', 'slide-follow-picture');
-        showPicture(picture, record.authorPicture);
+        this.options.pictures.showPerson(picture, record.authorPicture);
         picture.alt = '';
         follow.append(picture, element('span', 'follow-badge', '＋'));
       } else {
@@ -297,7 +347,7 @@ export class SlideView implements LikeView {
       const distance = distanceText(record.distance);
       if (distance !== null) {
         const line = element('p', 'slide-distance');
-        line.append(icon('/images/feed/pin.svg'), distance);
+        line.append(icon(this.options.pictures, '/images/feed/pin.svg'), distance);
         area.append(line);
       }
     }
