@@ -25,6 +25,7 @@ import {
   tapUntil,
 } from './support/app';
 import { launchChromium } from './support/browser';
+import { feedSlideCount } from './support/feed';
 import { makeClip, makePicture } from './support/clip';
 import { startServer, type RunningServer } from './support/server';
 import { DEMO_PASSWORD, DEMO_PHONE, registerThroughApi, signInThroughApi } from './support/session';
@@ -311,7 +312,7 @@ describe('another user meets the ads in the feed', () => {
     });
     // The first two videos play while the next eight load; their arrival starts the feed again
     // from its first slide.
-    await eventually(() => home.locator('#feed [data-slide-index]').count(), 20_000).toBe(10);
+    await eventually(() => feedSlideCount(home), 20_000).toBe(10);
     const ours = [linkAdId, pageAdId];
     const seen = new Set<string>();
     while (seen.size < ours.length) {

@@ -1,6 +1,7 @@
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appWindow, launchChromium, openApp } from './support/browser';
+import { feedSlideCount, playerSources } from './support/feed';
 import { startServer, type RunningServer } from './support/server';
 import { DEMO_PASSWORD, DEMO_PHONE, postForm, signInThroughApi } from './support/session';
 
@@ -55,7 +56,12 @@ async function swipeTo(index: number): Promise<void> {
   }
 }
 
-/** The state of slide i's video. */
+/** Which slides' players hold a video source; the feed makes one player per slide, in order. */
+async function sourced(): Promise<boolean[]> {
+  return (await playerSources(page, HOME)).map((source) => source !== null);
+}
+
+/** The state of slide i's video, on the page while the slide is near the current one. */
 function video(i: number, frame: Frame = home) {
   return frame.evaluate((index) => {
     const element = document.querySelector<HTMLVideoElement>(
@@ -95,25 +101,42 @@ describe('watching the home feed signed out', () => {
       )
       .toBe(true);
     await eventually(() => home.locator('#splash').isHidden()).toBe(true);
-    await eventually(() => home.locator('#feed [data-slide-index]').count()).toBe(10);
+    await eventually(() => feedSlideCount(home)).toBe(10);
   });
 
   it('moves through the slides; the source window gives and takes sources', async () => {
-    for (const i of [2, 3, 4]) expect((await video(i)).source).not.toBeNull();
-    expect((await video(5)).source).toBeNull();
+    expect((await sourced()).slice(0, 6)).toEqual([true, true, true, true, true, false]);
     await swipeTo(3);
-    for (const i of [4, 5, 6]) expect((await video(i)).source).not.toBeNull();
-    expect((await video(7)).source).toBeNull();
+    expect((await sourced()).slice(0, 8)).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+      true,
+      true,
+      false,
+    ]);
     await eventually(async () => (await video(3)).playing).toBe(true);
     expect((await video(2)).playing).toBe(false);
     await swipeTo(9);
-    for (const i of [3, 4, 5]) expect((await video(i)).source).toBeNull();
-    for (const i of [10, 11, 12]) expect((await video(i)).source).not.toBeNull();
-    for (const i of [0, 1, 2]) expect((await video(i)).source).not.toBeNull();
+    const held = await sourced();
+    expect(held.slice(0, 13)).toEqual([
+      ...[true, true, true],
+      ...[false, false, false],
+      ...[true, true, true, true],
+      ...[true, true, true],
+    ]);
+    expect(held.slice(13)).not.toContain(true);
+    // Only the slides next to the current one are on the page; the rest are drawn on the way back.
+    const drawn = await home
+      .locator('#feed [data-slide-index]')
+      .evaluateAll((slides) => slides.map((s) => Number((s as HTMLElement).dataset.slideIndex)));
+    expect(drawn).toEqual([7, 8, 9, 10, 11, 12]);
   });
 
   it('a further page arrives with its ad first', async () => {
-    await eventually(() => home.locator('#feed [data-slide-index]').count()).toBeGreaterThan(10);
+    await eventually(() => feedSlideCount(home)).toBeGreaterThan(10);
     expect(await slide(10).getAttribute('data-slide-kind')).toBe('ad');
     expect(await slide(11).getAttribute('data-slide-kind')).toBe('news');
     await expect(slide(10).locator('.slide-details').textContent()).resolves.toBe('查看详情');
@@ -130,13 +153,12 @@ describe('a signed-in viewer', () => {
   it('signs in and starts again on a fresh feed', async () => {
     userId = await signInThroughApi(page, DEMO_PHONE, DEMO_PASSWORD);
     await restart();
-    await eventually(() => home.locator('#feed [data-slide-index]').count()).toBe(10);
-    const authors = await home
-      .locator('#feed [data-slide-index]')
-      .evaluateAll((slides) => slides.map((s) => (s as HTMLElement).dataset.authorId));
-    other = authors.findIndex((author) => author !== userId);
-    expect(other).toBeGreaterThanOrEqual(0);
-    await swipeTo(other);
+    await eventually(() => feedSlideCount(home)).toBe(10);
+    while ((await slide(await activeSlide()).getAttribute('data-author-id')) === userId) {
+      expect(await activeSlide(), 'a video of someone else among the first ten').toBeLessThan(9);
+      await swipeTo((await activeSlide()) + 1);
+    }
+    other = await activeSlide();
   });
 
   it('a single tap pauses and another plays; a double tap likes', async () => {

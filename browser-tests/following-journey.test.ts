@@ -1,6 +1,7 @@
 import type { Browser, Frame, FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appWindow, launchChromium, openApp } from './support/browser';
+import { eachSlide, feedHolds, feedSlideCount } from './support/feed';
 import { startServer, type RunningServer } from './support/server';
 import { DEMO_PASSWORD, DEMO_PHONE, postForm, signInThroughApi } from './support/session';
 
@@ -23,10 +24,7 @@ beforeAll(async () => {
   await page.reload();
   home = await appWindow(page, HOME);
   // The home screen is ready once its first page of the feed is in.
-  await home.waitForSelector('#feed [data-slide-index="9"]', {
-    state: 'attached',
-    timeout: 30_000,
-  });
+  await feedHolds(home, 10, 30_000);
 });
 
 afterAll(async () => {
@@ -85,15 +83,13 @@ describe('the following tab, signed in', () => {
     await tab('关注');
     await eventually(() => page.locator('iframe[name="guanzhu"]').isVisible()).toBe(true);
     await eventually(() => following.locator('#section-tabs.following-hidden').count()).toBe(0);
-    await eventually(() => following.locator('#feed [data-slide-index]').count()).toBe(6);
+    await eventually(() => feedSlideCount(following)).toBe(6);
     const followed = await followedIds();
-    const authors = await following
-      .locator('#feed [data-slide-index]')
-      .evaluateAll((slides) => slides.map((slide) => (slide as HTMLElement).dataset.authorId));
-    expect(authors.every((author) => followed.includes(author ?? ''))).toBe(true);
     await expect(following.locator('#feed .slide-author').first().textContent()).resolves.toMatch(
       /^@/,
     );
+    const authors = await eachSlide(following, 'data-author-id');
+    expect(authors.every((author) => followed.includes(author ?? ''))).toBe(true);
   });
 
   it('lists the followed users in the grid and filters them by nickname', async () => {
@@ -140,13 +136,8 @@ describe('the following tab, signed in', () => {
     await tapSection('关注');
     await eventually(marked).toBe(false);
     const [left] = await followedIds();
-    await eventually(() => following.locator('#feed [data-slide-index]').count()).toBeGreaterThan(
-      0,
-    );
-    const authors = await following
-      .locator('#feed [data-slide-index]')
-      .evaluateAll((slides) => slides.map((slide) => (slide as HTMLElement).dataset.authorId));
-    expect(new Set(authors)).toEqual(new Set([left]));
+    await eventually(() => feedSlideCount(following)).toBeGreaterThan(0);
+    expect(new Set(await eachSlide(following, 'data-author-id'))).toEqual(new Set([left]));
   });
 
   it('lists the fans, and 回关 follows a fan back', async () => {
@@ -188,13 +179,12 @@ describe('the liked tab', () => {
     await eventually(() => page.locator('iframe[name="xinxiguankanye"]').isVisible()).toBe(true);
     const viewer = frameOf('xinxiguankanye');
     const expected = liked.slice(1, 7).map((video) => String(video.newsId));
-    await eventually(() => viewer.locator('#feed [data-slide-index]').count()).toBe(
-      expected.length,
-    );
-    expect(
-      await viewer
-        .locator('#feed [data-slide-index]')
-        .evaluateAll((slides) => slides.map((slide) => (slide as HTMLElement).dataset.slideId)),
-    ).toEqual(expected);
+    await eventually(() => feedSlideCount(viewer)).toBe(expected.length);
+    // Its build holds the window until its last request has been answered.
+    const blocker = page
+      .locator('.device-window', { has: page.locator('iframe[name="xinxiguankanye"]') })
+      .locator('.device-window-blocker');
+    await eventually(() => blocker.isHidden(), 20_000).toBe(true);
+    expect(await eachSlide(viewer, 'data-slide-id')).toEqual(expected);
   });
 });

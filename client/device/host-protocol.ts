@@ -108,8 +108,8 @@ export interface DeviceHost {
   soundAllowed(): boolean;
   /** A touch in a window: from now on every player of every window plays with sound. */
   allowSound(): void;
-  /** How many players of the window hold a video source. */
-  setVideoSources(frame: Window, count: number): void;
+  /** The video source of each player of the window (null: none), in the order they were made. */
+  setVideoSources(frame: Window, sources: readonly (string | null)[]): void;
 
   /** The version of the resources this start runs. */
   installedVersion(): string;

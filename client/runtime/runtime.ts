@@ -136,12 +136,19 @@ export interface VideoPlayer {
   play(): void;
   pause(): void;
   seekToStart(): void;
+  /**
+   * Loads and decodes the first frame now, whatever the preload hint, so that a move onto the
+   * slide shows the video at once. Nothing happens without a source.
+   */
+  prepare(): void;
   /** Displayed size of the video at automatic height. */
   displayedSize(): { width: number; height: number };
   /** Sets how the video fills its slide. */
   setFit(fit: 'full-height' | 'full-width'): void;
   onWaiting(handler: () => void): void;
   onPlaying(handler: () => void): void;
+  /** Runs once, when the video has presented its first frame. */
+  onFirstFrame(handler: () => void): void;
   destroy(): void;
 }
 
@@ -158,6 +165,19 @@ export interface PagerOptions {
   loop?: boolean;
   /** No bounce at the ends. */
   resistance?: boolean;
+  /** Draws only the slides near the current one; its slides are counted, not given. */
+  window?: SlideWindow;
+}
+
+/** How a pager that holds only a window of its slides on the page draws them. */
+export interface SlideWindow {
+  /** Slides kept on the page before and after the current one. */
+  before: number;
+  after: number;
+  /** Builds the element of slide `index` as it comes into the window. */
+  mount(index: number): HTMLElement;
+  /** Slide `index` has left the window; its element is off the page. */
+  unmount(index: number): void;
 }
 
 export interface Pager {
@@ -167,6 +187,10 @@ export interface Pager {
   appendSlides(slides: HTMLElement[]): void;
   /** Replaces every slide. */
   replaceSlides(slides: HTMLElement[]): void;
+  /** A windowed pager: `count` more slides at the end, drawn when they come near. */
+  addSlides(count: number): void;
+  /** A windowed pager: `count` new slides in place of every slide. */
+  resetSlides(count: number): void;
   slideTo(index: number, speedMs?: number): void;
   /** Runs at the start of every animated move, also when a drag springs back. */
   onTransitionStart(handler: (index: number) => void): void;

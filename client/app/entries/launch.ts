@@ -2,8 +2,11 @@
 // launch window into the home window.
 
 import { bootShell } from '../boot';
+import { sendFirstBatchEarly } from '../../feed/home/first-batch';
 import { launchCheck } from '../launch-check';
 
 const shell = bootShell();
 void launchCheck(shell);
 shell.kos.page?.('index');
+// The ready wait would otherwise pass idle before the feed's first request goes out.
+sendFirstBatchEarly(shell);

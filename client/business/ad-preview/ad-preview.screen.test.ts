@@ -43,11 +43,8 @@ const tap = (selector: string) => requireElement(document, selector).click();
 describe('the ad preview', () => {
   it('plays the ad at once, looping, with its cover as poster', async () => {
     const { player } = await open();
-    expect(player.options).toMatchObject({
-      poster: '/media/c41.jpg',
-      loop: true,
-      source: '/media/v41.mp4',
-    });
+    expect(player.options).toMatchObject({ loop: true, source: '/media/v41.mp4' });
+    expect(player.poster).toBe('/media/c41.jpg');
     expect(player.paused).toBe(false);
   });
 

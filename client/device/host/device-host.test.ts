@@ -356,15 +356,17 @@ describe('media across windows', () => {
     expect(host.soundAllowed()).toBe(true);
   });
 
-  it('counts the video sources of all windows and forgets those of a closed or reloaded one', () => {
+  it('counts the video sources of all windows, lists a window’s, and forgets a closed or reloaded one', () => {
     const { host, frame, home } = device();
     host.open(home, 'screens/x.html', 'x', {});
-    host.setVideoSources(home, 3);
-    host.setVideoSources(frame('x'), 2);
-    host.setVideoSources(frame('x'), 4);
+    host.setVideoSources(home, ['/a.mp4', null, '/b.mp4', '/c.mp4']);
+    host.setVideoSources(frame('x'), ['/d.mp4', null]);
+    host.setVideoSources(frame('x'), ['/d.mp4', '/e.mp4', '/f.mp4', '/g.mp4']);
     expect(host.videoSources()).toBe(7);
+    expect(host.playerSources('x')).toEqual(['/d.mp4', '/e.mp4', '/f.mp4', '/g.mp4']);
     host.close(frame('x'));
     expect(host.videoSources()).toBe(3);
+    expect(host.playerSources('x')).toEqual([]);
     host.attach(home);
     expect(host.videoSources()).toBe(0);
   });

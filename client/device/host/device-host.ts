@@ -128,7 +128,7 @@ export class BrowserDeviceHost implements DeviceHost {
   private readonly held = new Map<WindowRecord, HostMessage[]>();
   private launch: WindowRecord | null = null;
   private sound = false;
-  private readonly videoSourceCounts = new Map<WindowRecord, number>();
+  private readonly videoSources_ = new Map<WindowRecord, readonly (string | null)[]>();
 
   constructor(private readonly deps: HostDeps) {}
 
@@ -152,7 +152,7 @@ export class BrowserDeviceHost implements DeviceHost {
     const record = this.recordOf(frame);
     record.backHandled = false;
     // A reloaded page starts without players.
-    this.videoSourceCounts.delete(record);
+    this.videoSources_.delete(record);
   }
 
   setBackHandled(frame: Window, handled: boolean): void {
@@ -414,9 +414,9 @@ export class BrowserDeviceHost implements DeviceHost {
     for (const record of this.stack.all()) this.post(record, { veltaro: 'sound' });
   }
 
-  setVideoSources(frame: Window, count: number): void {
+  setVideoSources(frame: Window, sources: readonly (string | null)[]): void {
     const record = this.lookup(frame);
-    if (record) this.videoSourceCounts.set(record, count);
+    if (record) this.videoSources_.set(record, [...sources]);
   }
 
   installedVersion(): string {
@@ -442,8 +442,16 @@ export class BrowserDeviceHost implements DeviceHost {
   /** How many players of all windows hold a video source. */
   videoSources(): number {
     let total = 0;
-    for (const count of this.videoSourceCounts.values()) total += count;
+    for (const sources of this.videoSources_.values()) {
+      total += sources.filter((source) => source !== null).length;
+    }
     return total;
+  }
+
+  /** The video source of each player of window `id`, in the order the window made them. */
+  playerSources(id: WindowId): (string | null)[] {
+    const record = this.stack.find(id);
+    return record ? [...(this.videoSources_.get(record) ?? [])] : [];
   }
 
   /** The open windows from bottom to top. */
@@ -485,7 +493,7 @@ export class BrowserDeviceHost implements DeviceHost {
       this.views.delete(gone);
       this.showOnLoad.delete(gone);
       this.held.delete(gone);
-      this.videoSourceCounts.delete(gone);
+      this.videoSources_.delete(gone);
     }
     this.paint();
   }

@@ -107,6 +107,7 @@ async function start(): Promise<void> {
     },
     windows: () => host.windows(),
     videoSources: () => host.videoSources(),
+    playerSources: (id: string) => host.playerSources(id),
     get soundAllowed() {
       return host.soundAllowed();
     },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PagerOptions } from '../../runtime/runtime';
-import { swiperOptions } from './pagers';
+import { createPagers, swiperOptions } from './pagers';
 
 const FEED: PagerOptions = { direction: 'vertical' };
 const HOME: PagerOptions = { direction: 'horizontal', edgeSwipeThreshold: 20, resistance: true };
@@ -32,5 +32,63 @@ describe('pager kinds as Swiper runs them', () => {
 
   it('keeps the ticker moving after a touch', () => {
     expect(swiperOptions(TICKER, 3).autoplay).toMatchObject({ disableOnInteraction: false });
+  });
+});
+
+describe('a pager that draws a window of its slides', () => {
+  function windowed() {
+    const mounted: number[] = [];
+    const container = document.createElement('div');
+    document.body.append(container);
+    const pager = createPagers().create(container, {
+      direction: 'vertical',
+      window: {
+        before: 2,
+        after: 3,
+        mount: (index) => {
+          mounted.push(index);
+          const slide = document.createElement('div');
+          slide.dataset.index = String(index);
+          return slide;
+        },
+        unmount: () => undefined,
+      },
+    });
+    const drawn = () =>
+      [...container.querySelectorAll<HTMLElement>('[data-index]')].map((slide) =>
+        Number(slide.dataset.index),
+      );
+    return { pager, mounted, drawn, container };
+  }
+
+  it('counts and draws slides added one at a time from the first', () => {
+    const { pager, drawn } = windowed();
+    for (let n = 0; n < 6; n += 1) pager.addSlides(1);
+    expect(pager.slideCount).toBe(6);
+    expect(drawn()).toEqual([0, 1, 2, 3]);
+  });
+
+  it('counts slides added during a move at once and takes them into the pager after it', () => {
+    const { pager, drawn, container } = windowed();
+    pager.addSlides(2);
+    const swiper = (
+      container as unknown as { swiper: { animating: boolean; emit(e: string): void } }
+    ).swiper;
+    swiper.animating = true;
+    pager.addSlides(4);
+    expect(pager.slideCount).toBe(6);
+    expect(drawn()).toEqual([0, 1]);
+    swiper.animating = false;
+    swiper.emit('transitionEnd');
+    expect(drawn()).toEqual([0, 1, 2, 3]);
+  });
+
+  it('draws the same window when all slides come at once or in place of others', () => {
+    const { pager, drawn } = windowed();
+    pager.addSlides(6);
+    expect(drawn()).toEqual([0, 1, 2, 3]);
+    pager.resetSlides(2);
+    expect(pager.slideCount).toBe(2);
+    expect(drawn()).toEqual([0, 1]);
   });
 });

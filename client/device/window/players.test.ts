@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPlayers, type PlayerHost } from './players';
 
-/** A host that keeps the app-wide sound flag and the reported source counts. */
+/** A host that keeps the app-wide sound flag and the reported sources. */
 function fakeHost() {
   const listeners: (() => void)[] = [];
-  const state = { sound: false, reported: [] as number[] };
+  const state = { sound: false, reported: [] as (string | null)[][] };
   const host: PlayerHost = {
     soundAllowed: () => state.sound,
     onSoundAllowed: (listener) => listeners.push(listener),
-    reportSources: (count) => state.reported.push(count),
+    reportSources: (sources) => state.reported.push([...sources]),
   };
   /** A touch somewhere: the flag is set and every window hears of it. */
   const touch = () => {
@@ -101,14 +101,14 @@ describe('sound before and after the first touch', () => {
 });
 
 describe('video sources', () => {
-  it('reports how many players hold a source, and really empties a cleared one', () => {
+  it('reports the source of each player in order, and really empties a cleared one', () => {
     const host = fakeHost();
     const players = createPlayers(document, host);
     const a = players.create({ source: '/a.mp4' });
     const b = players.create({});
-    expect(host.reported.at(-1)).toBe(1);
+    expect(host.reported.at(-1)).toEqual(['/a.mp4', null]);
     b.setSource('/b.mp4');
-    expect(host.reported.at(-1)).toBe(2);
+    expect(host.reported.at(-1)).toEqual(['/a.mp4', '/b.mp4']);
     const reports = host.reported.length;
     b.setSource('/b.mp4');
     expect(host.reported).toHaveLength(reports);
@@ -117,10 +117,10 @@ describe('video sources', () => {
     const video = a.element as HTMLVideoElement;
     expect(video.hasAttribute('src')).toBe(false);
     expect(HTMLMediaElement.prototype.load).toHaveBeenCalled();
-    expect(host.reported.at(-1)).toBe(1);
+    expect(host.reported.at(-1)).toEqual([null, '/b.mp4']);
 
     b.destroy();
-    expect(host.reported.at(-1)).toBe(0);
+    expect(host.reported.at(-1)).toEqual([null]);
     expect(b.element.isConnected).toBe(false);
   });
 

@@ -14,8 +14,8 @@ export interface PlayerHost {
   soundAllowed(): boolean;
   /** Runs once a touch somewhere in the app has allowed sound. */
   onSoundAllowed(listener: () => void): void;
-  /** How many players of this window hold a video source. */
-  reportSources(count: number): void;
+  /** The source of each player of this window (null: none), in the order they were made. */
+  reportSources(sources: readonly (string | null)[]): void;
 }
 
 export type VideoFit = 'full-height' | 'full-width';
@@ -119,6 +119,13 @@ class BrowserVideoPlayer implements VideoPlayer {
     this.element.currentTime = 0;
   }
 
+  prepare(): void {
+    const video = this.element;
+    if (this.address === null || video.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA) return;
+    video.preload = 'auto';
+    if (video.networkState === HTMLMediaElement.NETWORK_EMPTY) video.load();
+  }
+
   displayedSize(): { width: number; height: number } {
     const { videoWidth, videoHeight, clientWidth } = this.element;
     const width = clientWidth || videoWidth;
@@ -136,6 +143,15 @@ class BrowserVideoPlayer implements VideoPlayer {
 
   onPlaying(handler: () => void): void {
     this.element.addEventListener('playing', () => handler());
+  }
+
+  onFirstFrame(handler: () => void): void {
+    const video = this.element;
+    if (typeof video.requestVideoFrameCallback === 'function') {
+      video.requestVideoFrameCallback(() => handler());
+    } else {
+      video.addEventListener('playing', () => handler(), { once: true });
+    }
   }
 
   /** Sound is allowed now: a player muted for the browser plays on with sound. */
@@ -169,11 +185,7 @@ export function createPlayers(doc: Document, host: PlayerHost): VideoPlayers {
   const group: PlayerGroup = {
     soundAllowed: () => host.soundAllowed(),
     refused: false,
-    sourcesChanged: () => {
-      let count = 0;
-      for (const player of players) if (player.source !== null) count += 1;
-      host.reportSources(count);
-    },
+    sourcesChanged: () => host.reportSources([...players].map((player) => player.source)),
     remove: (player) => {
       players.delete(player);
       group.sourcesChanged();
@@ -186,7 +198,7 @@ export function createPlayers(doc: Document, host: PlayerHost): VideoPlayers {
     create(options) {
       const player = new BrowserVideoPlayer(doc, options, group);
       players.add(player);
-      if (player.source !== null) group.sourcesChanged();
+      group.sourcesChanged();
       return player;
     },
   };

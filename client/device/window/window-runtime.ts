@@ -143,7 +143,7 @@ export function createWindowRuntime(win: Window = window): Runtime {
     players: createPlayers(win.document, {
       soundAllowed: () => host.soundAllowed(),
       onSoundAllowed: (listener) => handlers.sound.push(listener),
-      reportSources: (count) => host.setVideoSources(win, count),
+      reportSources: (sources) => host.setVideoSources(win, sources),
     }),
     pagers: createPagers(),
     pickers: createPickers(win, host),

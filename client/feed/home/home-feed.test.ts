@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import markup from '../../screens/index.html?raw';
 import { flush } from '../../test-support/runtime/memory-runtime';
 import { loadMarkup, testWindow } from '../../test-support/screens';
-import { startHome } from './home.screen';
+import { startHome, type Home } from './home.screen';
+import { sendFirstBatchEarly } from './first-batch';
 import { newsItem, replyToHomeRequests } from './home-test-support';
 
 beforeEach(() => {
@@ -44,9 +45,10 @@ async function started(batches: unknown[], ads: unknown = [adItem(0), adItem(1),
   };
 }
 
-const slideIds = () =>
-  [...document.querySelectorAll<HTMLElement>('#feed [data-slide-index]')].map(
-    (slide) => `${slide.dataset.slideKind}:${slide.dataset.slideId}`,
+/** The feed's slides, drawn on the page or not. */
+const slideIds = (screen: Home) =>
+  screen.feed.engine.slides.map(
+    (slide) => `${slide.record.isAd ? 'ad' : 'news'}:${slide.record.id}`,
   );
 
 describe('loading the home feed', () => {
@@ -60,7 +62,7 @@ describe('loading the home feed', () => {
       latitude: '23.006731',
       position: '番禺区',
     });
-    expect(slideIds()).toEqual(['news:0', 'news:1']);
+    expect(slideIds(screen)).toEqual(['news:0', 'news:1']);
     const players = runtime.players.created;
     expect(players.map((p) => p.source)).toEqual(['/media/v0.mp4', '/media/v1.mp4']);
     expect(players.map((p) => p.paused)).toEqual([false, true]);
@@ -73,7 +75,7 @@ describe('loading the home feed', () => {
   });
 
   it('1500 ms later counts both first videos once, hides the splash and asks the second batch', async () => {
-    const { runtime } = await started([
+    const { runtime, screen } = await started([
       { code: 200, data: page(0, 2) },
       { code: 200, data: page(2, 8) },
     ]);
@@ -88,7 +90,7 @@ describe('loading the home feed', () => {
     expect(splash?.hidden).toBe(false);
     vi.advanceTimersByTime(300);
     expect(splash?.hidden).toBe(true);
-    expect(slideIds()).toHaveLength(10);
+    expect(slideIds(screen)).toHaveLength(10);
     expect(runtime.players.created.map((p) => p.source !== null)).toEqual([
       ...[true, true, true, true, true],
       ...[false, false, false, false, false],
@@ -125,7 +127,7 @@ describe('loading the home feed', () => {
   });
 
   it('a further page shows its ad first, then its ten news items', async () => {
-    const { runtime, pager } = await started([
+    const { runtime, screen, pager } = await started([
       { code: 200, data: page(0, 2) },
       { code: 200, data: page(2, 8) },
       { code: 200, data: page(10, 10) },
@@ -137,8 +139,9 @@ describe('loading the home feed', () => {
     await flush();
     const further = runtime.http.sent('news/category/3')[2];
     expect(further?.fields).toMatchObject({ pageSize: '10', userId: '7' });
-    expect(slideIds().slice(9, 12)).toEqual(['news:9', 'ad:1', 'news:10']);
-    expect(slideIds()).toHaveLength(21);
+    expect(slideIds(screen).slice(9, 12)).toEqual(['news:9', 'ad:1', 'news:10']);
+    expect(slideIds(screen)).toHaveLength(21);
+    pager?.swipe(10);
     const adSlide = document.querySelector('[data-slide-id="1"][data-slide-kind="ad"]');
     expect(adSlide?.querySelector('.slide-label-kind')?.textContent).toBe('企业文化号');
     expect(adSlide?.querySelector('.slide-author')?.textContent).toBe('@商家1');
@@ -161,7 +164,7 @@ describe('loading the home feed', () => {
     ],
     ['no ad at position P adds none', { code: 200, data: page(10, 10) }, [adItem(0)], [], 10],
   ])('%s', async (_, news, ads, toasts, added) => {
-    const { runtime, pager } = await started(
+    const { runtime, screen, pager } = await started(
       [{ code: 200, data: page(0, 2) }, { code: 200, data: page(2, 8) }, news],
       ads,
     );
@@ -170,7 +173,7 @@ describe('loading the home feed', () => {
     pager?.swipe(2);
     await flush();
     expect(runtime.dialogs.toasts).toEqual(toasts);
-    expect(slideIds()).toHaveLength(10 + added);
+    expect(slideIds(screen)).toHaveLength(10 + added);
   });
 
   it('does nothing on a slide change while the publish panel is open', async () => {
@@ -195,6 +198,7 @@ describe('the slide controls', () => {
     await flush();
     made.pager?.swipe(2);
     await flush();
+    made.pager?.swipe(10);
     return made;
   }
   const tap = (selector: string) => document.querySelector<HTMLElement>(selector)?.click();
@@ -275,5 +279,77 @@ describe('pure mode', () => {
     lift(1);
     expect(runtime.dialogs.toasts).toEqual(['进入纯净模式双指点击即可退出', '已退出纯净模式']);
     expect(document.querySelector<HTMLElement>('#tab-bar')?.hidden).toBe(false);
+  });
+});
+
+describe('the first batch asked from the launch window', () => {
+  it.each([
+    ['signed in, with a stored position', true, ['113.1', '23.1', '天河区']],
+    ['signed out, on the fallback position', false, ['113.357999', '23.006731', '番禺区']],
+  ])(
+    '%s: goes out once, as the home screen would send it, and feeds the home screen',
+    async (_, signedIn, [longitude, latitude, district]) => {
+      const { runtime, shell } = home({ signedIn });
+      if (district === '天河区') {
+        shell.store.set('vltrlongitude', '113.1');
+        shell.store.set('veltaruserlatitude', '23.1');
+        shell.store.set('vltrposition', '天河区');
+      }
+      runtime.http.replies('news/category/3', { code: 200, data: page(0, 2) });
+      sendFirstBatchEarly(shell);
+      const early = runtime.http.sent('news/category/3');
+      expect(early.map((request) => request.fields)).toEqual([
+        {
+          pageSize: '2',
+          userId: signedIn ? '7' : '',
+          longitude,
+          latitude,
+          position: district,
+          global_phone: signedIn ? '13800138000' : '',
+        },
+      ]);
+      const screen = startHome(shell);
+      await flush();
+      expect(runtime.http.sent('news/category/3')).toEqual(early);
+      expect(slideIds(screen)).toEqual(['news:0', 'news:1']);
+      expect(runtime.players.created[0]?.paused).toBe(false);
+    },
+  );
+
+  it('is not taken when the home screen would ask otherwise', async () => {
+    const { runtime, shell } = home();
+    runtime.http.replies(
+      'news/category/3',
+      { code: 200, data: page(0, 2) },
+      { code: 200, data: page(5, 2) },
+    );
+    sendFirstBatchEarly(shell);
+    shell.store.set('vltrposition', '天河区');
+    const screen = startHome(shell);
+    await flush();
+    expect(runtime.http.sent('news/category/3').map((r) => r.fields.position)).toEqual([
+      '番禺区',
+      '天河区',
+    ]);
+    expect(slideIds(screen)).toEqual(['news:5', 'news:6']);
+  });
+});
+
+describe('what waits for the first frame', () => {
+  it('the slides’ icons, pictures and covers, and the topics after the tab windows and the followed count', async () => {
+    const { runtime } = await started([{ code: 200, data: page(0, 2) }]);
+    const images = () => [...document.querySelectorAll<HTMLImageElement>('#feed img')];
+    const posters = () => runtime.players.created.map((player) => player.poster);
+    expect(images().length).toBeGreaterThan(0);
+    expect(images().filter((image) => image.hasAttribute('src'))).toEqual([]);
+    expect(posters()).toEqual(['', '']);
+    expect(runtime.http.sent('topic/all')).toEqual([]);
+    runtime.players.created[0]?.emitFirstFrame();
+    await flush();
+    expect(images().filter((image) => !image.getAttribute('src'))).toEqual([]);
+    expect(posters()).toEqual(['/media/c0.jpg', '/media/c1.jpg']);
+    const paths = runtime.http.requests.map((request) => request.path);
+    expect(paths.indexOf('user/concern/user')).toBeLessThan(paths.indexOf('topic/all'));
+    expect(runtime.windows.ops('appendChild')).toHaveLength(3);
   });
 });

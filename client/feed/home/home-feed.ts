@@ -4,7 +4,6 @@
 import type { Answer } from '../../api/call';
 import { recommended, servedAds, type FeedItem } from '../../api/feed';
 import type { Position } from '../../shell/location';
-import { ensurePositionKnown } from '../../shell/location';
 import { ReplyCode } from '../../../contract/reply-codes';
 import type { Shell } from '../../shell/shell';
 import type { FeedEngine, Slide } from '../../kit/feed-engine/feed-engine';
@@ -13,6 +12,7 @@ import { HOME_FEED } from '../../kit/feed-engine/feed-options';
 import type { LoginGate } from '../../kit/feed-engine/roles';
 import type { SlideControls } from '../../kit/feed-engine/slide-view';
 import { createVideoFeed } from '../../kit/feed-engine/video-feed';
+import { firstBatch, firstBatchRequest } from './first-batch';
 import type { HomeState } from './home-state';
 
 /** Wait after the first batch's reply before the first-video action of items 0 and 1. */
@@ -45,6 +45,8 @@ export class HomeFeed implements LoginGate {
   /** The comment ticker, panel and input bar, and the share sheet, over the feed page. */
   readonly overlays: FeedOverlays;
   private splashGone = false;
+  private readonly firstFrameWaiters: (() => void)[] = [];
+  private firstFrameShown = false;
 
   constructor(
     private readonly shell: Shell,
@@ -72,6 +74,9 @@ export class HomeFeed implements LoginGate {
     });
     this.engine = feed.engine;
     this.overlays = feed.overlays;
+    // The splash covers the slides until after the first frame, which should not wait for them.
+    this.engine.pictures.hold();
+    this.afterFirstFrame(() => this.engine.pictures.release());
   }
 
   /** Asking for login: signed out, pause the video and open the signed-out me screen. */
@@ -99,20 +104,38 @@ export class HomeFeed implements LoginGate {
 
   /** First batch (`chaxunshipingsuoyou`), at home start. */
   chaxunshipingsuoyou(): void {
-    ensurePositionKnown(this.shell.store, this.position);
-    void this.stream(2, this.state.yonghuid).then((answer) => {
-      if (!answer) return;
+    const request = firstBatchRequest(this.shell, this.position);
+    void firstBatch(this.shell, request).then((answer) => {
+      if (!answer) return this.firstFrameCame();
       if (isFailure(answer)) {
         this.shell.runtime.dialogs.toast(`--1--${answer.msg}`);
-        return;
+        return this.firstFrameCame();
       }
       const records = answer.data.slice(0, 2);
       const slides = this.engine.replace(records, { playAction: 'none', withSource: true });
+      const first = slides[0];
+      if (first) first.player.onFirstFrame(() => this.firstFrameCame());
+      else this.firstFrameCame();
       this.showFirstSlide();
       setTimeout(() => {
         for (const slide of slides) this.onesone(slide);
       }, FIRST_VIDEO_DELAY_MS);
     });
+  }
+
+  /**
+   * Runs `work` once the first video has shown its first frame, or at once when the first batch
+   * has brought no video to show. What the first frame does not need waits for this.
+   */
+  afterFirstFrame(work: () => void): void {
+    if (this.firstFrameShown) work();
+    else this.firstFrameWaiters.push(work);
+  }
+
+  private firstFrameCame(): void {
+    if (this.firstFrameShown) return;
+    this.firstFrameShown = true;
+    for (const work of this.firstFrameWaiters.splice(0)) work();
   }
 
   /** Plays slide 0 and makes it current with its follow, like and comment state. */

@@ -19,9 +19,11 @@ function homeWindow({ signedIn = true } = {}) {
 }
 
 describe('the home screen start', () => {
-  it('creates the three tab windows as hidden children above the tab bar', () => {
+  it('creates the three tab windows as hidden children above the tab bar, once the feed has answered', async () => {
     const { runtime, shell } = homeWindow();
     startHome(shell);
+    expect(runtime.windows.ops('appendChild')).toEqual([]);
+    await flush();
     expect(runtime.windows.ops('appendChild')).toEqual(
       ['guanzhu', 'xihuan', 'my'].map((id) => ({
         op: 'appendChild',
@@ -35,24 +37,26 @@ describe('the home screen start', () => {
     expect(runtime.statistics.pageViews).toEqual(['index']);
   });
 
-  it('signed out, makes new_my the me tab; an existing window is left as it is', () => {
+  it('signed out, makes new_my the me tab; an existing window is left as it is', async () => {
     const { runtime, shell } = homeWindow({ signedIn: false });
     runtime.windows.appendChild('/router.html?fpm=xihuan', 'xihuan', { top: 0, bottom: 50 });
     runtime.windows.operations.length = 0;
     const home = startHome(shell);
+    await flush();
     expect(runtime.windows.ops('appendChild').map((o) => o.id)).toEqual(['guanzhu', 'new_my']);
     expect(document.querySelector<HTMLElement>('[data-tab="new_my"]')?.textContent).toBe('我');
     expect(home.state.meTarget).toBe('new_my');
   });
 
-  it('ignores a window manager failure while creating the tab windows', () => {
+  it('ignores a window manager failure while creating the tab windows', async () => {
     const { runtime, shell } = homeWindow();
     const append = runtime.windows.appendChild.bind(runtime.windows);
     runtime.windows.appendChild = (address, id, geometry) => {
       if (id === 'guanzhu') throw new Error('no window');
       append(address, id, geometry);
     };
-    expect(() => startHome(shell)).not.toThrow();
+    startHome(shell);
+    await flush();
     expect([...runtime.windows.windows.keys()]).toEqual(['xihuan', 'my']);
   });
 

@@ -105,9 +105,14 @@ export function startHome(shell: Shell): Home {
   const backKey = new HomeBackKey(shell, state, parts);
 
   runtime.orientation.lock('portrait-primary');
-  createTabWindows(shell, state);
-  countFollowed(shell, state);
-  void new UpdatePrompt(shell).start();
+  // The tab windows load whole copies of the app in this thread: they wait for the first frame,
+  // with the requests whose answers nothing shows yet, in their order.
+  feed.afterFirstFrame(() => {
+    createTabWindows(shell, state);
+    countFollowed(shell, state);
+    publish.form.loadTopics();
+    void new UpdatePrompt(shell).start();
+  });
 
   runtime.lifecycle.onBack(backKey.press);
   const stopPlayback = (): void => {

@@ -109,8 +109,6 @@ export function createPublishPanel(
       state.faspxianshi = 0;
     });
   });
-  form.loadTopics();
-
   return {
     form,
     open: () => {

@@ -332,3 +332,52 @@ describe('start of playback', () => {
     expect(bars()).toEqual([true, true]);
   });
 });
+
+describe('the slides on the page', () => {
+  const drawn = (container: HTMLElement) =>
+    [...container.querySelectorAll<HTMLElement>('[data-slide-index]')].map((slide) =>
+      Number(slide.dataset.slideIndex),
+    );
+
+  it('holds a window around the current slide; a slide drawn again shows its state, asking nothing', async () => {
+    const { engine, pager, runtime, container } = feed(LIST_VIEWER_FEED);
+    engine.append(
+      Array.from({ length: 30 }, (_, i) => news(i)),
+      { playAction: 'normal', withSource: false },
+    );
+    expect(drawn(container)).toEqual([0, 1, 2, 3]);
+    const first = engine.slides[0];
+    first?.view.setLiked(true);
+    if (first) first.view.count = '5';
+    for (let index = 1; index <= 20; index++) pager.swipe(index);
+    await flush();
+    expect(drawn(container)).toEqual([18, 19, 20, 21, 22, 23]);
+    expect(container.querySelectorAll('.fake-video')).toHaveLength(6);
+    expect(engine.slides).toHaveLength(30);
+
+    const asked = runtime.http.requests.length;
+    pager.swipe(1);
+    // The slide change's own questions, and nothing for the slides drawn again.
+    expect(runtime.http.requests.slice(asked).map((request) => request.path)).toEqual([
+      'news/news/thumb/news',
+      'news/news/follow/author',
+    ]);
+    expect(drawn(container)).toEqual([0, 1, 2, 3, 4]);
+    const slide = container.querySelector<HTMLElement>('[data-slide-index="0"]');
+    expect(slide?.querySelector('.slide-like')?.getAttribute('aria-pressed')).toBe('true');
+    expect(slide?.querySelector('.slide-like-count')?.textContent).toBe('5');
+    expect(slide?.contains(runtime.players.created[0]?.element ?? null)).toBe(true);
+  });
+
+  it('gets the neighbours of the current slide ready to show their first frame', () => {
+    const { engine, pager, runtime } = feed();
+    engine.append(
+      Array.from({ length: 10 }, (_, i) => news(i)),
+      { playAction: 'normal', withSource: true },
+    );
+    pager.swipe(1);
+    pager.swipe(2);
+    const prepared = runtime.players.created.map((player) => player.prepared);
+    expect(prepared.slice(0, 4)).toEqual([1, 2, 1, 1]);
+  });
+});

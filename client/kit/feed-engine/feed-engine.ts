@@ -15,7 +15,7 @@ import { Follows, FollowMarks } from './follows';
 import { LikeAnimation } from './like-animation';
 import { Likes, type CountForm } from './likes';
 import type { FeedPlayback, FollowReplies, LoginGate } from './roles';
-import { FEED_BRAND, SlideView, type SlideControls } from './slide-view';
+import { FEED_BRAND, SlidePictures, SlideView, type SlideControls } from './slide-view';
 import { sourceWindowStep } from './source-window';
 import { TapSequence, type TapPoint } from './tap-sequence';
 
@@ -61,8 +61,12 @@ export interface AppendOptions {
   withSource: boolean;
 }
 
-const elementsOf = (slides: readonly Slide[]): HTMLElement[] =>
-  slides.map((slide) => slide.view.element);
+/**
+ * Slides kept on the page behind and ahead of the current one. The rest live on in `slides`
+ * (with their players, which keep their sources) and are drawn again when they come near.
+ */
+export const SLIDES_DRAWN_BEFORE = 2;
+export const SLIDES_DRAWN_AFTER = 3;
 
 export class FeedEngine implements FeedPlayback {
   readonly slides: Slide[] = [];
@@ -80,6 +84,8 @@ export class FeedEngine implements FeedPlayback {
   plnewsid: string | null = null;
   readonly pager: Pager;
   readonly marks: FollowMarks;
+  /** The slides' icons, pictures and covers; a feed may hold them back for a while. */
+  readonly pictures = new SlidePictures();
   readonly taps: TapSequence;
   private readonly likes: Likes;
   private readonly follows: Follows;
@@ -101,14 +107,23 @@ export class FeedEngine implements FeedPlayback {
       () => this.singleTap(),
       (point) => this.doubleTap(point),
     );
-    this.pager = shell.runtime.pagers.create(container, { direction: 'vertical' });
+    this.pager = shell.runtime.pagers.create(container, {
+      direction: 'vertical',
+      window: {
+        before: SLIDES_DRAWN_BEFORE,
+        after: SLIDES_DRAWN_AFTER,
+        mount: (index) => this.mount(index),
+        unmount: (index) => this.slides[index]?.view.unmount(),
+      },
+    });
     this.pager.onTransitionStart((index) => this.onSlideChange(index));
   }
 
   /** Appends slides (and their video list entries) in order. */
   append(records: readonly FeedItem[], options: AppendOptions): Slide[] {
     const added = records.map((record) => this.createSlide(record, options));
-    this.pager.appendSlides(elementsOf(added));
+    this.pager.addSlides(added.length);
+    this.prepareNeighbours();
     return added;
   }
 
@@ -117,16 +132,32 @@ export class FeedEngine implements FeedPlayback {
     for (const slide of this.slides) slide.player.destroy();
     this.slides.length = 0;
     const added = records.map((record) => this.createSlide(record, options));
-    this.pager.replaceSlides(elementsOf(added));
+    this.pager.resetSlides(added.length);
     return added;
+  }
+
+  private mount(index: number): HTMLElement {
+    const slide = this.slides[index];
+    if (!slide) throw new Error(`No slide ${index}`);
+    const root = slide.view.mount();
+    const followButton = root.querySelector<HTMLElement>('[data-follow-button]');
+    if (followButton) this.marks.draw(followButton);
+    return root;
+  }
+
+  /** The slides next to the current one show their first frame as soon as a move starts. */
+  private prepareNeighbours(): void {
+    for (const index of [this.dangqianyema + 1, this.dangqianyema - 1]) {
+      this.slides[index]?.player.prepare();
+    }
   }
 
   private createSlide(record: FeedItem, options: AppendOptions): Slide {
     const player = this.shell.runtime.players.create({
-      poster: record.coverUrl,
       loop: true,
       ...(options.withSource ? { source: record.videoAddress } : {}),
     });
+    if (record.coverUrl) this.pictures.showPoster(player, record.coverUrl);
     // The view's controls are bound to the slide, so the slide exists before its view.
     const slide = {
       index: this.slides.length,
@@ -139,6 +170,7 @@ export class FeedEngine implements FeedPlayback {
       slide.index,
       player,
       {
+        pictures: this.pictures,
         followLook: this.options.followLook,
         brand: this.options.preview?.brand ?? FEED_BRAND,
         likes: this.options.preview === undefined,
@@ -150,8 +182,6 @@ export class FeedEngine implements FeedPlayback {
         follow: () => this.dianjiguanzhu(slide),
       },
     );
-    const followButton = slide.view.element.querySelector<HTMLElement>('[data-follow-button]');
-    if (followButton) this.marks.draw(followButton);
     player.onPlaying(() => this.started(slide));
     player.onWaiting(() => slide.view.setLoading(true));
     this.slides.push(slide);
@@ -160,7 +190,9 @@ export class FeedEngine implements FeedPlayback {
 
   setSource(index: number): void {
     const slide = this.slides[index];
-    if (slide) slide.player.setSource(slide.record.videoAddress);
+    if (!slide) return;
+    slide.player.setSource(slide.record.videoAddress);
+    if (Math.abs(index - this.dangqianyema) === 1) slide.player.prepare();
   }
 
   private clearSource(index: number): void {
@@ -226,7 +258,6 @@ export class FeedEngine implements FeedPlayback {
     const isCurrent = this.currentSlide === slide;
     if (id !== undefined) {
       Object.assign(slide.record, { id, isAd: false, link: '', template: null });
-      slide.view.element.dataset.slideId = id;
       slide.view.setLiked(false);
       if (isCurrent) this.makeCurrent(id, slide);
     }
@@ -261,7 +292,7 @@ export class FeedEngine implements FeedPlayback {
   hidePlayIndicator = (): void => this.setPlayIndicators(false);
 
   private setPlayIndicators(shown: boolean): void {
-    for (const slide of this.slides) slide.view.playIndicator.hidden = !shown;
+    for (const slide of this.slides) slide.view.setPlayIndicator(shown);
   }
 
   /** Hides every slide's bottom row, information area and like box (pure mode). */
@@ -286,6 +317,7 @@ export class FeedEngine implements FeedPlayback {
     const before =
       index === 0 && this.options.rewindLastOnFirst ? this.slides.length - 1 : index - 1;
     if (before !== index) this.slides[before]?.player.seekToStart();
+    this.prepareNeighbours();
     if (!slide) return;
     this.hidePlayIndicator();
     void this.requestLikeState(slide, 'W');

@@ -23,7 +23,54 @@ export interface SlideControls {
 
 export type FollowLook = 'picture-badge' | 'image' | 'none';
 
+/**
+ * Sets the pictures of slides: at once, or, while held, once released. A feed whose first video
+ * plays under a cover holds them, so that its first frame does not wait behind them.
+ */
+export class SlidePictures {
+  private held: (() => void)[] | null = null;
+
+  hold(): void {
+    this.held ??= [];
+  }
+
+  release(): void {
+    const held = this.held ?? [];
+    this.held = null;
+    for (const show of held) show();
+  }
+
+  /** A picture of a slide's elements; one that has left the page by the release is not set. */
+  show(image: HTMLImageElement, address: string): void {
+    this.run(image, () => {
+      image.src = address;
+    });
+  }
+
+  /** A person's picture, with the default one in its place when it is missing or fails. */
+  showPerson(image: HTMLImageElement, address: string | null | undefined): void {
+    this.run(image, () => showPicture(image, address));
+  }
+
+  /** A player's cover picture, which outlives the slide's elements. */
+  showPoster(player: VideoPlayer, address: string): void {
+    if (this.held) this.held.push(() => player.setPoster(address));
+    else player.setPoster(address);
+  }
+
+  private run(image: HTMLImageElement, show: () => void): void {
+    if (this.held) {
+      this.held.push(() => {
+        if (image.isConnected) show();
+      });
+    } else {
+      show();
+    }
+  }
+}
+
 export interface SlideViewOptions {
+  pictures: SlidePictures;
   followLook: FollowLook;
   /** The brand of the label before "个人文化号" or "企业文化号". */
   brand: string;
@@ -56,42 +103,52 @@ function button(
   return node;
 }
 
-function icon(src: string): HTMLImageElement {
+function icon(pictures: SlidePictures, src: string): HTMLImageElement {
   const image = element('img', 'slide-icon');
-  image.src = src;
+  pictures.show(image, src);
   image.alt = '';
   return image;
 }
 
+/**
+ * A slide's view. Its state lives here for the whole run; its elements exist only while the
+ * slide is on the page (`mount` to `unmount`), and each mount draws them from that state.
+ */
 export class SlideView implements LikeView {
-  readonly element: HTMLElement;
-  readonly playIndicator: HTMLElement;
-  /** Five animated bars over the video while it waits for data. */
-  readonly loading: HTMLElement;
-  private readonly likeButton: HTMLButtonElement;
-  private readonly countText: HTMLElement;
+  private root: HTMLElement | null = null;
+  private liked_ = false;
+  private count_ = '0';
+  private indicatorShown = false;
+  private loadingShown = false;
+  private published: { title: string; authorId: string } | null = null;
+  private author: { name: string; picture: string } | null = null;
 
   constructor(
     readonly record: FeedItem,
-    index: number,
-    player: VideoPlayer,
-    options: SlideViewOptions,
-    controls: SlideControls,
-    handlers: SlideHandlers,
-  ) {
+    private readonly index: number,
+    private readonly player: VideoPlayer,
+    private readonly options: SlideViewOptions,
+    private readonly controls: SlideControls,
+    private readonly handlers: SlideHandlers,
+  ) {}
+
+  /** The slide's element while it is on the page. */
+  get element(): HTMLElement | null {
+    return this.root;
+  }
+
+  /** Builds the slide's elements from its state. */
+  mount(): HTMLElement {
+    const { record, options, controls, handlers } = this;
     const root = element('div', 'feed-slide');
-    root.dataset.slideIndex = String(index);
-    root.dataset.slideId = record.id;
+    root.dataset.slideIndex = String(this.index);
     root.dataset.slideKind = record.isAd ? 'ad' : 'news';
-    root.dataset.authorId = record.authorId;
-    this.element = root;
+    this.root = root;
 
     const video = element('div', 'slide-video');
-    video.append(player.element);
+    video.append(this.player.element);
     root.append(video);
-
-    this.loading = this.loadingBars();
-    root.append(this.loading);
+    root.append(this.loadingBars());
 
     const tapLayer = element('div', 'slide-tap');
     tapLayer.setAttribute('role', 'button');
@@ -100,75 +157,120 @@ export class SlideView implements LikeView {
     tapLayer.addEventListener('click', (event) =>
       handlers.tap({ x: event.clientX, y: event.clientY }),
     );
-    this.playIndicator = element('img', 'play-indicator');
-    (this.playIndicator as HTMLImageElement).src = '/images/feed/play.svg';
-    (this.playIndicator as HTMLImageElement).alt = '暂停中';
-    this.playIndicator.hidden = true;
-    tapLayer.append(this.playIndicator);
+    const indicator = element('img', 'play-indicator');
+    this.options.pictures.show(indicator, '/images/feed/play.svg');
+    indicator.alt = '暂停中';
+    tapLayer.append(indicator);
     root.append(tapLayer);
 
     root.append(this.bottomRow(options, controls, handlers));
     root.append(this.informationArea(controls));
 
     const likes = element('div', 'slide-likes slide-hideable');
-    this.likeButton = button('slide-like', '点赞', handlers.like);
-    this.likeButton.append(icon('/images/feed/like.svg'));
-    this.likeButton.setAttribute('aria-pressed', 'false');
-    this.countText = element('span', 'slide-like-count', '0');
-    if (options.likes) likes.append(this.likeButton, this.countText);
+    if (options.likes) {
+      const likeButton = button('slide-like', '点赞', handlers.like);
+      likeButton.append(icon(this.options.pictures, '/images/feed/like.svg'));
+      likes.append(likeButton, element('span', 'slide-like-count'));
+    }
     if (controls.shop) {
       const shop = button('slide-shop', '商城', controls.shop);
-      shop.append(icon('/images/feed/shop.svg'));
+      shop.append(icon(this.options.pictures, '/images/feed/shop.svg'));
       likes.append(shop);
     }
     root.append(likes);
+    this.count = this.count_;
+    this.draw();
+    return root;
   }
 
+  /** The slide left the page; its elements go, its state stays. */
+  unmount(): void {
+    this.count_ = this.count;
+    this.player.element.remove();
+    this.root = null;
+  }
+
+  /** The like count as shown. */
   get count(): string {
-    return this.countText.textContent ?? '';
+    const shown = this.root?.querySelector('.slide-like-count');
+    return shown ? (shown.textContent ?? '') : this.count_;
   }
 
   set count(value: string) {
-    this.countText.textContent = value;
+    this.count_ = value;
+    const shown = this.root?.querySelector('.slide-like-count');
+    if (shown) shown.textContent = value;
   }
 
   /** A video just published from this window replaces the slide's: no counts, name or follow. */
   showPublished(title: string, authorId: string): void {
-    this.element.dataset.authorId = authorId;
-    for (const selector of [
-      '.slide-like-count',
-      '.slide-author',
-      '.slide-follow',
-      '.slide-distance',
-    ]) {
-      const part = this.element.querySelector<HTMLElement>(selector);
-      if (part) part.hidden = true;
-    }
-    const line = this.element.querySelector('.slide-title');
-    if (line) line.textContent = title;
+    this.published = { title, authorId };
+    this.draw();
+  }
+
+  setPlayIndicator(shown: boolean): void {
+    this.indicatorShown = shown;
+    this.draw();
   }
 
   /** Shows the loading bars while the slide's video waits for data, hides them once it plays. */
   setLoading(shown: boolean): void {
-    this.loading.hidden = !shown;
+    this.loadingShown = shown;
+    this.draw();
   }
 
   /** The author's name label and follow picture, once they are known (the ad preview's user). */
   showAuthor(name: string, picture: string): void {
-    const author = this.element.querySelector('.slide-author');
-    if (author) author.textContent = name;
-    this.element.querySelector('.slide-follow-picture')?.setAttribute('src', picture);
+    this.author = { name, picture };
+    this.draw();
   }
 
   get liked(): boolean {
-    return this.likeButton.getAttribute('aria-pressed') === 'true';
+    return this.liked_;
   }
 
   setLiked(liked: boolean): void {
-    this.likeButton.setAttribute('aria-pressed', String(liked));
-    this.likeButton
-      .querySelector('img')
-      ?.setAttribute('src', liked ? '/images/feed/liked.svg' : '/images/feed/like.svg');
+    this.liked_ = liked;
+    this.draw();
+  }
+
+  /** Brings the elements on the page in line with the state. */
+  private draw(): void {
+    const root = this.root;
+    if (!root) return;
+    const part = <T extends HTMLElement>(selector: string) => root.querySelector<T>(selector);
+    root.dataset.slideId = this.record.id;
+    root.dataset.authorId = this.published?.authorId ?? this.record.authorId;
+    const indicator = part('.play-indicator');
+    if (indicator) indicator.hidden = !this.indicatorShown;
+    const loading = part('.slide-loading');
+    if (loading) loading.hidden = !this.loadingShown;
+    const likeButton = part('.slide-like');
+    likeButton?.setAttribute('aria-pressed', String(this.liked_));
+    const likeImage = likeButton?.querySelector('img');
+    if (likeImage) {
+      const liked = this.liked_ ? '/images/feed/liked.svg' : '/images/feed/like.svg';
+      this.options.pictures.show(likeImage, liked);
+    }
+    if (this.author) {
+      const author = part('.slide-author');
+      if (author) author.textContent = this.author.name;
+      const picture = part<HTMLImageElement>('.slide-follow-picture');
+      if (picture) this.options.pictures.show(picture, this.author.picture);
+    }
+    if (this.published) {
+      for (const selector of [
+        '.slide-like-count',
+        '.slide-author',
+        '.slide-follow',
+        '.slide-distance',
+      ]) {
+        const hidden = part(selector);
+        if (hidden) hidden.hidden = true;
+      }
+      const line = part('.slide-title');
+      if (line) line.textContent = this.published.title;
+    }
   }
 
   private loadingBars(): HTMLElement {
@@ -203,20 +305,20 @@ export class SlideView implements LikeView {
     const actions = element('div', 'slide-actions');
     if (controls.search) {
       const search = button('slide-search', '搜索', controls.search);
-      search.append(icon('/images/feed/search.svg'));
+      search.append(icon(this.options.pictures, '/images/feed/search.svg'));
       actions.append(search);
     }
     if (controls.avatar) {
       const avatar = button('slide-avatar', record.authorName, controls.avatar);
       const picture = element('img', 'slide-avatar-picture');
-      picture.src = record.authorPicture;
+      this.options.pictures.show(picture, record.authorPicture);
       picture.alt = '';
       avatar.append(picture);
       actions.append(avatar);
     }
     if (controls.share) {
       const share = button('slide-share', '分享', controls.share);
-      share.append(icon('/images/feed/share.svg'));
+      share.append(icon(this.options.pictures, '/images/feed/share.svg'));
       actions.append(share);
     }
     if (look !== 'none') {
@@ -224,7 +326,7 @@ export class SlideView implements LikeView {
       follow.dataset.followButton = look;
       if (look === 'picture-badge') {
         const picture = element('img', 'slide-follow-picture');
-        showPicture(picture, record.authorPicture);
+        this.options.pictures.showPerson(picture, record.authorPicture);
         picture.alt = '';
         follow.append(picture, element('span', 'follow-badge', '＋'));
       } else {
@@ -245,7 +347,7 @@ export class SlideView implements LikeView {
       const distance = distanceText(record.distance);
       if (distance !== null) {
         const line = element('p', 'slide-distance');
-        line.append(icon('/images/feed/pin.svg'), distance);
+        line.append(icon(this.options.pictures, '/images/feed/pin.svg'), distance);
         area.append(line);
       }
     }

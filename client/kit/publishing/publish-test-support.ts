@@ -56,6 +56,8 @@ export async function openPanel({ signedIn = true } = {}): Promise<HomePublishin
   );
   const home = startHome(shell);
   await flush();
+  // The first video shows; the tab windows come after it.
+  runtime.players.created[0]?.emitFirstFrame();
   home.tabBar.tap('fashiping');
   await flush();
   return { runtime, shell, home, form: home.publish.form };

@@ -6,6 +6,7 @@ import type {
   PagerOptions,
   Pagers,
   PreloadHint,
+  SlideWindow,
   VideoPlayer,
   VideoPlayerOptions,
   VideoPlayers,
@@ -20,9 +21,12 @@ export class FakeVideoPlayer implements VideoPlayer {
   preload: PreloadHint;
   fit: 'full-height' | 'full-width' | null = null;
   seeks = 0;
+  /** Times the first frame was asked for ahead of a move. */
+  prepared = 0;
   size = { width: 540, height: 960 };
   private readonly waiting: (() => void)[] = [];
   private readonly playing: (() => void)[] = [];
+  private readonly firstFrame: (() => void)[] = [];
 
   constructor(readonly options: VideoPlayerOptions) {
     this.source = options.source ?? null;
@@ -55,6 +59,10 @@ export class FakeVideoPlayer implements VideoPlayer {
     this.seeks += 1;
   }
 
+  prepare(): void {
+    if (this.source !== null) this.prepared += 1;
+  }
+
   displayedSize(): { width: number; height: number } {
     return { ...this.size };
   }
@@ -71,9 +79,18 @@ export class FakeVideoPlayer implements VideoPlayer {
     this.playing.push(handler);
   }
 
+  onFirstFrame(handler: () => void): void {
+    this.firstFrame.push(handler);
+  }
+
   /** Reports that playback started, as a real player does after `play()` or a stall. */
   emitPlaying(): void {
     for (const handler of this.playing) handler();
+  }
+
+  /** Reports the first presented frame, once. */
+  emitFirstFrame(): void {
+    for (const handler of this.firstFrame.splice(0)) handler();
   }
 
   emitWaiting(): void {
@@ -98,6 +115,9 @@ export class FakePlayers implements VideoPlayers {
 export class FakePager implements Pager {
   activeIndex = 0;
   private readonly handlers: ((index: number) => void)[] = [];
+  /** A windowed pager's slides on the page, by index. */
+  private readonly drawn = new Map<number, HTMLElement>();
+  private count = 0;
 
   constructor(
     readonly container: HTMLElement,
@@ -105,7 +125,12 @@ export class FakePager implements Pager {
   ) {}
 
   get slideCount(): number {
-    return this.container.children.length;
+    return this.options.window ? this.count : this.container.children.length;
+  }
+
+  /** The indices of a windowed pager's slides on the page. */
+  get drawnIndices(): number[] {
+    return [...this.drawn.keys()].sort((a, b) => a - b);
   }
 
   appendSlides(slides: HTMLElement[]): void {
@@ -116,6 +141,17 @@ export class FakePager implements Pager {
     this.container.replaceChildren(...slides);
   }
 
+  addSlides(count: number): void {
+    this.count += count;
+    this.draw();
+  }
+
+  resetSlides(count: number): void {
+    for (const index of this.drawnIndices) this.release(index);
+    this.count = count;
+    this.draw();
+  }
+
   slideTo(index: number): void {
     this.swipe(index);
   }
@@ -123,6 +159,7 @@ export class FakePager implements Pager {
   /** A user's swipe to a slide (or, with the same index, a drag that springs back). */
   swipe(index: number): void {
     this.activeIndex = Math.max(0, Math.min(index, this.slideCount - 1));
+    this.draw();
     for (const handler of this.handlers) handler(this.activeIndex);
   }
 
@@ -132,6 +169,26 @@ export class FakePager implements Pager {
 
   destroy(): void {
     this.handlers.length = 0;
+  }
+
+  private draw(): void {
+    const window: SlideWindow | undefined = this.options.window;
+    if (!window) return;
+    const from = Math.max(0, this.activeIndex - window.before);
+    const to = Math.min(this.count - 1, this.activeIndex + window.after);
+    for (const index of this.drawnIndices) if (index < from || index > to) this.release(index);
+    for (let index = from; index <= to; index += 1) {
+      if (!this.drawn.has(index)) this.drawn.set(index, window.mount(index));
+    }
+    this.container.replaceChildren(
+      ...this.drawnIndices.map((i) => this.drawn.get(i) as HTMLElement),
+    );
+  }
+
+  private release(index: number): void {
+    this.drawn.get(index)?.remove();
+    this.drawn.delete(index);
+    this.options.window?.unmount(index);
   }
 }
 

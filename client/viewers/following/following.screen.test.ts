@@ -6,7 +6,7 @@ import { EMPTY_INTRODUCTION } from '../../shell/format';
 import { flush, MEMORY_ORIGIN } from '../../test-support/runtime/memory-runtime';
 import type { FakePager } from '../../test-support/runtime/media';
 import { loadMarkup, testWindow } from '../../test-support/screens';
-import { startFollowing } from './following.screen';
+import { startFollowing, type Following } from './following.screen';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -76,7 +76,8 @@ function following(options: { signedIn?: boolean; replies?: Record<string, unkno
 const $ = <T extends HTMLElement = HTMLElement>(selector: string) =>
   document.querySelector<T>(selector) as T;
 const all = (selector: string) => Array.from(document.querySelectorAll<HTMLElement>(selector));
-const slideIds = () => all('#feed [data-slide-index]').map((slide) => slide.dataset.slideId);
+/** The feed's slides, drawn on the page or not. */
+const slideIds = (screen: Following) => screen.feed.engine.slides.map((slide) => slide.record.id);
 const markedTabs = () =>
   all('#section-tabs .section-tab-marked').map((tab) => tab.textContent?.trim());
 const indicatorsShown = () => all('#feed .play-indicator').map((indicator) => !indicator.hidden);
@@ -92,12 +93,12 @@ function type(field: HTMLInputElement, text: string): void {
 
 describe('the following screen at load', () => {
   it('shows the feed section first, asks 6 videos and gives sources to slides 0 to 3 only', async () => {
-    const { runtime, sections } = following();
+    const { runtime, screen, sections } = following();
     expect(sections.activeIndex).toBe(1);
     expect(sections.options).toMatchObject({ direction: 'horizontal', resistance: true });
     expect(pagesAsked(runtime)).toEqual([['6', '0']]);
     await flush();
-    expect(slideIds()).toEqual(['1', '2', '3', '4', '5', '6']);
+    expect(slideIds(screen)).toEqual(['1', '2', '3', '4', '5', '6']);
     const players = runtime.players.created;
     expect(players.map((player) => player.source)).toEqual([
       ...[1, 2, 3, 4].map((id) => `/media/v${id}.mp4`),
@@ -118,7 +119,10 @@ describe('the following screen at load', () => {
     const first = $('#feed [data-slide-index="0"]');
     expect(first.querySelector('.slide-author')?.textContent).toBe('@作者1');
     expect(first.querySelector('.slide-avatar img')?.getAttribute('src')).toBe('/media/a1.jpg');
-    expect(all('#feed .slide-shop')).toHaveLength(6);
+    const drawn = all('#feed [data-slide-index]');
+    expect(drawn.map((slide) => slide.querySelector('.slide-shop') !== null)).toEqual(
+      drawn.map(() => true),
+    );
     expect(all('#feed .slide-share, #feed .slide-follow, #feed .slide-search')).toHaveLength(0);
   });
 
@@ -144,9 +148,9 @@ describe('the following screen at load', () => {
     ['code 404', { code: '404', data: null, msg: '' }, false],
     ['code 505, signed out', { code: 505, data: null, msg: '请先登录' }, false],
   ])('a first page of %s builds no slide; the empty state: %j', async (_, reply, empty) => {
-    following({ replies: { 'user/query/concern/user': reply } });
+    const { screen } = following({ replies: { 'user/query/concern/user': reply } });
     await flush();
-    expect(slideIds()).toEqual([]);
+    expect(slideIds(screen)).toEqual([]);
     expect($('#feed-empty').hidden).toBe(!empty);
     expect($('#feed').hidden).toBe(empty);
     expect($('.comment-ticker').hidden).toBe(empty);
@@ -163,7 +167,7 @@ describe('the following screen at load', () => {
 
 describe('paging the feed', () => {
   it('asks page 1 of 10 when slide 4 becomes current and page 2 at slide 14; later slides have no shop', async () => {
-    const { runtime, feed } = following();
+    const { runtime, screen, feed } = following();
     await flush();
     for (const index of [1, 2, 3]) feed.swipe(index);
     expect(pagesAsked(runtime)).toEqual([['6', '0']]);
@@ -173,8 +177,13 @@ describe('paging the feed', () => {
       ['10', '1'],
     ]);
     await flush();
-    expect(slideIds()).toHaveLength(16);
-    expect(all('#feed .slide-shop')).toHaveLength(6);
+    expect(slideIds(screen)).toHaveLength(16);
+    const shops = () =>
+      all('#feed [data-slide-index]').map((slide) => [
+        slide.dataset.slideIndex,
+        slide.querySelector('.slide-shop') !== null,
+      ]);
+    expect(shops()).toEqual([2, 3, 4, 5, 6, 7].map((index) => [String(index), index < 6]));
     expect(runtime.players.created[6]?.source).toBeNull();
     for (let index = 5; index <= 14; index++) feed.swipe(index);
     expect(pagesAsked(runtime).at(-1)).toEqual(['10', '2']);
@@ -184,7 +193,7 @@ describe('paging the feed', () => {
 
   it('a refused page shows its toast and keeps the feed; the page counter stays advanced', async () => {
     const refusal = { code: 500, data: null, msg: '服务器繁忙' };
-    const { runtime, feed } = following({
+    const { runtime, screen, feed } = following({
       replies: {
         'user/query/concern/user': (fields: FormFields) =>
           fields.currentPage === '0' ? feedPage(fields) : refusal,
@@ -194,7 +203,7 @@ describe('paging the feed', () => {
     for (const index of [1, 2, 3, 4]) feed.swipe(index);
     await flush();
     expect(runtime.dialogs.toasts).toEqual(['--3--=10--7服务器繁忙']);
-    expect(slideIds()).toHaveLength(6);
+    expect(slideIds(screen)).toHaveLength(6);
     feed.swipe(5);
     feed.swipe(4);
     expect(pagesAsked(runtime).at(-1)).toEqual(['10', '2']);
