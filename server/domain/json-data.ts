@@ -1,5 +1,5 @@
-// Data a service has already written as UTF-8 JSON, for a reply that needs no other pass over it.
+// Data a service has already written as JSON, for a reply that needs no other pass over it.
 
 export class JsonData {
-  constructor(readonly bytes: Buffer) {}
+  constructor(readonly text: string) {}
 }

@@ -33,28 +33,21 @@ export function feedItemRecord(row: Delivered, distance: number | undefined): Fe
 }
 
 /**
- * The record without its distance as UTF-8 JSON, less its closing brace. The stream hands the
- * same videos to many viewers: written once, they cost no encoding per page.
+ * The record without its distance as JSON, less its closing brace. The stream hands the same
+ * videos to many viewers: written once, they cost no encoding per page.
  */
-export function feedItemHead(row: Delivered): Buffer {
-  return Buffer.from(JSON.stringify(feedItemRecord(row, undefined)).slice(0, -1));
+export function feedItemHead(row: Delivered): string {
+  return JSON.stringify(feedItemRecord(row, undefined)).slice(0, -1);
 }
 
 /** The JSON array of the records of `items`, each one's head with its distance added. */
-export function feedItemsJson(items: { head: Buffer; distance: number | undefined }[]): Buffer {
-  // One buffer, filled in place: a page is written for every request.
-  const tails = items.map(({ distance }) =>
-    distance === undefined ? '}' : `,"distance":${JSON.stringify(shownDistance(distance))}}`,
-  );
-  let length = 2 + Math.max(0, items.length - 1);
-  items.forEach(({ head }, index) => (length += head.length + (tails[index] ?? '').length));
-  const bytes = Buffer.allocUnsafe(length);
-  let at = bytes.write('[', 0, 'latin1');
-  items.forEach(({ head }, index) => {
-    if (index > 0) at += bytes.write(',', at, 'latin1');
-    at += head.copy(bytes, at);
-    at += bytes.write(tails[index] ?? '', at, 'latin1');
-  });
-  bytes.write(']', at, 'latin1');
-  return bytes;
+export function feedItemsJson(items: { head: string; distance: number | undefined }[]): string {
+  let text = '[';
+  for (const [index, { head, distance }] of items.entries()) {
+    if (index > 0) text += ',';
+    text += head;
+    text +=
+      distance === undefined ? '}' : `,"distance":${JSON.stringify(shownDistance(distance))}}`;
+  }
+  return text + ']';
 }

@@ -29,7 +29,7 @@ export const SEGMENT_TTL_MS = 1_000;
 /** A segment this old is read again in the background while pages go on using it. */
 export const SEGMENT_REFRESH_MS = 700;
 /** Rows of one slice, and rows of newcomers read at once: each about a millisecond's work. */
-const SLICE_ROWS = 500;
+const SLICE_ROWS = 250;
 const NEWCOMER_ROWS = 100;
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));

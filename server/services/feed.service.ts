@@ -25,6 +25,7 @@ import {
   type Page,
 } from './feed-ranking';
 import { RankingSegment } from './feed-segment';
+import { RankingStretches } from './feed-stretches';
 import { FeedViewers } from './feed-viewers';
 
 /** How long the time of the latest publication is taken as known. */
@@ -54,7 +55,7 @@ export interface FeedOptions {
 /** What a video shows of itself, as read from its row and as written for a reply. */
 interface Details {
   row: Delivered;
-  head: Buffer;
+  head: string;
   at: number;
 }
 
@@ -70,6 +71,7 @@ export class FeedService {
   private readonly detailsReads = new Map<NewsId, Promise<void>>();
   private latest = { readAt: Number.NEGATIVE_INFINITY, publishedAt: 0 };
   private readonly segment: RankingSegment;
+  private readonly stretches: RankingStretches;
   private readonly forgetAfterMs: number;
   private forgotAt = Number.NEGATIVE_INFINITY;
 
@@ -79,6 +81,7 @@ export class FeedService {
   ) {
     this.viewers = new FeedViewers(data);
     this.segment = new RankingSegment(data.repos.feed, options.segmentSize ?? SEGMENT_SIZE);
+    this.stretches = new RankingStretches(data.repos.feed);
     this.forgetAfterMs = options.forgetSignedOutAfterMs ?? Number.POSITIVE_INFINITY;
   }
 
@@ -150,6 +153,7 @@ export class FeedService {
    */
   forgetRanking(newsId: NewsId): void {
     this.segment.forget();
+    this.stretches.forget();
     this.details.delete(newsId);
   }
 
@@ -180,7 +184,7 @@ export class FeedService {
     const { entries, complete } = await this.segment.at(now);
     const start = cursor ? firstBelow(entries, cursor) : 0;
     if (complete || start + need <= entries.length) return entries.slice(start, start + need);
-    return this.data.repos.feed.below(cursor, need);
+    return this.stretches.below(cursor, need, now);
   }
 
   /** The waiting videos that are still live. */
@@ -188,9 +192,18 @@ export class FeedService {
     if (ids.length === 0) return [];
     const segment = await this.segment.at(now);
     const known = ids.flatMap((id) => segment.byId.get(id) ?? []);
-    const unknown = segment.complete ? [] : ids.filter((id) => !segment.byId.has(id));
-    if (unknown.length === 0) return known;
-    return [...known, ...(await this.data.repos.feed.byIds(unknown))];
+    const outside = segment.complete ? [] : ids.filter((id) => !segment.byId.has(id));
+    if (outside.length === 0) return known;
+    const stretched: Candidate[] = [];
+    const unknown: NewsId[] = [];
+    for (const id of outside) {
+      const found = this.stretches.known(id, now);
+      if (found) stretched.push(found);
+      else unknown.push(id);
+    }
+    const read = unknown.length > 0 ? await this.data.repos.feed.byIds(unknown) : [];
+    // In the order of ids, as the database gives them, whichever way each was found.
+    return [...known, ...[...stretched, ...read].sort((a, b) => a.id - b.id)];
   }
 
   private async takePage(
@@ -227,23 +240,29 @@ export class FeedService {
       return !known || now - known.at > DETAILS_TTL_MS;
     };
     const missing = ids.filter(lacks);
-    if (missing.length > 0) {
+    // Pages served at once mostly lack the same videos: one of them reads each.
+    if (missing.some((id) => !this.detailsReads.has(id))) {
       const { entries } = await this.segment.at(now);
       const start = cursor ? firstBelow(entries, cursor) : 0;
-      const ahead = entries.slice(start, start + DETAILS_AHEAD).map((entry) => entry.id);
-      // Pages served at once mostly lack the same videos: one of them reads each.
-      const wanted = [...new Set([...missing, ...ahead])].filter(
+      const next =
+        start < entries.length
+          ? entries.slice(start, start + DETAILS_AHEAD)
+          : this.stretches.ahead(cursor, DETAILS_AHEAD, now);
+      const wanted = [...new Set([...missing, ...next.map((entry) => entry.id)])].filter(
         (id) => lacks(id) && !this.detailsReads.has(id),
       );
       if (wanted.length > 0) {
         const read = this.readDetails(wanted, now);
         for (const id of wanted) this.detailsReads.set(id, read);
         const settled = () => {
-          for (const id of wanted)
+          for (const id of wanted) {
             if (this.detailsReads.get(id) === read) this.detailsReads.delete(id);
+          }
         };
         read.then(settled, settled);
       }
+    }
+    if (missing.length > 0) {
       await Promise.all(missing.flatMap((id) => this.detailsReads.get(id) ?? []));
     }
     return ids.flatMap((id) => {
