@@ -4,7 +4,7 @@
 
 import { createHash } from 'node:crypto';
 import { createReadStream, type ReadStream } from 'node:fs';
-import { copyFile, rm, stat } from 'node:fs/promises';
+import { copyFile, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { mediaAddress } from '../domain/media-address';
@@ -22,10 +22,24 @@ export interface OpenedDocument {
   sizeBytes: number;
 }
 
-async function sha256Of(path: string): Promise<string> {
+/** Large reads: with the stream's default chunks, reading costs more than hashing. */
+const HASH_CHUNK_BYTES = 1024 * 1024;
+
+/** The name the file at `path` is stored under; `extension` without a dot. */
+export async function contentName(path: string, extension: string): Promise<string> {
   const hash = createHash('sha256');
-  await pipeline(createReadStream(path), hash);
-  return hash.digest('hex');
+  await pipeline(createReadStream(path, { highWaterMark: HASH_CHUNK_BYTES }), hash);
+  return `${hash.digest('hex')}.${extension}`;
+}
+
+/** Moves the file, or copies it where the two paths are on different file systems. */
+async function move(from: string, to: string): Promise<void> {
+  try {
+    await rename(from, to);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
+    await copyFile(from, to);
+  }
 }
 
 export interface MediaFolders {
@@ -38,9 +52,24 @@ export class MediaStore {
 
   /** Copies the file at `path` into the store; `extension` is the stored file's, without a dot. */
   async importFile(path: string, extension: string): Promise<StoredFile> {
-    const name = `${await sha256Of(path)}.${extension}`;
+    return this.store(path, await contentName(path, extension), copyFile);
+  }
+
+  /**
+   * Stores the file at `path`, which the caller no longer needs, under `name` (`contentName`):
+   * moved rather than copied where it can be.
+   */
+  moveIn(path: string, name: string): Promise<StoredFile> {
+    return this.store(path, name, move);
+  }
+
+  private async store(
+    path: string,
+    name: string,
+    put: (from: string, to: string) => Promise<void>,
+  ): Promise<StoredFile> {
     const target = join(this.folders.mediaDir, name);
-    await writeOnce(target, (partial) => copyFile(path, partial));
+    await writeOnce(target, (partial) => put(path, partial));
     const { size } = await stat(target);
     return { name, address: mediaAddress(name), sizeBytes: size };
   }

@@ -11,7 +11,7 @@ import sharp from 'sharp';
 import { Refusal } from '../errors';
 import type { Settings } from '../settings';
 import { extractCover } from './cover';
-import { MediaStore } from './media-store';
+import { contentName, MediaStore } from './media-store';
 import { playableArgs, playsAsIs } from './playable';
 import { probeMedia, type MediaInfo } from './probe';
 import { runTool } from './tools';
@@ -106,6 +106,19 @@ async function receiveSolePart(
   } catch (error) {
     throw refusalOfParts(error);
   }
+}
+
+/**
+ * The values of all of `promises` once every one has settled, or the first failure: nothing is
+ * left running in the work folder when it is removed.
+ */
+async function settledAll<T extends readonly unknown[]>(promises: {
+  [K in keyof T]: Promise<T[K]>;
+}): Promise<T> {
+  const results = await Promise.allSettled(promises);
+  const failed = results.find((result) => result.status === 'rejected');
+  if (failed) throw failed.reason;
+  return results.map((result) => (result as PromiseFulfilledResult<unknown>).value) as unknown as T;
 }
 
 async function probed(path: string): Promise<MediaInfo> {
@@ -209,25 +222,29 @@ async function storeVideo(
     throw unreadable();
   }
   const playable = join(work, 'video.mp4');
+  const coverPath = join(work, 'cover.jpg');
   const copy = playsAsIs(source, format);
-  await runTool('ffmpeg', playableArgs(received.path, playable, copy)).catch(() => {
+  const made = runTool('ffmpeg', playableArgs(received.path, playable, copy)).catch(() => {
     throw unreadable();
   });
-  const result = await probed(playable);
+  // A copy keeps the frames as they are, so its cover is taken from the upload meanwhile.
+  const covered = (copy ? Promise.resolve() : made)
+    .then(() => extractCover(copy ? received.path : playable, coverPath))
+    .catch((error: unknown) => {
+      throw error instanceof Refusal ? error : unreadable();
+    });
+  const checked = made.then(() => Promise.all([probed(playable), contentName(playable, 'mp4')]));
+  const [[result, videoName]] = await settledAll([checked, covered]);
   // A cut-off file still carries the length of the whole in its header; what could be read
   // from it is shorter.
   const promised = source.durationMs * SHORTFALL_RATIO - SHORTFALL_MS;
   if (!result.hasVideo || result.durationMs === null || result.durationMs < promised) {
     throw unreadable();
   }
-  const coverPath = join(work, 'cover.jpg');
-  await extractCover(playable, coverPath).catch(() => {
-    throw unreadable();
-  });
 
   const store = new MediaStore(settings);
-  const video = await store.importFile(playable, 'mp4');
-  const cover = await store.importFile(coverPath, 'jpg');
+  const video = await store.moveIn(playable, videoName);
+  const cover = await store.moveIn(coverPath, await contentName(coverPath, 'jpg'));
   const size = { width: result.width, height: result.height };
   return {
     kind: 'video',
