@@ -25,7 +25,7 @@ export const recommended = defineRoute({
     const point =
       longitude !== undefined && latitude !== undefined ? { longitude, latitude } : undefined;
     const position = { point, district: fields.position };
-    return services.feed.nextJson(audience, fields.pageSize, position, now);
+    return services.feed.next(audience, fields.pageSize, position, now);
   },
 });
 

@@ -5,12 +5,21 @@ import { distanceMetres } from '../geo/distance';
 import { dialects, type TestDatabase } from '../test-support/databases';
 import { addNews, TEST_EPOCH } from '../test-support/feed-content';
 import { addUser } from '../test-support/users';
+import type { FeedItem } from '../records/feed-item.record';
 import type { FeedPosition } from './feed-ranking';
 import { FeedService } from './feed.service';
 
 const HOUR = 60 * 60 * 1000;
 const NOW = TEST_EPOCH + 100 * HOUR;
 const HOME = { longitude: 113.358, latitude: 23.0067 };
+
+/** The records of the next page, as a client reads them. */
+async function itemsOf(
+  from: FeedService,
+  ...page: Parameters<FeedService['next']>
+): Promise<FeedItem[]> {
+  return JSON.parse((await from.next(...page)).text) as FeedItem[];
+}
 
 // A small kept segment sends most windows to the database; the default one keeps them in memory.
 const cases = dialects.flatMap(({ dialect, create }) =>
@@ -45,7 +54,7 @@ describe.each(cases)(
     }
 
     async function page(viewer: string, size: number, position: FeedPosition = {}, now = NOW) {
-      const items = await feed.next(viewer, size, position, now);
+      const items = await itemsOf(feed, viewer, size, position, now);
       return items.map((item) => item.newsId);
     }
 
@@ -118,7 +127,7 @@ describe.each(cases)(
         latitude: 39.9,
       });
       const unplaced = await publish(4);
-      const items = await feed.next('d:near', 2, { point: HOME }, NOW);
+      const items = await itemsOf(feed, 'd:near', 2, { point: HOME }, NOW);
       expect(items.map((item) => item.newsId)).toEqual([near, unplaced[0]]);
       const expected = distanceMetres(HOME, { longitude: 113.359, latitude: 23.0067 });
       expect(items[0]?.distance).toBeCloseTo(expected, 0);
@@ -126,14 +135,14 @@ describe.each(cases)(
       expect(items[0]?.distance).toBeLessThan(110);
       expect(items[1]).not.toHaveProperty('distance');
       // Without a position the same videos come in ranking order and without distances.
-      const plain = await feed.next('d:plain', 2, {}, NOW);
+      const plain = await itemsOf(feed, 'd:plain', 2, {}, NOW);
       expect(plain.map((item) => item.newsId)).toEqual([unplaced[0], far]);
       expect(plain.every((item) => !('distance' in item))).toBe(true);
     });
 
     it('answers the fields of a news item, with the author’s name and picture', async () => {
       const [id] = await publish(1);
-      expect(await feed.next('d:f', 2, {}, NOW)).toEqual([
+      expect(await itemsOf(feed, 'd:f', 2, {}, NOW)).toEqual([
         {
           newsId: id,
           authorId: author,
@@ -176,7 +185,7 @@ describe.each(cases)(
       expect(await page('d:w', 3)).toEqual(ids.slice(0, 3));
       await feed.flush();
       const later = new FeedService(dataAccess(test.database.db), { segmentSize });
-      expect(await later.next('d:w', 3, {}, NOW)).toMatchObject(
+      expect(await itemsOf(later, 'd:w', 3, {}, NOW)).toMatchObject(
         ids.slice(3, 6).map((newsId) => ({ newsId })),
       );
       await later.flush();
@@ -205,7 +214,7 @@ describe.each(cases)(
       await feed.flush();
       const other = new FeedService(dataAccess(db), { segmentSize });
       while (delivered.length < 31) {
-        const items = await other.next('d:late', 2, near, later);
+        const items = await itemsOf(other, 'd:late', 2, near, later);
         delivered.push(...items.map((item) => item.newsId));
       }
       await other.flush();

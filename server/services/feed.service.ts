@@ -9,12 +9,7 @@ import type { DataAccess } from '../db/repositories';
 import type { NewsId } from '../domain/ids';
 import { SIGNED_OUT_KEY_PREFIXES } from '../domain/viewer';
 import { JsonData } from '../domain/json-data';
-import {
-  feedItemHead,
-  feedItemRecord,
-  feedItemsJson,
-  type FeedItem,
-} from '../records/feed-item.record';
+import { feedItemHead, feedItemsJson } from '../records/feed-item.record';
 import { newsRecord } from '../records/news.record';
 import {
   distanceOf,
@@ -85,19 +80,11 @@ export class FeedService {
     this.forgetAfterMs = options.forgetSignedOutAfterMs ?? Number.POSITIVE_INFINITY;
   }
 
-  /** The next `pageSize` videos for `viewerKey`, never one already handed out in this round. */
+  /**
+   * The next `pageSize` videos for `viewerKey`, never one already handed out in this round, as
+   * the JSON of their records.
+   */
   async next(
-    viewerKey: string,
-    pageSize: number,
-    position: FeedPosition,
-    now: number,
-  ): Promise<FeedItem[]> {
-    const shown = await this.page(viewerKey, pageSize, position, now);
-    return shown.map(({ details, distance }) => feedItemRecord(details.row, distance));
-  }
-
-  /** The same page as `next` gives, already written as the JSON of its items. */
-  async nextJson(
     viewerKey: string,
     pageSize: number,
     position: FeedPosition,
