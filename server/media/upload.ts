@@ -211,65 +211,94 @@ async function storePicture(
   };
 }
 
+/** Keeps the failure of `promise` from counting as unhandled while nobody waits for it yet. */
+function quiet<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
+}
+
 async function storeVideo(
   received: ReceivedUpload,
   format: VideoFormat,
   work: string,
   settings: Settings,
 ): Promise<UploadOutcome> {
-  const source = await probed(received.path);
-  if (!source.hasVideo || source.durationMs === null || source.durationMs <= 0) {
-    throw unreadable();
-  }
-  const playable = join(work, 'video.mp4');
-  const coverPath = join(work, 'cover.jpg');
-  const copy = playsAsIs(source, format);
-  const made = runTool('ffmpeg', playableArgs(received.path, playable, copy)).catch(() => {
-    throw unreadable();
-  });
-  // A copy keeps the frames as they are, so its cover is taken from the upload meanwhile.
-  const covered = (copy ? Promise.resolve() : made)
-    .then(() => extractCover(copy ? received.path : playable, coverPath))
-    .catch((error: unknown) => {
+  // Most phone videos keep their streams: their copy and its cover are begun while the probe
+  // tells whether they may, and dropped when it says no.
+  const early = new AbortController();
+  const copied = join(work, 'copied.mp4');
+  const copiedCover = join(work, 'copied.jpg');
+  const copying =
+    format === 'avi'
+      ? null
+      : {
+          made: quiet(
+            runTool('ffmpeg', playableArgs(received.path, copied, true), { signal: early.signal }),
+          ),
+          // The frames of a copy are those of the upload.
+          covered: quiet(extractCover(received.path, copiedCover, early.signal)),
+        };
+  try {
+    const source = await probed(received.path);
+    if (!source.hasVideo || source.durationMs === null || source.durationMs <= 0) {
+      throw unreadable();
+    }
+    const copy = copying !== null && playsAsIs(source, format);
+    if (!copy) early.abort();
+    const playable = copy ? copied : join(work, 'converted.mp4');
+    const coverPath = copy ? copiedCover : join(work, 'cover.jpg');
+    const made = (
+      copy ? copying.made : runTool('ffmpeg', playableArgs(received.path, playable, false))
+    ).catch(() => {
+      throw unreadable();
+    });
+    const covered = (
+      copy ? copying.covered : made.then(() => extractCover(playable, coverPath))
+    ).catch((error: unknown) => {
       throw error instanceof Refusal ? error : unreadable();
     });
-  const checked = made.then(() => Promise.all([probed(playable), contentName(playable, 'mp4')]));
-  const [[result, videoName]] = await settledAll([checked, covered]);
-  // A cut-off file still carries the length of the whole in its header; what could be read
-  // from it is shorter.
-  const promised = source.durationMs * SHORTFALL_RATIO - SHORTFALL_MS;
-  if (!result.hasVideo || result.durationMs === null || result.durationMs < promised) {
-    throw unreadable();
-  }
+    const checked = made.then(() => Promise.all([probed(playable), contentName(playable, 'mp4')]));
+    const [[result, videoName]] = await settledAll([checked, covered]);
+    // A cut-off file still carries the length of the whole in its header; what could be read
+    // from it is shorter.
+    const promised = source.durationMs * SHORTFALL_RATIO - SHORTFALL_MS;
+    if (!result.hasVideo || result.durationMs === null || result.durationMs < promised) {
+      throw unreadable();
+    }
 
-  const store = new MediaStore(settings);
-  const video = await store.moveIn(playable, videoName);
-  const cover = await store.moveIn(coverPath, await contentName(coverPath, 'jpg'));
-  const size = { width: result.width, height: result.height };
-  return {
-    kind: 'video',
-    video: video.address,
-    cover: cover.address,
-    durationMs: result.durationMs,
-    stored: [
-      {
-        name: video.name,
-        kind: 'video',
-        contentType: 'video/mp4',
-        sizeBytes: video.sizeBytes,
-        durationMs: result.durationMs,
-        ...size,
-      },
-      {
-        name: cover.name,
-        kind: 'image',
-        contentType: 'image/jpeg',
-        sizeBytes: cover.sizeBytes,
-        durationMs: null,
-        ...size,
-      },
-    ],
-  };
+    const store = new MediaStore(settings);
+    const video = await store.moveIn(playable, videoName);
+    const cover = await store.moveIn(coverPath, await contentName(coverPath, 'jpg'));
+    const size = { width: result.width, height: result.height };
+    return {
+      kind: 'video',
+      video: video.address,
+      cover: cover.address,
+      durationMs: result.durationMs,
+      stored: [
+        {
+          name: video.name,
+          kind: 'video',
+          contentType: 'video/mp4',
+          sizeBytes: video.sizeBytes,
+          durationMs: result.durationMs,
+          ...size,
+        },
+        {
+          name: cover.name,
+          kind: 'image',
+          contentType: 'image/jpeg',
+          sizeBytes: cover.sizeBytes,
+          durationMs: null,
+          ...size,
+        },
+      ],
+    };
+  } finally {
+    // Nothing may go on writing in the work folder once it is removed.
+    early.abort();
+    await Promise.allSettled([copying?.made, copying?.covered]);
+  }
 }
 
 /** Receives, checks and stores the one file of an upload; the caller records what was stored. */
