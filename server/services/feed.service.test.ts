@@ -172,6 +172,23 @@ describe.each(cases)(
       expect(new Set(rest).size).toBe(rest.length);
     });
 
+    it('leaves out within a second a video hidden by another process, and takes it back', async () => {
+      const ids = await publish(8);
+      expect(await page('d:h', 2)).toEqual(ids.slice(0, 2));
+      const setHidden = (id: NewsId, hidden: 0 | 1) =>
+        test.database.db.updateTable('news').set({ hidden }).where('id', '=', id).execute();
+      await setHidden(ids[2] as NewsId, 1);
+      await setHidden(ids[6] as NewsId, 1);
+      const later = NOW + 1_001;
+      expect(await page('d:h', 2, {}, later)).toEqual([ids[3], ids[4]]);
+      await setHidden(ids[6] as NewsId, 0);
+      // The walk passed its place while it was hidden: it is back from the next round on.
+      expect(await page('d:h', 4, {}, later + 1_001)).toEqual([ids[5], ids[7], ids[0], ids[1]]);
+      const next = await page('d:h', 8, {}, later + 1_001);
+      expect(next).toContain(ids[6]);
+      expect(next).not.toContain(ids[2]);
+    });
+
     it('never hands one video out twice to parallel requests of one viewer', async () => {
       await publish(40);
       const pages = await Promise.all(Array.from({ length: 6 }, () => page('d:p', 5)));
