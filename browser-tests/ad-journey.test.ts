@@ -12,13 +12,24 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import type { Browser, Frame, FrameLocator, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium, openApp } from './support/browser';
+import {
+  answer,
+  closed,
+  drawer,
+  eventually,
+  HOME,
+  openAs,
+  opened,
+  sawToast,
+  screen,
+  tapUntil,
+} from './support/app';
+import { launchChromium } from './support/browser';
 import { makeClip, makePicture } from './support/clip';
 import { startServer, type RunningServer } from './support/server';
 import { DEMO_PASSWORD, DEMO_PHONE, registerThroughApi, signInThroughApi } from './support/session';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const HOME = 'HA1C3E5F7';
 const PHONE = '13912345678';
 const PASSWORD = 'advert2026';
 const LINK_TITLE = '河畔单车行春季上新';
@@ -89,94 +100,24 @@ async function operator(...args: string[]): Promise<string> {
   return stdout;
 }
 
-const eventually = <T>(read: () => Promise<T>, timeout = 15_000) =>
-  expect.poll(read, { timeout, interval: 100 });
-
-/** The window of a screen: routed at the root, or a standalone page, whichever opened it. */
-const windowOf = (name: string) =>
-  [name, `screens/${name}.html`, `../screens/${name}.html`]
-    .map((id) => `iframe[name="${id}"]`)
-    .join(', ');
-
-const screen = (name: string): FrameLocator => page.frameLocator(windowOf(name));
-const screenFrame = (name: string) => page.locator(windowOf(name));
-
-async function opened(name: string): Promise<FrameLocator> {
-  await eventually(() => screenFrame(name).isVisible()).toBe(true);
-  return screen(name);
-}
-
-async function closed(name: string): Promise<void> {
-  await eventually(() => screenFrame(name).count()).toBe(0);
-}
-
-async function sawToast(text: string): Promise<void> {
-  await eventually(() =>
-    page.getByRole('status').filter({ hasText: text }).count(),
-  ).toBeGreaterThan(0);
-}
-
-async function confirm(text: string): Promise<void> {
-  await page
-    .getByRole('alertdialog')
-    .filter({ hasText: text })
-    .getByRole('button', { name: '确定' })
-    .click();
-}
-
-/**
- * Repeats a tap until the check holds: a window shows its page before its screen module has
- * bound the controls, and a tap in between does nothing.
- */
-async function tapUntil(tap: () => Promise<unknown>, check: () => Promise<boolean>) {
-  await eventually(async () => {
-    if (await check()) return true;
-    await tap().catch(() => undefined);
-    return check();
-  }).toBe(true);
-}
-
-/** Opens the app signed in as the user: the store and the cookie as after a sign-in. */
-async function openAs(signIn: (page: Page) => Promise<string>): Promise<void> {
+/** Opens the app afresh, signed in as the user. */
+async function reopenAs(signIn: (page: Page) => Promise<string>): Promise<void> {
   await page?.close();
-  page = await openApp(browser, server.url);
-  page.setDefaultTimeout(15_000);
-  await signIn(page);
-  await page.reload();
-  const home = page.frameLocator(`iframe[name="${HOME}"]`);
-  // The splash is there from the page's start and hidden once the first video plays.
-  await eventually(
-    () => home.locator('#splash').evaluate((splash) => (splash as HTMLElement).hidden),
-    30_000,
-  ).toBe(true);
-}
-
-/** The me screen's drawer, once the me screen knows whether the user may advertise. */
-async function drawer(): Promise<FrameLocator> {
-  await page
-    .frameLocator(`iframe[name="${HOME}"]`)
-    .locator('#tab-bar')
-    .getByRole('button', { name: '我', exact: true })
-    .click();
-  await eventually(() => page.locator('iframe[name="my"]').isVisible()).toBe(true);
-  const me = page.frameLocator('iframe[name="my"]');
-  await eventually(() => me.locator('#me-name').textContent()).not.toBe('----');
-  await me.locator('#me-menu').click();
-  return me;
+  page = await openAs(browser, server.url, signIn);
 }
 
 async function openMyAds(): Promise<FrameLocator> {
-  const me = await drawer();
+  const me = await drawer(page);
   const entry = me.locator('#me-drawer [data-entry="myguanggao"]');
   await eventually(() => entry.isVisible()).toBe(true);
   await entry.click();
-  return opened('myguanggao');
+  return opened(page, 'myguanggao');
 }
 
 /** From my ads' "＋": the ad video chooser with its video uploaded and its title typed. */
 async function chooseAdVideo(myAds: FrameLocator, title: string): Promise<FrameLocator> {
   await myAds.locator('[data-add]').click();
-  const chooser = await opened('faguanggao');
+  const chooser = await opened(page, 'faguanggao');
   const uploaded = page.waitForResponse((r) => r.url().endsWith('/news/uploadImg_ck'));
   await tapUntil(
     async () => {
@@ -214,12 +155,12 @@ function rowTexts(frame: FrameLocator, rows: string, cells: string): Promise<str
 
 describe('asking to advertise', () => {
   it('a new user sends the application form from the me screen’s drawer', async () => {
-    await openAs((p) => registerThroughApi(p, server.dataDir, PHONE, PASSWORD));
-    const me = await drawer();
+    await reopenAs((p) => registerThroughApi(p, server.dataDir, PHONE, PASSWORD));
+    const me = await drawer(page);
     await eventually(() => me.locator('#me-drawer [data-entry="guanggao"]').isVisible()).toBe(true);
     expect(await me.locator('#me-drawer [data-entry="myguanggao"]').isVisible()).toBe(false);
     await me.locator('#me-drawer [data-entry="guanggao"]').click();
-    const form = await opened('guanggao');
+    const form = await opened(page, 'guanggao');
     // The character filter takes the space away once the screen has bound its controls.
     const phone = form.locator('#ad-phone');
     await tapUntil(
@@ -234,8 +175,8 @@ describe('asking to advertise', () => {
     const sent = page.waitForResponse((r) => r.url().endsWith('/adverPartners/save'));
     await form.locator('[data-submit]').click();
     expect(new URLSearchParams((await sent).request().postData() ?? '').get('region')).toBe(' ');
-    await sawToast('广告需求已提交，我们会尽快联系您。');
-    await closed('guanggao');
+    await sawToast(page, '广告需求已提交，我们会尽快联系您。');
+    await closed(page, 'guanggao');
   });
 
   it('the operator sees the request, allows the account and tops it up', async () => {
@@ -251,17 +192,17 @@ describe('asking to advertise', () => {
 
 describe('publishing ads', () => {
   it('the drawer now leads to my ads, with the balance and no ads yet', async () => {
-    await openAs((p) => signInThroughApi(p, PHONE, PASSWORD));
+    await reopenAs((p) => signInThroughApi(p, PHONE, PASSWORD));
     const myAds = await openMyAds();
     await eventually(() => myAds.locator('[data-balance]').textContent()).toBe('200.00');
     await eventually(() => myAds.locator('[data-ads-empty]').isVisible()).toBe(true);
   });
 
   it('publishes a link ad through the link setup', async () => {
-    const myAds = screen('myguanggao');
+    const myAds = screen(page, 'myguanggao');
     const chooser = await chooseAdVideo(myAds, LINK_TITLE);
     await chooser.locator('[data-jump="link"]').click();
-    const setup = await opened('lianjietiaozhuan');
+    const setup = await opened(page, 'lianjietiaozhuan');
     await setup.locator('#ad-link').fill(shop.url);
     await tapUntil(
       () => setup.locator('[data-view]').click(),
@@ -271,23 +212,23 @@ describe('publishing ads', () => {
 
     const saved = page.waitForResponse((r) => r.url().endsWith('/advertisement/save'));
     await setup.locator('[data-publish]').click();
-    await confirm('确定发布此条广告？');
+    await answer(page, '确定发布此条广告？', '确定');
     const reply = (await (await saved).json()) as { code: unknown; data: { id: unknown } };
     expect(reply.code).toBe(200);
     linkAdId = String(reply.data.id);
-    await sawToast('广告发布成功');
-    await closed('lianjietiaozhuan');
-    await closed('faguanggao');
+    await sawToast(page, '广告发布成功');
+    await closed(page, 'lianjietiaozhuan');
+    await closed(page, 'faguanggao');
     await eventually(() => myAds.locator('.ad-row').count()).toBe(1);
     expect(await myAds.locator('.ad-row .ad-title').textContent()).toBe(LINK_TITLE);
     expect(await myAds.locator('.ad-row .ad-leads').count()).toBe(0);
   });
 
   it('publishes a landing-page ad through the landing page editor and its preview', async () => {
-    const myAds = screen('myguanggao');
+    const myAds = screen(page, 'myguanggao');
     const chooser = await chooseAdVideo(myAds, PAGE_TITLE);
     await chooser.locator('[data-jump="page"]').click();
-    const editor = await opened('zidingyiyemian');
+    const editor = await opened(page, 'zidingyiyemian');
     await editor.locator('#landing-name').fill(PAGE_NAME);
     for (const [i, slot] of ['img1', 'img2', 'img3'].entries()) {
       const frame = editor.locator(`[data-slot="${slot}"] .slot-frame`);
@@ -304,25 +245,25 @@ describe('publishing ads', () => {
     }
 
     await editor.locator('[data-preview]').click();
-    const preview = await opened('yulanshezhiguanggao');
+    const preview = await opened(page, 'yulanshezhiguanggao');
     await eventually(() => preview.locator('.zhanshititle').textContent()).toBe(PAGE_NAME);
     expect(await preview.locator('img.img1, img.img2, img.img3').count()).toBe(3);
     await preview.locator('.zhanshiback').click();
-    await closed('yulanshezhiguanggao');
+    await closed(page, 'yulanshezhiguanggao');
 
     const saved = page.waitForResponse((r) => r.url().endsWith('/advertisement/save'));
     const landed = page.waitForResponse((r) => r.url().endsWith('/customModular/insert'));
     await editor.locator('[data-publish]').click();
-    await confirm('确定发布此条广告？');
+    await answer(page, '确定发布此条广告？', '确定');
     const ad = (await (await saved).json()) as { data: { id: unknown } };
     pageAdId = String(ad.data.id);
-    await sawToast('发布中请勿退出');
+    await sawToast(page, '发布中请勿退出');
     const landing = await landed;
     expect(new URLSearchParams(landing.request().postData() ?? '').get('adverId')).toBe(pageAdId);
     expect(((await landing.json()) as { code: unknown }).code).toBe(200);
-    await sawToast('广告发布成功');
-    await closed('zidingyiyemian');
-    await closed('faguanggao');
+    await sawToast(page, '广告发布成功');
+    await closed(page, 'zidingyiyemian');
+    await closed(page, 'faguanggao');
     await eventually(() => rowTexts(myAds, '.ad-row', '.ad-title')).toEqual([
       [PAGE_TITLE],
       [LINK_TITLE],
@@ -360,7 +301,7 @@ describe('another user meets the ads in the feed', () => {
   const counted = new Set<string>();
 
   it('swipes on until both ads have played; each counts one exposure', async () => {
-    await openAs((p) => signInThroughApi(p, DEMO_PHONE, DEMO_PASSWORD));
+    await reopenAs((p) => signInThroughApi(p, DEMO_PHONE, DEMO_PASSWORD));
     const handle = await page.waitForSelector(`iframe[name="${HOME}"]`, { state: 'attached' });
     home = (await handle.contentFrame()) as Frame;
     page.on('request', (request) => {
@@ -397,7 +338,7 @@ describe('another user meets the ads in the feed', () => {
   /** "查看详情" of the landing-page ad: its landing page, a lead left on it, then back. */
   async function leaveLead(slide: Locator): Promise<void> {
     await slide.locator('.slide-details').click();
-    const viewer = await opened('guanggaoleixin1');
+    const viewer = await opened(page, 'guanggaoleixin1');
     await eventually(() => viewer.locator('.zhanshititle').textContent()).toBe(PAGE_NAME);
     const origins = await viewer.locator('img.img1, img.img2, img.img3').evaluateAll((images) =>
       images.map((image) => {
@@ -410,12 +351,12 @@ describe('another user meets the ads in the feed', () => {
     await viewer.locator('input.guanggao_phone').pressSequentially(`${LEAD.phone} `);
     expect(await viewer.locator('input.guanggao_phone').inputValue()).toBe(LEAD.phone);
     await viewer.locator('.guanggao_tijiao').click();
-    await sawToast('信息提交成功');
+    await sawToast(page, '信息提交成功');
     leadStoredAt = Date.now();
     await eventually(() => viewer.locator('input.guanggao_name').inputValue()).toBe('');
     expect(await viewer.locator('input.guanggao_phone').inputValue()).toBe('');
     await viewer.locator('.zhanshiback').click();
-    await closed('guanggaoleixin1');
+    await closed(page, 'guanggaoleixin1');
   }
 
   /** "查看详情" of the link ad: the in-app browser on the counted link, led on to the shop. */
@@ -437,7 +378,7 @@ describe('another user meets the ads in the feed', () => {
 
 describe('the advertiser reads the figures', () => {
   it('my ads show one exposure and one click per ad, and the balance after the charges', async () => {
-    await openAs((p) => signInThroughApi(p, PHONE, PASSWORD));
+    await reopenAs((p) => signInThroughApi(p, PHONE, PASSWORD));
     const myAds = await openMyAds();
     await eventually(() => myAds.locator('[data-balance]').textContent()).toBe(BALANCE_AFTER);
     await eventually(() => rowTexts(myAds, '.ad-row', '.ad-title, .ad-views, .ad-clicks')).toEqual([
@@ -447,9 +388,9 @@ describe('the advertiser reads the figures', () => {
   });
 
   it('the phone icon lists the lead with its time in China Standard Time', async () => {
-    const myAds = screen('myguanggao');
+    const myAds = screen(page, 'myguanggao');
     await myAds.locator(`.ad-row[data-ad-id="${pageAdId}"] .ad-leads`).click();
-    const leads = await opened('phonenumber');
+    const leads = await opened(page, 'phonenumber');
     await eventually(() => leads.locator('.lead-row').count()).toBe(1);
     const [[name, phone, time = ''] = []] = await rowTexts(leads, '.lead-row', 'span');
     expect([name, phone]).toEqual([LEAD.name, LEAD.phone]);
@@ -457,13 +398,13 @@ describe('the advertiser reads the figures', () => {
     const shown = Date.parse(`${time.replace(' ', 'T')}+08:00`);
     expect(Math.abs(shown - leadStoredAt)).toBeLessThan(60_000);
     await page.keyboard.press('Escape');
-    await closed('phonenumber');
+    await closed(page, 'phonenumber');
   });
 
   it('the balance detail lists the top-up and the day’s charge of each ad', async () => {
-    const myAds = screen('myguanggao');
+    const myAds = screen(page, 'myguanggao');
     await myAds.locator('[data-balance-detail]').click();
-    const detail = await opened('yuexiangxi');
+    const detail = await opened(page, 'yuexiangxi');
     await eventually(() => detail.locator('.entry-row').count()).toBe(3);
     const rows = await rowTexts(detail, '.entry-row', '.entry-kind, .entry-amount');
     expect(rows.slice().sort()).toEqual(

@@ -7,7 +7,13 @@ import sharp from 'sharp';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/browser';
-import { runOperator } from './support/operator';
+import {
+  addOperator,
+  approveCertification,
+  openCertification,
+  refuseCertification,
+  signInToConsole,
+} from './support/console';
 import { startServer, type RunningServer } from './support/server';
 import { DEMO_PASSWORD, DEMO_PHONE, postForm, signInThroughApi } from './support/session';
 
@@ -32,11 +38,7 @@ interface Status {
 
 beforeAll(async () => {
   server = await startServer({ DEMO_PHONE, DEMO_PASSWORD });
-  await runOperator(
-    server.dataDir,
-    ['operator-add', OPERATOR],
-    [OPERATOR_PASSWORD, OPERATOR_PASSWORD],
-  );
+  await addOperator(server.dataDir, OPERATOR, OPERATOR_PASSWORD);
   browser = await launchChromium();
   operatorContext = await browser.newContext({ locale: 'zh-CN' });
   console_ = await operatorContext.newPage();
@@ -95,12 +97,6 @@ async function uploadPicture(red: number): Promise<string> {
   }, png.toString('base64'));
 }
 
-async function openCertification(): Promise<void> {
-  await console_.getByRole('link', { name: '企业认证' }).first().click();
-  await console_.getByRole('link', { name: ENTERPRISE }).click();
-  await expect.poll(() => console_.locator('h1').textContent()).toBe(`企业认证：${ENTERPRISE}`);
-}
-
 describe('the operator’s console', () => {
   it('lets the operator made on the command line sign in', async () => {
     await console_.goto(`${server.url}/console/`);
@@ -109,10 +105,7 @@ describe('the operator’s console', () => {
     await console_.getByLabel('密码').fill('wrong-password');
     await console_.getByRole('button', { name: '登录' }).click();
     await expect.poll(() => console_.getByRole('alert').textContent()).toBe('名称或密码不正确');
-    await console_.getByLabel('名称').fill(OPERATOR);
-    await console_.getByLabel('密码').fill(OPERATOR_PASSWORD);
-    await console_.getByRole('button', { name: '登录' }).click();
-    await expect.poll(() => console_.locator('h1').textContent()).toBe('概览');
+    await signInToConsole(console_, server.url, OPERATOR, OPERATOR_PASSWORD);
     await expect(console_.locator('header').textContent()).resolves.toContain(OPERATOR);
   });
 
@@ -170,7 +163,7 @@ describe('the operator’s console', () => {
     );
     expect(publicScan).toBe(404);
 
-    await openCertification();
+    await openCertification(console_, ENTERPRISE);
     const scans = console_.locator('.documents img');
     await expect.poll(() => scans.count()).toBe(4);
     await expect
@@ -180,9 +173,7 @@ describe('the operator’s console', () => {
         ),
       )
       .toBe(true);
-    await console_.getByLabel('驳回原因（用户将在应用中看到）').fill(REASON);
-    await console_.getByRole('button', { name: '驳回' }).click();
-    await expect.poll(() => notice().textContent()).toBe('已驳回该企业认证，用户将看到驳回原因');
+    await refuseCertification(console_, REASON);
     expect(await status()).toMatchObject({ state: 'refused', reason: REASON });
 
     // The user changes the form the status gave back and sends it again.
@@ -194,9 +185,8 @@ describe('the operator’s console', () => {
     const again = await postForm(app, '/enterprise/certification/submit', changed);
     expect(again).toMatchObject({ code: 200, data: { state: 'pending', reason: null } });
 
-    await openCertification();
-    await console_.getByRole('button', { name: '通过认证' }).click();
-    await expect.poll(() => notice().textContent()).toBe('已通过该企业认证');
+    await openCertification(console_, ENTERPRISE);
+    await approveCertification(console_);
     expect(await status()).toMatchObject({ state: 'approved', reason: null });
 
     await console_.getByRole('link', { name: '操作记录' }).click();

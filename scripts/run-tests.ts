@@ -1,8 +1,10 @@
-// The one gate: format, lint, types, then every test tier; ends with the totals of all test runs.
+// The one gate: format, lint, types, then every test tier (the server's on SQLite and on
+// PostgreSQL); ends with the totals of all test runs.
 
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { CHROMIUM_MISSING_MESSAGE, findChromium } from '../browser-tests/support/chromium';
+import { missingEngines } from './engines';
 
 const REPORT = 'reports/vitest.json';
 
@@ -33,6 +35,13 @@ for (const [title, command, args] of gates) {
 if (!findChromium()) {
   console.error(`\n✖ ${CHROMIUM_MISSING_MESSAGE}`);
   failures.push('chromium');
+}
+
+// The server suite runs on PostgreSQL too, and its tests of several processes need Redis: a run
+// without them fails, saying how to install them, rather than skipping those tests.
+for (const message of missingEngines()) {
+  console.error(`\n✖ ${message}`);
+  failures.push('engines');
 }
 
 rmSync(REPORT, { force: true });

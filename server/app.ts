@@ -15,7 +15,9 @@ import { apiScope } from './http/api';
 import { refused } from './http/envelope';
 import { removeStaleUploads } from './media/work-folders';
 import { loggerOptions, QuietLogController } from './http/logging';
+import { storedMediaRoutes } from './media-files';
 import { issueDeviceKeysWithPages } from './http/session';
+import { SharedLimits } from './http/shared-limits';
 import type { Route, RouteDeps } from './http/route';
 import { consolePlugin } from './console/console';
 import { adLinkRoutes } from './routes/ad-link.routes';
@@ -40,6 +42,7 @@ export interface AppOptions {
 }
 
 const MEDIA_MAX_AGE = '365d';
+const REDIS_START_WAIT_MS = 3_000;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings, database } = options;
@@ -70,11 +73,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const services =
     options.services ?? createServices(dataAccess(database.db, database.dialect), settings);
-  // The feed keeps where viewers stand in memory for a moment; a clean stop writes it first.
+  // A clean stop lets the feed's pages in progress write where their viewers stand.
   app.addHook('onClose', () => services.feed.flush());
+  const limits = new SharedLimits({
+    redisUrl: settings.cluster.redisUrl,
+    share: settings.cluster.limitShare,
+    log: app.log,
+  });
+  app.addHook('onClose', () => limits.close());
+  await limits.connected(REDIS_START_WAIT_MS);
   const deps: RouteDeps = {
     services,
     settings,
+    limits,
     sessions: services.sessions,
     secureCookies: settings.secureCookies,
     clock: options.clock ?? Date.now,
@@ -82,8 +93,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(apiScope, { deps, routes: options.routes ?? apiRoutes });
   await app.register(adLinkRoutes, deps);
   await app.register(documentRoutes, deps);
-  await consolePlugin(app, { services, settings, clock: deps.clock });
-  await app.register(deviceRoutes, { perMinute: settings.rateLimitPerMinute });
+  await consolePlugin(app, {
+    services,
+    settings,
+    limitStore: limits.store('console'),
+    clock: deps.clock,
+  });
+  await app.register(deviceRoutes, {
+    perMinute: settings.rateLimitPerMinute,
+    store: limits.store('device'),
+  });
   await app.register(downloadRoutes, { packages: services.packages });
 
   issueDeviceKeysWithPages(app, settings.secureCookies);
@@ -101,17 +120,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       }
     },
   });
-  // Media names derive from their content, so a stored file never changes under its address.
-  await app.register(fastifyStatic, {
-    root: settings.mediaDir,
-    prefix: '/media/',
-    decorateReply: false,
-    index: false,
-    acceptRanges: true,
-    immutable: true,
-    maxAge: MEDIA_MAX_AGE,
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
-  });
+  if (settings.storage.kind === 'folder') {
+    // Media names derive from their content, so a stored file never changes under its address.
+    await app.register(fastifyStatic, {
+      root: settings.mediaDir,
+      prefix: '/media/',
+      decorateReply: false,
+      index: false,
+      acceptRanges: true,
+      immutable: true,
+      maxAge: MEDIA_MAX_AGE,
+      setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+    });
+  } else {
+    storedMediaRoutes(app, services.store);
+  }
+  services.conversions.start(app.log);
+  app.addHook('onClose', () => services.conversions.stop());
 
   return app;
 }

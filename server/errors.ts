@@ -54,6 +54,10 @@ export const REFUSALS = {
   uploadTooLarge: { code: ReplyCode.serverFailure, msg: '文件过大，{kind}不能超过{max}MB' },
   uploadUnreadable: { code: ReplyCode.serverFailure, msg: '文件已损坏或不完整，请重新选择' },
   uploadMalformed: { code: ReplyCode.serverFailure, msg: '上传的内容不完整或格式有误，请重新上传' },
+  mediaStoreRefused: {
+    code: ReplyCode.serverFailure,
+    msg: '文件暂时无法保存，上传未成功，请稍后再试',
+  },
   videoNotIssued: { code: ReplyCode.serverFailure, msg: '视频地址无效，请重新上传' },
   adNotAllowed: { code: ReplyCode.serverFailure, msg: '您还没有广告投放权限，请先申请广告投放' },
   adNotYours: { code: ReplyCode.serverFailure, msg: '只能操作自己发布的广告' },

@@ -1,5 +1,6 @@
 // Starts the server: settings, the client build, the database and its schema, the demo content
-// on an empty database, and the listening port.
+// on an empty database, and the listening port. `npm run cluster` (cluster.ts) runs the same
+// steps, the preparation once and the serving in each process.
 
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
@@ -11,6 +12,7 @@ import { migrate } from './db/migrate';
 import { dataAccess } from './db/repositories';
 import { demoAdvertiserPhone, seedDemo } from './seed/demo-seed';
 import { seedProgress } from './seed/seed-progress';
+import { createServices } from './services/services';
 import { loadSettings, type Settings } from './settings';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -65,15 +67,32 @@ function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || (isIP(host) === 4 && host.startsWith('127.'));
 }
 
-async function main(): Promise<void> {
-  const settings = loadSettings();
+/**
+ * What one start does before any process serves: the client build, the schema, and the demo
+ * content on an empty database. Answers the database, open.
+ */
+export async function prepare(settings: Settings): Promise<AppDatabase> {
   await ensureClient(settings);
-
-  const database = openDatabase(settings);
+  const database = openServerDatabase(settings);
   await migrate(database);
   await seed(database, settings);
+  return database;
+}
 
-  const app = await buildApp({ settings, database });
+export function openServerDatabase(settings: Settings): AppDatabase {
+  return openDatabase(settings, {
+    onConnectionError: (error) => console.warn(`数据库连接中断，将自动重连：${error.message}`),
+  });
+}
+
+/** Serves on the settings' port until SIGINT or SIGTERM; `announce` prints the address. */
+export async function serve(
+  settings: Settings,
+  database: AppDatabase,
+  announce: boolean,
+): Promise<void> {
+  const services = createServices(dataAccess(database.db, database.dialect), settings);
+  const app = await buildApp({ settings, database, services });
   const stop = async () => {
     await app.close();
     await database.close();
@@ -86,9 +105,11 @@ async function main(): Promise<void> {
     process.stdin.resume();
   }
   await app.listen({ port: settings.port, host: settings.host });
+  if (!announce) return;
 
   console.log(`\nVeltaro 已启动，请在浏览器打开：${settings.publicBaseUrl}/`);
   console.log(`数据：${database.location}`);
+  console.log(`媒体：${services.store.location}`);
   const accountLines = await demoAccounts(database, settings);
   if (accountLines.length > 0) {
     for (const line of accountLines) console.log(line);
@@ -98,8 +119,17 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const database = await prepare(settings);
+  await serve(settings, database, true);
+}
+
+/** Ends the process with the failure's message and cause, for a start that cannot go on. */
+export function exitWith(error: unknown): never {
   console.error(error instanceof Error ? error.message : error);
   if (error instanceof Error && error.cause) console.error(error.cause);
   process.exit(1);
-});
+}
+
+if (import.meta.filename === process.argv[1]) main().catch(exitWith);

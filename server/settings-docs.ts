@@ -8,7 +8,7 @@ import { settingRows, type SettingsTable } from './settings';
 
 export const README = resolve(import.meta.dirname, '../README.md');
 
-const TABLES: readonly SettingsTable[] = ['server', 'sms', 'packages'];
+const TABLES: readonly SettingsTable[] = ['server', 'sms', 'packages', 'cluster'];
 
 function begin(table: SettingsTable): string {
   return `<!-- settings:${table} begin: written by \`npm run docs:settings\` from server/settings.ts -->`;

@@ -3,6 +3,7 @@
 // README.md are written from here (settings-docs.ts).
 
 import { readFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { isAbsolute, resolve } from 'node:path';
 import { z } from 'zod';
 import { parseTrustedKeys } from '../client/device/packages/keys';
@@ -45,6 +46,31 @@ export interface PackageSettings {
   latestVersion: string | null;
 }
 
+/** Where stored media live: the data folder, or a bucket of an S3-compatible store. */
+export type StorageSettings =
+  | { kind: 'folder' }
+  | {
+      kind: 's3';
+      endpoint: string | null;
+      region: string;
+      bucket: string;
+      accessKeyId: string | null;
+      secretAccessKey: string | null;
+      /** Addresses of the form endpoint/bucket/key, as most stores other than AWS's need. */
+      forcePathStyle: boolean;
+    };
+
+export interface ClusterSettings {
+  /** Processes `npm run cluster` starts on this machine. */
+  processes: number;
+  /** Processes serving the site in all; while Redis is away each allows 1/this of a limit. */
+  limitShare: number;
+  /** A Redis address: limits are counted there for every process; null counts in each. */
+  redisUrl: string | null;
+  /** Uploads one process checks and converts at once. */
+  conversionsAtOnce: number;
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -56,6 +82,8 @@ export interface Settings {
   documentsDir: string;
   /** A postgres:// address, or null for the embedded SQLite database. */
   databaseUrl: string | null;
+  /** Connections to PostgreSQL this process opens at most. */
+  databasePool: number;
   /** The address people open, without a trailing "/". */
   publicBaseUrl: string;
   /** True when the public address is https: cookies then carry the Secure attribute. */
@@ -85,6 +113,8 @@ export interface Settings {
   exitWithParent: boolean;
   sms: SmsSettings;
   packages: PackageSettings;
+  storage: StorageSettings;
+  cluster: ClusterSettings;
 }
 
 const MIB = 1024 * 1024;
@@ -124,8 +154,8 @@ const serverVariables = {
       .regex(/^postgres(ql)?:\/\//, 'DATABASE_URL must be a postgres:// address')
       .optional(),
     'A `postgres://` address switches the database to PostgreSQL (the `pg_trgm` extension is ' +
-      'created for search); unset, the server uses SQLite in `DATA_DIR`. Media stay in ' +
-      '`DATA_DIR/media` either way.',
+      'created for search); unset, the server uses SQLite in `DATA_DIR`. Media and documents ' +
+      'stay in `DATA_DIR` either way, unless `S3_BUCKET` names a bucket.',
   ),
   PUBLIC_BASE_URL: variable(
     z.url({ protocol: /^https?$/ }).optional(),
@@ -289,10 +319,85 @@ const packageVariables = {
   ),
 };
 
-const environment = z.object({ ...serverVariables, ...smsVariables, ...packageVariables });
+const CORES = availableParallelism();
+const DEFAULT_PROCESSES = Math.min(4, CORES);
+
+const clusterVariables = {
+  PROCESSES: variable(
+    positiveInt.max(64).default(DEFAULT_PROCESSES),
+    '`npm run cluster` starts this many server processes on one port of this machine (it starts ' +
+      'a new one when one ends). `npm start` is always one process.',
+    'cores, at most 4',
+  ),
+  CLUSTER_PROCESSES: variable(
+    positiveInt.max(10_000).optional(),
+    'Server processes that serve the site in all, on every machine. While Redis cannot be ' +
+      'reached, each process counts the request limits on its own and allows 1/CLUSTER_PROCESSES ' +
+      'of each, so that together they allow no more than the limit.',
+    'PROCESSES under npm run cluster, else 1',
+  ),
+  REDIS_URL: variable(
+    z
+      .string()
+      .regex(/^rediss?:\/\//, 'REDIS_URL must be a redis:// or rediss:// address')
+      .optional(),
+    'A `redis://` address: the request limits per address and per route are counted there, for ' +
+      'every process alike. Unset, each process counts its own (right for one process).',
+  ),
+  DATABASE_POOL: variable(
+    positiveInt.max(1_000).default(20),
+    'Connections to PostgreSQL one process opens at most. More connections than the database ' +
+      "server's cores twice over make rows that many requests change (a popular video's or " +
+      "author's counts) slower for everybody, as the waiting connections crowd its locks.",
+    '20; under npm run cluster the cores twice over, shared by the PROCESSES, at most 20',
+  ),
+  CONVERSIONS: variable(
+    positiveInt.max(256).optional(),
+    'Uploads one process checks and converts at once (ffmpeg runs several threads of its own); ' +
+      'the others wait their turn. On PostgreSQL the uploads of every process wait in one queue ' +
+      'in the database, and any process may convert them.',
+    'half the cores, shared by the PROCESSES of npm run cluster',
+  ),
+  S3_BUCKET: variable(
+    z.string().min(1).optional(),
+    'A bucket of an S3-compatible object store: media are stored there instead of in ' +
+      '`DATA_DIR/media`, and served through the server at `/media/` (with range requests). ' +
+      'Private documents stay private in the bucket and are never served at `/media/`.',
+  ),
+  S3_ENDPOINT: variable(
+    z.url({ protocol: /^https?$/ }).optional(),
+    "The store's address, for a store other than Amazon S3 (MinIO, Ceph, a cloud's own).",
+  ),
+  S3_REGION: variable(z.string().min(1).default('us-east-1'), "The bucket's region."),
+  S3_ACCESS_KEY_ID: variable(
+    z.string().min(1).optional(),
+    "The store's access key; unset, the AWS SDK's own sources (its variables, files, roles).",
+  ),
+  S3_SECRET_ACCESS_KEY: variable(
+    z.string().min(1).optional(),
+    'The secret of that access key; never logged.',
+  ),
+  S3_PATH_STYLE: variable(
+    z.enum(['0', '1']).default('1'),
+    '`1` addresses objects as `ENDPOINT/BUCKET/KEY`, as most S3-compatible stores need; `0` ' +
+      'puts the bucket in the host name.',
+  ),
+};
+
+const environment = z.object({
+  ...serverVariables,
+  ...smsVariables,
+  ...packageVariables,
+  ...clusterVariables,
+});
 
 /** The settings tables of the README, each with its variables in the order it lists them. */
-const TABLES = { server: serverVariables, sms: smsVariables, packages: packageVariables };
+const TABLES = {
+  server: serverVariables,
+  sms: smsVariables,
+  packages: packageVariables,
+  cluster: clusterVariables,
+};
 
 export type SettingsTable = keyof typeof TABLES;
 
@@ -371,6 +476,7 @@ export function loadSettings(
     mediaDir: resolve(dataDir, 'media'),
     documentsDir: resolve(dataDir, 'documents'),
     databaseUrl: values.DATABASE_URL ?? null,
+    databasePool: values.DATABASE_POOL,
     publicBaseUrl,
     secureCookies: publicBaseUrl.startsWith('https:'),
     seed: values.SEED,
@@ -408,6 +514,23 @@ export function loadSettings(
         ? parseTrustedKeys(values.PACKAGE_KEYS)
         : clientBuildKeys(present, dataDir),
       latestVersion: values.LATEST_VERSION ?? null,
+    },
+    storage: values.S3_BUCKET
+      ? {
+          kind: 's3',
+          endpoint: values.S3_ENDPOINT ?? null,
+          region: values.S3_REGION,
+          bucket: values.S3_BUCKET,
+          accessKeyId: values.S3_ACCESS_KEY_ID ?? null,
+          secretAccessKey: values.S3_SECRET_ACCESS_KEY ?? null,
+          forcePathStyle: values.S3_PATH_STYLE === '1',
+        }
+      : { kind: 'folder' },
+    cluster: {
+      processes: values.PROCESSES,
+      limitShare: values.CLUSTER_PROCESSES ?? 1,
+      redisUrl: values.REDIS_URL ?? null,
+      conversionsAtOnce: values.CONVERSIONS ?? Math.max(1, Math.floor(CORES / 2)),
     },
   };
 }

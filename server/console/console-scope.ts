@@ -4,6 +4,7 @@
 // Referer), and it must carry the session's token, which only a page of the console holds.
 
 import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import type { OperatorActor } from '../domain/audit';
@@ -21,6 +22,8 @@ export const CONSOLE_COOKIE = 'vltr_console';
 export interface ConsoleDeps {
   services: Services;
   settings: Settings;
+  /** Where the console's request limits are counted; in this process when undefined. */
+  limitStore: FastifyRateLimitStoreCtor | undefined;
   clock: () => number;
 }
 
@@ -206,9 +209,9 @@ export class ConsoleScope implements ConsoleRoutes {
       if (!file) throw new ConsoleRefusal(404, '文件不存在');
       return reply
         .type(file.contentType)
-        .header('Content-Length', file.sizeBytes)
+        .header('Content-Length', file.size)
         .header('Content-Disposition', 'inline')
-        .send(file.stream);
+        .send(file.body);
     });
   }
 

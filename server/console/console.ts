@@ -68,6 +68,7 @@ async function consoleRoutes(scope: FastifyInstance, deps: ConsoleDeps) {
   await scope.register(rateLimit, {
     max: deps.settings.rateLimitPerMinute,
     timeWindow: '1 minute',
+    store: deps.limitStore,
     errorResponseBuilder: () => new ConsoleRefusal(429, '操作过于频繁，请稍后再试'),
   });
   scope.addHook('onSend', async (_request, reply) => {

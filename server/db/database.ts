@@ -21,6 +21,13 @@ export interface AppDatabase {
 export interface DatabaseSettings {
   dataDir: string;
   databaseUrl: string | null;
+  /** Connections to PostgreSQL this process opens at most. */
+  databasePool?: number;
+}
+
+export interface DatabaseOptions {
+  /** Told when a pooled PostgreSQL connection breaks while idle; the pool opens a new one. */
+  onConnectionError?: (error: Error) => void;
 }
 
 const PG_INT8 = 20;
@@ -40,10 +47,15 @@ function openSqlite(dataDir: string): AppDatabase {
   return { db, dialect: 'sqlite', location: file, close: () => db.destroy() };
 }
 
-function openPostgres(url: string): AppDatabase {
+const POOL_SIZE = 20;
+
+function openPostgres(url: string, poolSize: number, options: DatabaseOptions): AppDatabase {
   // Counts, times and money are 64-bit integers; they stay far below 2^53, so plain numbers serve.
   const pool = new pg.Pool({
     connectionString: url,
+    max: poolSize,
+    // A request that finds the database gone fails within moments instead of waiting on it.
+    connectionTimeoutMillis: 5_000,
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
         oid === PG_INT8 || oid === PG_NUMERIC
@@ -51,12 +63,23 @@ function openPostgres(url: string): AppDatabase {
           : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
+  // A connection that breaks (the server restarted) is dropped from the pool and the next request
+  // opens a new one. Without listeners its error would end the process: the pool's covers idle
+  // connections, each connection's own those lent out, between the queries of a transaction.
+  const broken = (error: Error) => options.onConnectionError?.(error);
+  pool.on('error', broken);
+  pool.on('connect', (client) => client.on('error', broken));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   const { host, pathname } = new URL(url);
   return { db, dialect: 'postgres', location: `${host}${pathname}`, close: () => db.destroy() };
 }
 
 /** Opens the configured database; the schema is brought up to date separately by `migrate`. */
-export function openDatabase(settings: DatabaseSettings): AppDatabase {
-  return settings.databaseUrl ? openPostgres(settings.databaseUrl) : openSqlite(settings.dataDir);
+export function openDatabase(
+  settings: DatabaseSettings,
+  options: DatabaseOptions = {},
+): AppDatabase {
+  return settings.databaseUrl
+    ? openPostgres(settings.databaseUrl, settings.databasePool ?? POOL_SIZE, options)
+    : openSqlite(settings.dataDir);
 }

@@ -54,22 +54,25 @@ function batches<T>(rows: readonly T[]): T[][] {
 export class FeedRoundsRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  /** The viewer's stored round; undefined for a viewer never seen. */
-  async round(viewerKey: string): Promise<ViewerRound | undefined> {
+  /** The viewer's stored round and its version; undefined for a viewer never seen. */
+  async round(viewerKey: string): Promise<{ round: ViewerRound; version: number } | undefined> {
     const row = await this.db
       .selectFrom('feed_rounds')
-      .select(['round', 'started_at', 'cursor_score', 'cursor_id', 'carry'])
+      .select(['round', 'started_at', 'cursor_score', 'cursor_id', 'carry', 'version'])
       .where('viewer_key', '=', viewerKey)
       .executeTakeFirst();
     return (
       row && {
-        round: row.round,
-        startedAt: row.started_at,
-        cursor:
-          row.cursor_score === null || row.cursor_id === null
-            ? null
-            : { score: row.cursor_score, id: row.cursor_id },
-        carry: readCarry(row.carry),
+        round: {
+          round: row.round,
+          startedAt: row.started_at,
+          cursor:
+            row.cursor_score === null || row.cursor_id === null
+              ? null
+              : { score: row.cursor_score, id: row.cursor_id },
+          carry: readCarry(row.carry),
+        },
+        version: row.version,
       }
     );
   }
@@ -85,25 +88,39 @@ export class FeedRoundsRepository {
     return rows.map((row) => row.news_id);
   }
 
-  /** Writes the viewers' rounds over what is stored; `servedAt` is when each was last served. */
-  async saveRounds(
-    rounds: readonly { key: string; round: ViewerRound; servedAt: number }[],
-  ): Promise<void> {
-    for (const batch of batches(rounds)) {
-      const rows = batch.map(
-        ({ key, round, servedAt }) =>
-          sql`(${key}, ${round.round}, ${servedAt}, ${round.startedAt},
-            ${round.cursor?.score ?? null}, ${round.cursor?.id ?? null},
-            ${writeCarry(round.carry)})`,
-      );
-      await sql`insert into feed_rounds
-          (viewer_key, round, updated_at, started_at, cursor_score, cursor_id, carry)
-        values ${sql.join(rows)}
-        on conflict (viewer_key) do update set round = excluded.round,
-          updated_at = excluded.updated_at, started_at = excluded.started_at,
-          cursor_score = excluded.cursor_score, cursor_id = excluded.cursor_id,
-          carry = excluded.carry`.execute(this.db);
+  /**
+   * Writes the viewer's round, served at `servedAt`, over the one of `version` (null: over none);
+   * false when the stored round is no longer that one.
+   */
+  async saveRound(
+    viewerKey: string,
+    round: ViewerRound,
+    servedAt: number,
+    version: number | null,
+  ): Promise<boolean> {
+    const values = {
+      round: round.round,
+      updated_at: servedAt,
+      started_at: round.startedAt,
+      cursor_score: round.cursor?.score ?? null,
+      cursor_id: round.cursor?.id ?? null,
+      carry: writeCarry(round.carry),
+    };
+    if (version === null) {
+      const inserted = await this.db
+        .insertInto('feed_rounds')
+        .values({ viewer_key: viewerKey, ...values })
+        .onConflict((conflict) => conflict.column('viewer_key').doNothing())
+        .executeTakeFirst();
+      return (inserted.numInsertedOrUpdatedRows ?? 0n) > 0n;
     }
+    const updated = await this.db
+      .updateTable('feed_rounds')
+      .set({ ...values, version: version + 1 })
+      .where('viewer_key', '=', viewerKey)
+      .where('version', '=', version)
+      .executeTakeFirst();
+    return updated.numUpdatedRows > 0n;
   }
 
   /** Records what was handed out to whom; a later delivery of a video replaces an earlier one. */

@@ -12,6 +12,7 @@ import { followingPagesMigration } from './migrations/0007-following-pages';
 import { searchPagingMigration } from './migrations/0008-search-paging';
 import { adEconomicsMigration } from './migrations/0009-ad-economics';
 import { certificationAndConsoleMigration } from './migrations/0010-certification-and-console';
+import { sharedProcessesMigration } from './migrations/0011-shared-processes';
 
 /** Applies every pending migration; throws with the failing migration's name and cause. */
 export async function migrate(database: AppDatabase): Promise<void> {
@@ -26,6 +27,7 @@ export async function migrate(database: AppDatabase): Promise<void> {
     '0008-search-paging': searchPagingMigration(database.dialect),
     '0009-ad-economics': adEconomicsMigration,
     '0010-certification-and-console': certificationAndConsoleMigration(database.dialect),
+    '0011-shared-processes': sharedProcessesMigration(database.dialect),
   };
   const migrator = new Migrator({
     db: database.db,

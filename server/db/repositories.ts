@@ -18,7 +18,9 @@ import { FollowingFeedRepository } from './following-feed.repository';
 import { FollowsRepository } from './follows.repository';
 import { LandingPagesRepository } from './landing-pages.repository';
 import { LikesRepository } from './likes.repository';
+import { LocksRepository } from './locks.repository';
 import { MediaFilesRepository } from './media-files.repository';
+import { MediaJobsRepository } from './media-jobs.repository';
 import { ModerationRepository } from './moderation.repository';
 import { NewsRepository } from './news.repository';
 import { OperatorsRepository } from './operators.repository';
@@ -53,10 +55,12 @@ export interface Repositories {
   partnerRequests: PartnerRequestsRepository;
   balances: BalancesRepository;
   mediaFiles: MediaFilesRepository;
+  mediaJobs: MediaJobsRepository;
   removals: RemovalsRepository;
   topics: TopicsRepository;
   search: SearchRepository;
   phoneLookups: PhoneLookupsRepository;
+  locks: LocksRepository;
   certifications: CertificationsRepository;
   operators: OperatorsRepository;
   audit: AuditRepository;
@@ -85,10 +89,12 @@ export function createRepositories(db: Kysely<Database>, dialect: Dialect): Repo
     partnerRequests: new PartnerRequestsRepository(db),
     balances: new BalancesRepository(db),
     mediaFiles: new MediaFilesRepository(db),
+    mediaJobs: new MediaJobsRepository(db),
     removals: new RemovalsRepository(db),
     topics: new TopicsRepository(db),
     search: new SearchRepository(db, dialect),
     phoneLookups: new PhoneLookupsRepository(db),
+    locks: new LocksRepository(db, dialect),
     certifications: new CertificationsRepository(db),
     operators: new OperatorsRepository(db),
     audit: new AuditRepository(db),
@@ -101,14 +107,16 @@ export function createRepositories(db: Kysely<Database>, dialect: Dialect): Repo
 /** The repositories of one database, and a way to run several of their calls as one. */
 export interface DataAccess {
   repos: Repositories;
+  dialect: Dialect;
   /** Runs `work` in one transaction, over repositories bound to it; a throw rolls it back. */
   transaction<T>(work: (repos: Repositories) => Promise<T>): Promise<T>;
 }
 
-/** `dialect` matters only where the two databases differ in their SQL (full-text search). */
-export function dataAccess(db: Kysely<Database>, dialect: Dialect = 'sqlite'): DataAccess {
+/** `dialect` matters only where the two databases differ in their SQL (search, locks). */
+export function dataAccess(db: Kysely<Database>, dialect: Dialect): DataAccess {
   return {
     repos: createRepositories(db, dialect),
+    dialect,
     transaction: (work) =>
       db.transaction().execute((trx) => work(createRepositories(trx, dialect))),
   };

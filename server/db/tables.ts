@@ -330,6 +330,23 @@ export interface FeedRoundsTable {
   cursor_id: NewsId | null;
   /** Videos passed by the cursor but not yet handed out: "id:age" joined by ",". */
   carry: Generated<string>;
+  /** Moves with every write, so that a write based on an older read is refused. */
+  version: Generated<number>;
+}
+
+export type MediaJobState = 'waiting' | 'done' | 'failed';
+
+export interface MediaJobsTable {
+  id: Generated<number>;
+  user_id: UserId;
+  incoming: string;
+  kind: 'video' | 'image';
+  format: string;
+  state: Generated<MediaJobState>;
+  outcome: string | null;
+  refusal: string | null;
+  created_at: number;
+  finished_at: number | null;
 }
 
 export interface FeedDeliveriesTable {
@@ -413,6 +430,7 @@ export interface Database {
   user_grams: UserGramsTable;
   search_snapshots: SearchSnapshotsTable;
   phone_lookups: PhoneLookupsTable;
+  media_jobs: MediaJobsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

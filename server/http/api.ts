@@ -22,6 +22,7 @@ export async function apiScope(scope: FastifyInstance, { deps, routes }: ApiOpti
   await scope.register(rateLimit, {
     max: deps.settings.rateLimitPerMinute,
     timeWindow: '1 minute',
+    store: deps.limits.store('api'),
     errorResponseBuilder: () => new Refusal('tooManyRequests'),
   });
   registerSessions(scope, deps);

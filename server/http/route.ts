@@ -16,6 +16,7 @@ import { JsonData } from '../domain/json-data';
 import { success, successJson } from './envelope';
 import { fieldRefusal } from './fields';
 import { sessionControl, type SessionDeps } from './session';
+import type { SharedLimits } from './shared-limits';
 
 /**
  * - `optional`: anyone; the handler sees the viewer or null.
@@ -78,6 +79,8 @@ export interface RouteDefinition<S extends z.ZodType, A extends Access, R> {
 export interface RouteDeps extends SessionDeps {
   services: Services;
   settings: Settings;
+  /** Where the request limits are counted. */
+  limits: SharedLimits;
 }
 
 /** A defined route, ready to be mounted on the API scope. */

@@ -1,23 +1,28 @@
 // An upload from its arrival to its stored files: the one file part is written to a work folder
-// inside the data folder, checked for what it claims to be, made playable where it is a video and
-// stored under content-derived names. The work folder goes on every path, refused or not.
+// inside the data folder (`receiveSolePart`), then checked for what it claims to be, made playable
+// where it is a video and stored under content-derived names (`convertUpload`), by this process or
+// another. The work folder goes on every path, refused or not, and so does anything stored for an
+// upload that did not finish.
 
 import type { Multipart } from '@fastify/multipart';
-import { copyFile, rm } from 'node:fs/promises';
-import { availableParallelism } from 'node:os';
+import { copyFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import pLimit from 'p-limit';
 import sharp from 'sharp';
 import { Refusal } from '../errors';
 import type { Settings } from '../settings';
 import { extractCover } from './cover';
-import { contentName, MediaStore } from './media-store';
+import {
+  contentName,
+  importFile,
+  StoreWriteError,
+  type MediaStore,
+  type StoreArea,
+} from './media-store';
 import { playableArgs, playsAsIs } from './playable';
 import { probeMedia, type MediaInfo } from './probe';
 import { runTool } from './tools';
 import { receiveUpload, type ReceivedUpload } from './upload-receive';
-import type { PictureFormat, VideoFormat } from './upload-sniff';
-import { makeWorkFolder } from './work-folders';
+import type { PictureFormat, Sniffed, VideoFormat } from './upload-sniff';
 
 /** The name of the one part an upload carries. */
 const UPLOAD_PART = 'upload';
@@ -53,12 +58,6 @@ const PICTURES: Record<PictureFormat, { codec: string; extension: string; type: 
 /** Re-encoding quality of JPEG and WebP pictures. */
 const PICTURE_QUALITY = 90;
 
-/**
- * Checking and converting is the heavy part of an upload; ffmpeg runs several threads of its
- * own, so only a few uploads are worked on at once and the others wait for their turn.
- */
-const mediaJobs = pLimit(Math.max(1, Math.floor(availableParallelism() / 2)));
-
 /** Bounds a picture's decoded size, so that a small file cannot ask for gigabytes of memory. */
 const MAX_SIDE = 16_384;
 const MAX_PIXELS = 50_000_000;
@@ -85,8 +84,8 @@ function refusalOfParts(error: unknown): unknown {
   return new Refusal('uploadMalformed');
 }
 
-/** Receives the body's one part, refusing a body with any other part or none. */
-async function receiveSolePart(
+/** Receives the body's one part into `path`, refusing a body with any other part or none. */
+export async function receiveSolePart(
   parts: AsyncIterable<Multipart> | null,
   path: string,
   settings: Settings,
@@ -159,7 +158,7 @@ async function storePicture(
   received: ReceivedUpload,
   format: PictureFormat,
   work: string,
-  settings: Settings,
+  store: MediaStore,
 ): Promise<UploadOutcome> {
   const picture = PICTURES[format];
   const info = await probed(received.path);
@@ -194,7 +193,7 @@ async function storePicture(
   });
   const clean = join(work, `picture.${picture.extension}`);
   const size = await withoutMetadata(received.path, clean, format);
-  const stored = await new MediaStore(settings).importFile(clean, picture.extension);
+  const stored = await importFile(store, clean, picture.extension);
   return {
     kind: 'image',
     address: stored.address,
@@ -221,7 +220,7 @@ async function storeVideo(
   received: ReceivedUpload,
   format: VideoFormat,
   work: string,
-  settings: Settings,
+  store: MediaStore,
 ): Promise<UploadOutcome> {
   // Most phone videos keep their streams: their copy and its cover are begun while the probe
   // tells whether they may, and dropped when it says no.
@@ -266,9 +265,8 @@ async function storeVideo(
       throw unreadable();
     }
 
-    const store = new MediaStore(settings);
-    const video = await store.moveIn(playable, videoName);
-    const cover = await store.moveIn(coverPath, await contentName(coverPath, 'jpg'));
+    const video = await importFile(store, playable, 'mp4', { name: videoName, move: true });
+    const cover = await importFile(store, coverPath, 'jpg', { move: true });
     const size = { width: result.width, height: result.height };
     return {
       kind: 'video',
@@ -301,21 +299,52 @@ async function storeVideo(
   }
 }
 
-/** Receives, checks and stores the one file of an upload; the caller records what was stored. */
-export async function acceptUpload(
-  parts: AsyncIterable<Multipart> | null,
-  settings: Settings,
+/** A store that remembers what it created, so that an upload that fails can take it back. */
+function tracking(store: MediaStore): { store: MediaStore; created: [StoreArea, string][] } {
+  const created: [StoreArea, string][] = [];
+  return {
+    created,
+    store: {
+      location: store.location,
+      async put(area, key, path, contentType, options) {
+        const made = await store.put(area, key, path, contentType, options);
+        if (made) created.push([area, key]);
+        return made;
+      },
+      async copy(from, to, key) {
+        const made = await store.copy(from, to, key);
+        if (made) created.push([to, key]);
+        return made;
+      },
+      open: (area, key, range) => store.open(area, key, range),
+      download: (area, key, path) => store.download(area, key, path),
+      remove: (area, key) => store.remove(area, key),
+    },
+  };
+}
+
+/**
+ * Checks the received file and stores what it becomes, working in `work`; the caller records what
+ * was stored. A store that will not keep a file refuses the upload, and whatever this upload had
+ * stored already is removed again.
+ */
+export async function convertUpload(
+  path: string,
+  sniffed: Sniffed,
+  work: string,
+  store: MediaStore,
 ): Promise<UploadOutcome> {
-  const work = await makeWorkFolder(settings.uploads.tempDir);
+  const tracked = tracking(store);
+  const received = { path, sniffed };
   try {
-    const received = await receiveSolePart(parts, join(work, 'received'), settings);
-    const { sniffed } = received;
-    return await mediaJobs(() =>
-      sniffed.kind === 'image'
-        ? storePicture(received, sniffed.format, work, settings)
-        : storeVideo(received, sniffed.format, work, settings),
-    );
-  } finally {
-    await rm(work, { recursive: true, force: true });
+    return sniffed.kind === 'image'
+      ? await storePicture(received, sniffed.format, work, tracked.store)
+      : await storeVideo(received, sniffed.format, work, tracked.store);
+  } catch (error) {
+    for (const [area, key] of tracked.created) {
+      await store.remove(area, key).catch(() => undefined);
+    }
+    if (error instanceof StoreWriteError) throw new Refusal('mediaStoreRefused');
+    throw error;
   }
 }

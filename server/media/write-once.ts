@@ -22,7 +22,10 @@ export async function writeOnce(
   if (await exists(target)) return false;
   await mkdir(dirname(target), { recursive: true });
   // The extension stays last: ffmpeg picks the format of what it writes by it.
-  const partial = target.replace(/(\.\w+)$/, `.${randomBytes(4).toString('hex')}.part$1`);
+  const part = `.${randomBytes(4).toString('hex')}.part`;
+  const partial = /\.\w+$/.test(target)
+    ? target.replace(/(\.\w+)$/, `${part}$1`)
+    : `${target}${part}`;
   try {
     await make(partial);
     await rename(partial, target);

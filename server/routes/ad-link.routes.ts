@@ -20,6 +20,7 @@ export async function adLinkRoutes(scope: FastifyInstance, deps: RouteDeps) {
   await scope.register(rateLimit, {
     max: deps.settings.rateLimitPerMinute,
     timeWindow: '1 minute',
+    store: deps.limits.store('ad-link'),
   });
   registerSessions(scope, deps);
   scope.get<{ Params: { id: string } }>(`${AD_LINK_PATH}:id`, async (request, reply) => {

@@ -1,7 +1,7 @@
 // Routes for the browser device, outside the app's own API: the district of a position, which a
 // phone's location service would report with its fix.
 
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { nearestDistrict } from '../geo/districts';
@@ -12,8 +12,17 @@ const position = z.object({
   latitude: field.number(-90, 90),
 });
 
-export async function deviceRoutes(scope: FastifyInstance, options: { perMinute: number }) {
-  await scope.register(rateLimit, { max: options.perMinute, timeWindow: '1 minute' });
+export interface DeviceRouteOptions {
+  perMinute: number;
+  store?: FastifyRateLimitStoreCtor;
+}
+
+export async function deviceRoutes(scope: FastifyInstance, options: DeviceRouteOptions) {
+  await scope.register(rateLimit, {
+    max: options.perMinute,
+    timeWindow: '1 minute',
+    store: options.store,
+  });
   scope.get('/device/district', async (request, reply) => {
     const parsed = position.safeParse(request.query);
     if (!parsed.success) {

@@ -12,6 +12,7 @@ export async function documentRoutes(scope: FastifyInstance, deps: RouteDeps) {
   await scope.register(rateLimit, {
     max: deps.settings.rateLimitPerMinute,
     timeWindow: '1 minute',
+    store: deps.limits.store('documents'),
   });
   registerSessions(scope, deps);
   scope.get<{ Params: { name: string } }>(`${DOCUMENT_PATH}:name`, async (request, reply) => {
@@ -28,9 +29,9 @@ export async function documentRoutes(scope: FastifyInstance, deps: RouteDeps) {
     if (!document) return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在');
     return reply
       .type(document.contentType)
-      .header('Content-Length', document.sizeBytes)
+      .header('Content-Length', document.size)
       .header('X-Content-Type-Options', 'nosniff')
       .header('Cross-Origin-Resource-Policy', 'same-origin')
-      .send(document.stream);
+      .send(document.body);
   });
 }

@@ -2,11 +2,11 @@
 // stored in the media folder, ready to be written as media rows once their owners exist.
 
 import { availableParallelism } from 'node:os';
-import { join } from 'node:path';
 import type { Insertable } from 'kysely';
 import pLimit from 'p-limit';
 import type { MediaFilesTable, MediaKind } from '../db/tables';
-import { MediaStore } from '../media/media-store';
+import { importFile } from '../media/media-store';
+import { openMediaStore } from '../media/stores';
 import { probeMedia } from '../media/probe';
 import type { Settings } from '../settings';
 import { CLIPS, LANDING_AD, LINK_AD, PEOPLE } from './demo-content';
@@ -99,7 +99,7 @@ export async function prepareMedia(
 ): Promise<DemoMedia> {
   const jobs = pLimit(Math.max(1, Math.min(6, availableParallelism())));
   const cache = new DemoMediaCache(settings.demoMediaCache);
-  const store = new MediaStore(settings);
+  const store = openMediaStore(settings);
   const banded = PEOPLE.flatMap((person, index) =>
     person.band ? [[index, person.band] as const] : [],
   );
@@ -111,8 +111,8 @@ export async function prepareMedia(
   };
 
   const keep = async (path: string, kind: MediaKind, owner: number): Promise<KeptFile> => {
-    const file = await store.importFile(path, kind === 'video' ? 'mp4' : 'jpg');
-    const info = await probeMedia(join(settings.mediaDir, file.name));
+    const file = await importFile(store, path, kind === 'video' ? 'mp4' : 'jpg');
+    const info = await probeMedia(path);
     return {
       address: file.address,
       owner,

@@ -1,22 +1,43 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { runTool } from '../media/tools';
 import { SCENES, sceneGraph } from './demo-scenes';
 
 /** Mean brightness of frames 0 and 50, and how far most pixels changed between them. */
 async function lightAndMotion(graph: string) {
-  const output = await runTool('ffmpeg', [
-    '-loglevel',
-    'error',
-    '-filter_complex',
-    `${graph};[s]select='eq(n\\,0)+eq(n\\,50)',split[a][b];` +
-      `[a]signalstats,metadata=print:key=lavfi.signalstats.YAVG:file=-[light];` +
-      `[b]tblend=all_mode=difference,signalstats,metadata=print:key=lavfi.signalstats.YHIGH:file=-[motion]`,
-    ...['-map', '[light]', '-frames:v', '2', '-f', 'null', '-'],
-    ...['-map', '[motion]', '-frames:v', '1', '-f', 'null', '-'],
-  ]);
-  const values = (name: string) =>
-    [...output.matchAll(new RegExp(`${name}=([\\d.]+)`, 'g'))].map((match) => Number(match[1]));
-  return { light: values('YAVG'), motion: values('YHIGH') };
+  // Each reading goes to a file of its own: two printers sharing stdout can cut each other's lines.
+  const dir = await mkdtemp(path.join(tmpdir(), 'scene-'));
+  try {
+    await runTool(
+      'ffmpeg',
+      [
+        '-loglevel',
+        'error',
+        '-filter_complex',
+        `${graph};[s]select='eq(n\\,0)+eq(n\\,50)',split[a][b];` +
+          `[a]signalstats,metadata=print:key=lavfi.signalstats.YAVG:file=light.txt[light];` +
+          `[b]tblend=all_mode=difference,signalstats,` +
+          `metadata=print:key=lavfi.signalstats.YHIGH:file=motion.txt[motion]`,
+        ...['-map', '[light]', '-frames:v', '2', '-f', 'null', '-'],
+        ...['-map', '[motion]', '-frames:v', '1', '-f', 'null', '-'],
+      ],
+      { cwd: dir },
+    );
+    const values = async (file: string, name: string) => {
+      const output = await readFile(path.join(dir, file), 'utf8');
+      return [...output.matchAll(new RegExp(`${name}=([\\d.]+)`, 'g'))].map((match) =>
+        Number(match[1]),
+      );
+    };
+    return {
+      light: await values('light.txt', 'YAVG'),
+      motion: await values('motion.txt', 'YHIGH'),
+    };
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
 }
 
 describe('the demo scenes', () => {

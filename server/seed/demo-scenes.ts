@@ -55,7 +55,8 @@ const GRADIENT_STARTS = [0, 1, 0.2, 0.8, 0.5];
 
 /**
  * A linear gradient corner to corner (or top to bottom), slowly turning. Its ends are set rather
- * than random: random ends may fall close together and give a hard stripe.
+ * than random: random ends may fall close together and give a hard stripe. The seed is fixed
+ * too, since the filter otherwise starts its turn from a random angle and no two runs agree.
  */
 function gradient(canvas: Canvas, colors: readonly string[] = canvas.colors.slice(0, 3)): string {
   const { width, height, size, rate, variant } = canvas;
@@ -65,7 +66,7 @@ function gradient(canvas: Canvas, colors: readonly string[] = canvas.colors.slic
   const stops = colors.map((color, index) => `:c${index}=${color}`).join('');
   return (
     `gradients=s=${size}:r=${rate}:n=${colors.length}${stops}` +
-    `:x0=${x0}:y0=0:x1=${width - x0}:y1=${height}:speed=${speed},${EIGHT_BIT}`
+    `:x0=${x0}:y0=0:x1=${width - x0}:y1=${height}:speed=${speed}:seed=1,${EIGHT_BIT}`
   );
 }
 

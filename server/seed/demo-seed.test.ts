@@ -29,7 +29,7 @@ async function count(query: string): Promise<number> {
 
 describe('the demo seed', () => {
   it('creates the demo account with a salted scrypt hash of the demo password', async () => {
-    const { accounts } = dataAccess(server.database.db).repos;
+    const { accounts } = dataAccess(server.database.db, server.database.dialect).repos;
     const account = await accounts.credentialsByPhone(server.settings.demoPhone);
     expect(account?.password?.hash).toMatch(/^[0-9a-f]{128}$/);
     const stored = { hash: account?.password?.hash ?? '', salt: account?.password?.salt ?? '' };
@@ -93,7 +93,7 @@ describe('the demo seed', () => {
   });
 
   it('gives the advertiser a sign-in, heat that its charges match, and serves both ads', async () => {
-    const { accounts } = dataAccess(server.database.db).repos;
+    const { accounts } = dataAccess(server.database.db, server.database.dialect).repos;
     const phone = demoAdvertiserPhone(server.settings.demoPhone);
     const account = await accounts.credentialsByPhone(phone);
     const stored = { hash: account?.password?.hash ?? '', salt: account?.password?.salt ?? '' };

@@ -8,7 +8,7 @@ import type { UserId } from '../domain/ids';
 import type { Slice } from '../domain/slice';
 import { Refusal } from '../errors';
 import { recordChange } from './audit.service';
-import { refuseBeyond, type Origin, type SenderLimits } from './origin';
+import { refuseBeyond, senderLocks, type Origin, type SenderLimits } from './origin';
 
 export type { StoredPartnerRequest };
 
@@ -44,24 +44,26 @@ export class AdvertisersService {
   /** Keeps a request to advertise for the operator's call-back. */
   async apply(fields: PartnerRequestFields, origin: Origin, now: number): Promise<void> {
     if (!isCallableNumber(fields.phone)) throw new Refusal('contactPhoneInvalid');
-    const { partnerRequests } = this.data.repos;
-    refuseBeyond(
-      PARTNER_REQUEST_LIMITS,
-      await partnerRequests.recent(
-        origin.clientAddress,
-        origin.viewerKey,
-        now - PARTNER_REQUEST_LIMITS.windowMs,
-      ),
-    );
-    await partnerRequests.insert({
-      userId: origin.viewer?.userId ?? null,
-      name: fields.name,
-      phone: fields.phone,
-      intention: fields.intention ?? '',
-      region: fields.region ?? '',
-      clientAddress: origin.clientAddress,
-      viewerKey: origin.viewerKey,
-      now,
+    await this.data.transaction(async ({ locks, partnerRequests }) => {
+      await locks.hold(...senderLocks('partner-request', origin));
+      refuseBeyond(
+        PARTNER_REQUEST_LIMITS,
+        await partnerRequests.recent(
+          origin.clientAddress,
+          origin.viewerKey,
+          now - PARTNER_REQUEST_LIMITS.windowMs,
+        ),
+      );
+      await partnerRequests.insert({
+        userId: origin.viewer?.userId ?? null,
+        name: fields.name,
+        phone: fields.phone,
+        intention: fields.intention ?? '',
+        region: fields.region ?? '',
+        clientAddress: origin.clientAddress,
+        viewerKey: origin.viewerKey,
+        now,
+      });
     });
   }
 

@@ -19,7 +19,7 @@ describe.each(dialects)('charging exposures on $dialect', ({ create }) => {
 
   beforeEach(async () => {
     test = await create();
-    const data = dataAccess(test.database.db);
+    const data = dataAccess(test.database.db, test.database.dialect);
     balances = new BalancesService(data, 1500);
     views = new ViewsService(data, WINDOW, balances);
   });

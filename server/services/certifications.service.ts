@@ -20,7 +20,7 @@ import type { Slice } from '../domain/slice';
 import { documentNameOf, storedNameOf } from '../domain/media-address';
 import type { Viewer } from '../domain/viewer';
 import { fieldLabel, Refusal } from '../errors';
-import type { OpenedDocument } from '../media/media-store';
+import type { StoredObject } from '../media/media-store';
 import { certificationRecord, type CertificationRecord } from '../records/certification.record';
 import { recordChange } from './audit.service';
 import type { MediaService } from './media.service';
@@ -37,9 +37,7 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   webp: 'image/webp',
 };
 
-export interface FetchedDocument extends OpenedDocument {
-  contentType: string;
-}
+export type FetchedDocument = StoredObject;
 
 /** The fetches of an account's scans the console lists. */
 const FETCHES_SHOWN = 50;
@@ -77,7 +75,7 @@ export class CertificationsService {
       documents[slot] = name;
       if (!kept.has(name)) uploads.push(name);
     }
-    for (const name of new Set(uploads)) await this.media.store.keepPrivate(name);
+    for (const name of new Set(uploads)) await this.media.store.copy('media', 'private', name);
 
     await this.data.repos.certifications.submit(viewer.userId, details, documents, now);
     const used = new Set(Object.values(documents));
@@ -212,7 +210,7 @@ export class CertificationsService {
     now: number,
   ): Promise<FetchedDocument | undefined> {
     const contentType = CONTENT_TYPES[name.slice(name.lastIndexOf('.') + 1)];
-    const opened = contentType ? await this.media.store.openPrivate(name) : undefined;
+    const opened = contentType ? await this.media.store.open('private', name) : null;
     if (!contentType || !opened) return undefined;
     await this.data.repos.certifications.logFetch({
       ownerId,

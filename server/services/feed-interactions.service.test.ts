@@ -32,7 +32,7 @@ describe.each(dialects)('likes, comments and views on $dialect', ({ create }) =>
 
   it.each(['news', 'ad'])('keeps true like counts of a %s under parallel toggles', async (kind) => {
     const item = items.find((candidate) => candidate.kind === kind) as ItemRef;
-    const likes = new LikesService(dataAccess(test.database.db));
+    const likes = new LikesService(dataAccess(test.database.db, test.database.dialect));
     const fans = await Promise.all(Array.from({ length: 4 }, () => addUser(test.database.db)));
     const toggles = fans.flatMap((fan) => [fan, fan, fan]).map((fan) => likes.toggle(fan, item, 1));
     const results = await Promise.all(toggles);
@@ -48,7 +48,7 @@ describe.each(dialects)('likes, comments and views on $dialect', ({ create }) =>
   });
 
   it('counts parallel comments and lists them oldest first', async () => {
-    const comments = new CommentsService(dataAccess(test.database.db));
+    const comments = new CommentsService(dataAccess(test.database.db, test.database.dialect));
     const item = items[0] as ItemRef;
     await Promise.all(
       Array.from({ length: 6 }, (_, n) => comments.add(owner, item, `评论${n}`, 1000 + n)),
@@ -64,7 +64,7 @@ describe.each(dialects)('likes, comments and views on $dialect', ({ create }) =>
   });
 
   it('counts one view per viewer within the window, also when views arrive together', async () => {
-    const data = dataAccess(test.database.db);
+    const data = dataAccess(test.database.db, test.database.dialect);
     const views = new ViewsService(data, WINDOW, new BalancesService(data, 2000));
     const item = items[1] as ItemRef;
     const counted = await Promise.all(

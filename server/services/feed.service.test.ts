@@ -35,7 +35,7 @@ describe.each(cases)(
 
     beforeEach(async () => {
       test = await create();
-      feed = new FeedService(dataAccess(test.database.db), { segmentSize });
+      feed = new FeedService(dataAccess(test.database.db, test.database.dialect), { segmentSize });
       author = await addUser(test.database.db, { nickname: '作者甲', cover_url: '/media/a.jpg' });
     });
 
@@ -60,14 +60,14 @@ describe.each(cases)(
 
     it('forgets where idle devices and cookie-less clients stood, and keeps signed-in users', async () => {
       const DAY = 24 * HOUR;
-      feed = new FeedService(dataAccess(test.database.db), {
+      feed = new FeedService(dataAccess(test.database.db, test.database.dialect), {
         segmentSize,
         forgetSignedOutAfterMs: 30 * DAY,
       });
       const ids = await publish(6);
       for (const key of ['d:idle', 'a:idle', 'u:1']) await page(key, 2);
       await feed.flush();
-      await dataAccess(test.database.db).repos.feedRounds.saveDeliveries(
+      await dataAccess(test.database.db, test.database.dialect).repos.feedRounds.saveDeliveries(
         ['d:idle', 'u:1'].map((key) => ({ key, id: ids[5] as NewsId, round: 1, at: NOW })),
       );
       await page('d:busy', 2, {}, NOW + 29 * DAY);
@@ -94,6 +94,25 @@ describe.each(cases)(
       // The last page closes the round and opens the next one with its best videos.
       expect(delivered.slice(30)).toEqual(ids.slice(0, 2));
       expect(await page('d:a', 4)).toEqual(ids.slice(2, 6));
+    });
+
+    it('never hands out a video twice in a round when two processes serve one viewer', async () => {
+      const ids = await publish(30);
+      const data = dataAccess(test.database.db, test.database.dialect);
+      const processes = [feed, new FeedService(data, { segmentSize })];
+      const delivered: NewsId[] = [];
+      // Alternating, then both at once: the second write of a pair finds the round moved on.
+      for (let n = 0; n < 3; n += 1) {
+        const items = await itemsOf(processes[n % 2] as FeedService, 'd:both', 4, {}, NOW);
+        delivered.push(...items.map((item) => item.newsId));
+      }
+      for (let n = 0; n < 2; n += 1) {
+        const pages = await Promise.all(processes.map((one) => itemsOf(one, 'd:both', 3, {}, NOW)));
+        delivered.push(...pages.flat().map((item) => item.newsId));
+      }
+      expect(delivered).toHaveLength(24);
+      expect(new Set(delivered).size).toBe(24);
+      expect(delivered.every((id) => ids.includes(id))).toBe(true);
     });
 
     it('ranks by freshness and popularity: a much-liked older video beats a new one', async () => {
@@ -201,7 +220,9 @@ describe.each(cases)(
       const ids = await publish(9);
       expect(await page('d:w', 3)).toEqual(ids.slice(0, 3));
       await feed.flush();
-      const later = new FeedService(dataAccess(test.database.db), { segmentSize });
+      const later = new FeedService(dataAccess(test.database.db, test.database.dialect), {
+        segmentSize,
+      });
       expect(await itemsOf(later, 'd:w', 3, {}, NOW)).toMatchObject(
         ids.slice(3, 6).map((newsId) => ({ newsId })),
       );
@@ -229,7 +250,7 @@ describe.each(cases)(
       delivered.push(...(await page('d:late', 2, near, later)));
       expect(delivered).toContain(late);
       await feed.flush();
-      const other = new FeedService(dataAccess(db), { segmentSize });
+      const other = new FeedService(dataAccess(db, test.database.dialect), { segmentSize });
       while (delivered.length < 31) {
         const items = await itemsOf(other, 'd:late', 2, near, later);
         delivered.push(...items.map((item) => item.newsId));

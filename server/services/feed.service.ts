@@ -144,7 +144,7 @@ export class FeedService {
     this.details.delete(newsId);
   }
 
-  /** Writes where every viewer stands; for a clean stop. */
+  /** Resolves once the pages in progress are written; for a clean stop. */
   flush(): Promise<void> {
     return this.viewers.flush();
   }

@@ -11,7 +11,7 @@ describe.each(dialects)('follows on $dialect', ({ create }) => {
 
   beforeEach(async () => {
     test = await create();
-    follows = new FollowsService(dataAccess(test.database.db));
+    follows = new FollowsService(dataAccess(test.database.db, test.database.dialect));
   });
 
   afterEach(() => test.drop());

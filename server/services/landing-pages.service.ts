@@ -16,7 +16,7 @@ import { landingPageRecord, leadRecord } from '../records/landing-page.record';
 import type { AdClicks } from './ad-clicks';
 import { LANDING_PAGE_GRACE_MS } from './ads.service';
 import type { MediaService } from './media.service';
-import { refuseBeyond, type Origin, type SenderLimits } from './origin';
+import { refuseBeyond, senderLocks, type Origin, type SenderLimits } from './origin';
 
 const HOUR_MS = 60 * 60 * 1000;
 /** Leads one client address, and one viewer, may leave within an hour. */
@@ -99,24 +99,26 @@ export class LandingPagesService {
 
   /** Stores a lead as the viewer typed it, within the limits per address and per viewer. */
   async leaveLead(fields: NewLeadFields, origin: Origin, now: number): Promise<void> {
-    const { repos } = this.data;
-    const page = await repos.landingPages.byId(fields.customModularId);
-    if (!page || page.adStatus !== 'active') throw new Refusal('landingNotFound');
-    refuseBeyond(
-      LEAD_LIMITS,
-      await repos.landingPages.recentLeads(
-        origin.clientAddress,
-        origin.viewerKey,
-        now - LEAD_LIMITS.windowMs,
-      ),
-    );
-    await repos.landingPages.insertLead({
-      landingPageId: page.id,
-      name: fields.name,
-      phone: fields.phone,
-      clientAddress: origin.clientAddress,
-      viewerKey: origin.viewerKey,
-      now,
+    await this.data.transaction(async ({ landingPages, locks }) => {
+      const page = await landingPages.byId(fields.customModularId);
+      if (!page || page.adStatus !== 'active') throw new Refusal('landingNotFound');
+      await locks.hold(...senderLocks('lead', origin));
+      refuseBeyond(
+        LEAD_LIMITS,
+        await landingPages.recentLeads(
+          origin.clientAddress,
+          origin.viewerKey,
+          now - LEAD_LIMITS.windowMs,
+        ),
+      );
+      await landingPages.insertLead({
+        landingPageId: page.id,
+        name: fields.name,
+        phone: fields.phone,
+        clientAddress: origin.clientAddress,
+        viewerKey: origin.viewerKey,
+        now,
+      });
     });
   }
 

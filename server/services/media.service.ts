@@ -1,10 +1,7 @@
-// Stored media files as the rest of the server uses them: recording what a user uploaded, telling
-// whether an address a form sends back is a file this server stored for the sender (so nobody
-// publishes or shows a file somebody else uploaded), and removing files no row uses any more;
-// likewise for the private documents.
+// Stored media files as the rest of the server uses them: telling whether an address a form sends
+// back is a file this server stored for the sender (so nobody publishes or shows a file somebody
+// else uploaded), and removing files no row uses any more; likewise for the private documents.
 
-import { rm } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { UploadedMedia } from '../db/media-files.repository';
 import type { DataAccess, Repositories } from '../db/repositories';
@@ -12,7 +9,7 @@ import type { MediaKind } from '../db/tables';
 import type { UserId } from '../domain/ids';
 import { storedNameOf } from '../domain/media-address';
 import { Refusal } from '../errors';
-import { MediaStore } from '../media/media-store';
+import type { MediaStore } from '../media/media-store';
 import type { Settings } from '../settings';
 
 /**
@@ -29,25 +26,11 @@ async function keptForAnotherUploader(repos: Repositories, name: string): Promis
 }
 
 export class MediaService {
-  readonly store: MediaStore;
-
   constructor(
     private readonly data: DataAccess,
-    private readonly settings: Pick<Settings, 'mediaDir' | 'documentsDir' | 'publicBaseUrl'>,
-  ) {
-    this.store = new MediaStore(settings);
-  }
-
-  /**
-   * Records a file `userId` uploaded. Equal content keeps its first row and owner; the upload is
-   * remembered for this user either way.
-   */
-  recordUpload(media: UploadedMedia, userId: UserId, now: number): Promise<void> {
-    return this.data.transaction(async (repos) => {
-      await repos.mediaFiles.insertFile(media, userId, now);
-      await repos.mediaFiles.insertUpload(media.name, userId, now);
-    });
-  }
+    readonly store: MediaStore,
+    private readonly settings: Pick<Settings, 'publicBaseUrl'>,
+  ) {}
 
   /** The stored file behind a root-relative address this server gave `userId` for a file of `kind`. */
   async issuedTo(address: string, kind: MediaKind, userId: UserId): Promise<UploadedMedia> {
@@ -92,7 +75,7 @@ export class MediaService {
           });
     for (const name of released) {
       try {
-        await rm(join(this.settings.mediaDir, name), { force: true });
+        await this.store.remove('media', name);
       } catch (error) {
         log.warn({ err: error, name }, 'an unused media file could not be removed');
       }
@@ -107,7 +90,7 @@ export class MediaService {
     for (const name of new Set(names)) {
       if (await this.data.repos.certifications.usesDocument(name)) continue;
       try {
-        await this.store.removePrivate(name);
+        await this.store.remove('private', name);
       } catch (error) {
         log.warn({ err: error, name }, 'an unused document could not be removed');
       }

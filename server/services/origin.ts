@@ -26,3 +26,11 @@ export function refuseBeyond(
     throw new Refusal('tooManyRequests');
   }
 }
+
+/**
+ * The lock names of a sender for one kind of limit: held while the sender's recent requests are
+ * counted and the new one is kept, so that requests sent at once cannot all pass the count.
+ */
+export function senderLocks(kind: string, origin: Origin): string[] {
+  return [`${kind}-address:${origin.clientAddress}`, `${kind}-viewer:${origin.viewerKey}`];
+}

@@ -2,10 +2,14 @@
 // a title may start with.
 
 import type { Multipart } from '@fastify/multipart';
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { DataAccess } from '../db/repositories';
 import type { NewsId, UserId } from '../domain/ids';
-import { acceptUpload } from '../media/upload';
+import { receiveSolePart } from '../media/upload';
+import { makeWorkFolder } from '../media/work-folders';
 import type { Settings } from '../settings';
+import type { Conversions } from './conversions';
 import type { MediaService } from './media.service';
 
 /** What an upload answers: a picture's address, or a video's and its cover's. */
@@ -28,6 +32,7 @@ export class PublishingService {
   constructor(
     private readonly data: DataAccess,
     private readonly media: MediaService,
+    private readonly conversions: Conversions,
     private readonly settings: Settings,
   ) {}
 
@@ -40,8 +45,15 @@ export class PublishingService {
     userId: UserId,
     now: number,
   ): Promise<Uploaded> {
-    const outcome = await acceptUpload(parts, this.settings);
-    for (const stored of outcome.stored) await this.media.recordUpload(stored, userId, now);
+    const work = await makeWorkFolder(this.settings.uploads.tempDir);
+    const outcome = await (async () => {
+      try {
+        const received = await receiveSolePart(parts, join(work, 'received'), this.settings);
+        return await this.conversions.convert(received.path, received.sniffed, userId, now);
+      } finally {
+        await rm(work, { recursive: true, force: true });
+      }
+    })();
     if (outcome.kind === 'image') return { kind: 'image', address: outcome.address };
     return {
       kind: 'video',

@@ -1,6 +1,8 @@
 // Every service over one database; routes reach the rules and the data only through these.
 
 import type { DataAccess } from '../db/repositories';
+import type { MediaStore } from '../media/media-store';
+import { openMediaStore } from '../media/stores';
 import { PackageFolder } from '../packages/package-folder';
 import type { Settings } from '../settings';
 import { AccountAdminService } from './account-admin.service';
@@ -14,6 +16,7 @@ import { BalancesService } from './balances.service';
 import { CertificationsService } from './certifications.service';
 import { CommentsService } from './comments.service';
 import { ContactsService } from './contacts.service';
+import { LocalConversions, SharedConversions, type Conversions } from './conversions';
 import { FeedService } from './feed.service';
 import { FollowingFeedService } from './following-feed.service';
 import { FollowsService } from './follows.service';
@@ -51,6 +54,9 @@ export interface Services {
   search: SearchService;
   contacts: ContactsService;
   packages: PackagesService;
+  /** Where stored files live. */
+  store: MediaStore;
+  conversions: Conversions;
   certifications: CertificationsService;
   operators: OperatorsService;
   audit: AuditService;
@@ -61,7 +67,14 @@ export interface Services {
 
 export function createServices(data: DataAccess, settings: Settings): Services {
   const sessions = new SessionsService(data);
-  const media = new MediaService(data, settings);
+  const store = openMediaStore(settings);
+  const media = new MediaService(data, store, settings);
+  const { tempDir } = settings.uploads;
+  const atOnce = settings.cluster.conversionsAtOnce;
+  const conversions =
+    data.dialect === 'postgres'
+      ? new SharedConversions(data, store, tempDir, atOnce)
+      : new LocalConversions(data, store, tempDir, atOnce);
   const codes = new VerificationCodes(data, settings.sms);
   const balances = new BalancesService(data, settings.adPricePerThousandFen);
   const clicks = new AdClicks(data, settings.viewWindowMs);
@@ -81,7 +94,7 @@ export function createServices(data: DataAccess, settings: Settings): Services {
     followingFeed: new FollowingFeedService(data),
     comments: new CommentsService(data),
     works: new WorksService(data, media),
-    publishing: new PublishingService(data, media, settings),
+    publishing: new PublishingService(data, media, conversions, settings),
     media,
     search: new SearchService(data),
     contacts: new ContactsService(data, settings.contactLookupsPerDay),
@@ -89,6 +102,8 @@ export function createServices(data: DataAccess, settings: Settings): Services {
       new PackageFolder(settings.packages.dir, settings.packages.trustedKeys),
       settings.packages,
     ),
+    store,
+    conversions,
     certifications: new CertificationsService(data, media),
     operators: new OperatorsService(data, settings.consoleSessionMs),
     audit: new AuditService(data),

@@ -3,7 +3,7 @@
 
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
-import type { DataAccess } from '../db/repositories';
+import type { DataAccess, Repositories } from '../db/repositories';
 import type { SmsPurpose } from '../db/tables';
 import { Refusal } from '../errors';
 import type { SmsSettings } from '../settings';
@@ -44,8 +44,12 @@ export class VerificationCodes {
     private readonly settings: SmsSettings,
   ) {}
 
-  private async checkLimits(phone: string, { clientAddress, now }: CodeRequest): Promise<void> {
-    const codes = this.data.repos.smsCodes;
+  /** Refuses a code past a limit, given the codes `codes` holds. */
+  private async checkLimits(
+    codes: Repositories['smsCodes'],
+    phone: string,
+    { clientAddress, now }: CodeRequest,
+  ): Promise<void> {
     const last = await codes.lastSentAt(phone);
     if (last !== undefined && now - last < RESEND_INTERVAL_MS) {
       throw new Refusal('smsTooSoon', {
@@ -63,17 +67,22 @@ export class VerificationCodes {
 
   /** Sends a fresh code for `purpose`; a code that could not be sent is not kept. */
   async send(phone: string, purpose: SmsPurpose, request: CodeRequest): Promise<void> {
-    await this.checkLimits(phone, request);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const codes = this.data.repos.smsCodes;
-    const id = await codes.insert({
-      phone,
-      purpose,
-      codeHash: codeHash(code),
-      expiresAt: request.now + CODE_LIFETIME_MS,
-      clientAddress: request.clientAddress,
-      now: request.now,
+    // The limits are checked and the code counted under the number's and the address's locks,
+    // so that requests sent at once, to any process, cannot all pass the same check.
+    const id = await this.data.transaction(async ({ locks, smsCodes }) => {
+      await locks.hold(`sms-phone:${phone}`, `sms-address:${request.clientAddress}`);
+      await this.checkLimits(smsCodes, phone, request);
+      return smsCodes.insert({
+        phone,
+        purpose,
+        codeHash: codeHash(code),
+        expiresAt: request.now + CODE_LIFETIME_MS,
+        clientAddress: request.clientAddress,
+        now: request.now,
+      });
     });
+    const codes = this.data.repos.smsCodes;
     try {
       await smsTransport(this.settings)({ phone, purpose, code }, request);
     } catch (error) {

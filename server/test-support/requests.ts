@@ -10,16 +10,18 @@ export interface Posted {
   body: { code: number; data: unknown; msg: string };
 }
 
-/** POSTs `fields` form-encoded to `path` (written as the client writes it). */
+/** POSTs `fields` form-encoded to `path` (written as the client writes it), from `remoteAddress`. */
 export async function post(
   app: FastifyInstance,
   path: string,
   fields: Record<string, string> = {},
   cookies: Record<string, string> = {},
+  remoteAddress?: string,
 ): Promise<Posted> {
   const response = await app.inject({
     method: 'POST',
     url: `/${path}`,
+    ...(remoteAddress ? { remoteAddress } : {}),
     headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
     payload: new URLSearchParams(fields).toString(),
     cookies,

@@ -1,4 +1,5 @@
-// A server on a fresh SQLite file in a temporary folder, driven through `inject`.
+// A server on a fresh database of the run's engine (an SQLite file in a temporary folder, or a
+// new PostgreSQL database), driven through `inject`.
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -9,6 +10,7 @@ import type { DestinationStream } from 'pino';
 import { buildApp } from '../app';
 import { openDatabase, type AppDatabase } from '../db/database';
 import { migrate } from '../db/migrate';
+import { newPostgresDatabase, postgresAdminUrl } from './databases';
 import { dataAccess } from '../db/repositories';
 import type { Route } from '../http/route';
 import { createServices, type Services } from '../services/services';
@@ -33,7 +35,10 @@ export interface TestServerOptions {
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dir = await mkdtemp(join(tmpdir(), 'veltaro-test-'));
+  const adminUrl = postgresAdminUrl();
+  const postgres = adminUrl ? await newPostgresDatabase(adminUrl) : null;
   const settings = loadSettings({
+    ...(postgres ? { DATABASE_URL: postgres.url } : {}),
     DATA_DIR: join(dir, 'data'),
     CLIENT_DIR: join(dir, 'client'),
     SEED: 'none',
@@ -62,6 +67,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     async close() {
       await app.close();
       await database.close();
+      await postgres?.drop();
       await rm(dir, { recursive: true, force: true });
     },
   };
