@@ -2,10 +2,12 @@
 // alone doing the same work on the same file: the probe, the new mp4 (a copy of the streams, or a
 // conversion) and the cover. The videos are made once and kept in the system's temporary folder.
 
-import { openAsBlob } from 'node:fs';
-import { access, mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { createReadStream } from 'node:fs';
+import { access, mkdir, mkdtemp, rm, stat } from 'node:fs/promises';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { storedNameOf } from '../server/domain/media-address';
 import { extractCover } from '../server/media/cover';
 import { playableArgs } from '../server/media/playable';
@@ -105,24 +107,62 @@ async function signIn(baseUrl: string, phone: string, password: string): Promise
     .join('; ');
 }
 
+/**
+ * The multipart body of an upload of `path`, streamed from the disk. Node's FormData encodes a
+ * file at a few hundred MB/s, which would time the client more than the server.
+ */
+async function multipartOf(
+  path: string,
+): Promise<{ type: string; length: number; body: Readable }> {
+  const boundary = `----veltaro-bench-${Date.now()}`;
+  const head = Buffer.from(
+    `--${boundary}\r\ncontent-disposition: form-data; name="upload"; ` +
+      `filename="VID_20260101_120000.mp4"\r\ncontent-type: video/mp4\r\n\r\n`,
+  );
+  const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+  const { size } = await stat(path);
+  async function* parts() {
+    yield head;
+    yield* createReadStream(path, { highWaterMark: 1024 * 1024 });
+    yield tail;
+  }
+  return {
+    type: `multipart/form-data; boundary=${boundary}`,
+    length: head.length + size + tail.length,
+    body: Readable.from(parts()),
+  };
+}
+
 /** Uploads the file; answers ms from the first byte sent to the reply and the stored names. */
 async function upload(
   baseUrl: string,
   cookie: string,
   path: string,
 ): Promise<{ ms: number; stored: string[] }> {
-  const form = new FormData();
-  form.append('upload', await openAsBlob(path, { type: 'video/mp4' }), 'VID_20260101_120000.mp4');
+  const { type, length, body: form } = await multipartOf(path);
   const started = performance.now();
-  const response = await fetch(`${baseUrl}/news/uploadImg_ck`, {
-    method: 'POST',
-    headers: { cookie },
-    body: form,
+  const text = await new Promise<string>((resolve, reject) => {
+    const sent = request(
+      `${baseUrl}/news/uploadImg_ck`,
+      {
+        method: 'POST',
+        headers: { cookie, 'content-type': type, 'content-length': String(length) },
+      },
+      (response) => {
+        let answer = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (answer += chunk));
+        response.on('end', () => resolve(answer));
+        response.on('error', reject);
+      },
+    );
+    sent.on('error', reject);
+    form.pipe(sent);
   });
-  const body = (await response.json()) as { code: unknown; data: unknown };
   const elapsed = performance.now() - started;
+  const body = JSON.parse(text) as { code: unknown; data: unknown };
   if (String(body.code) !== '200' || !Array.isArray(body.data)) {
-    throw new Error(`The upload was answered ${JSON.stringify(body)}`);
+    throw new Error(`The upload was answered ${text}`);
   }
   const stored = body.data.flatMap((address) => storedNameOf(String(address)) ?? []);
   return { ms: elapsed, stored };
@@ -163,7 +203,7 @@ export async function measureUploads(
         for (const name of uploaded.stored) await rm(join(dataDir, 'media', name), { force: true });
         alone.push(await ffmpegAlone(path, video.copy, work));
       }
-      const { size } = await openAsBlob(path);
+      const { size } = await stat(path);
       figures.push({ video, sizeBytes: size, replyMs: median(reply), ffmpegMs: median(alone) });
     }
   } finally {

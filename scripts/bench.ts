@@ -12,6 +12,7 @@ import { startServer } from '../browser-tests/support/server';
 import { openDatabase } from '../server/db/database';
 import { migrate } from '../server/db/migrate';
 import { addBulkNews } from '../server/seed/bulk-news';
+import { conversionPreset } from '../server/media/playable';
 import { seedDemo } from '../server/seed/demo-seed';
 import { loadSettings } from '../server/settings';
 import { launchBrowser, measureLaunch, measureSwipes } from './bench-browser';
@@ -169,7 +170,7 @@ async function swipeRows(browser: Browser, baseUrl: string, rows: Row[]): Promis
 function uploadRows(uploads: UploadFigures[]): Row[] {
   return uploads.map((upload) => {
     const ratio = upload.replyMs / upload.ffmpegMs;
-    const work = upload.video.copy ? 'copy' : 'conversion';
+    const work = upload.video.copy ? 'copy' : `conversion, x264 ${conversionPreset()}`;
     return {
       what: `upload of a 60-s 1080p ${upload.video.name} phone video (${Math.round(upload.sizeBytes / 1e6)} MB): reply against ffmpeg alone (probe, ${work}, cover)`,
       measured: ms(upload.replyMs),

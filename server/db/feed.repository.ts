@@ -36,6 +36,15 @@ export interface Delivered {
   author_url: string;
 }
 
+/** Videos ranked below `cursor`; none when it is null. */
+function belowBound(cursor: RankCursor | null): RawBuilder<unknown> {
+  // The plain bound lets the database seek in the index; the pair settles equal scores.
+  return cursor
+    ? sql`and news.score <= ${cursor.score}
+        and (news.score, news.id) < (${cursor.score}, ${cursor.id})`
+    : sql``;
+}
+
 export class FeedRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
@@ -58,19 +67,21 @@ export class FeedRepository {
     return Number(row?.latest ?? 0);
   }
 
-  /** The `limit` best-ranked videos, in ranking order. */
-  top(limit: number): Promise<Candidate[]> {
-    return this.candidates(sql`order by news.score desc, news.id desc limit ${limit}`);
-  }
-
   /** The `limit` videos ranked next below `cursor` (from the top when null), in ranking order. */
   below(cursor: RankCursor | null, limit: number): Promise<Candidate[]> {
-    // The plain bound lets the database seek in the index; the pair settles equal scores.
-    const bound = cursor
-      ? sql`and news.score <= ${cursor.score}
-          and (news.score, news.id) < (${cursor.score}, ${cursor.id})`
-      : sql``;
-    return this.candidates(sql`${bound} order by news.score desc, news.id desc limit ${limit}`);
+    return this.candidates(sql`${belowBound(cursor)} order by news.score desc, news.id desc
+      limit ${limit}`);
+  }
+
+  /**
+   * Where the `limit` live videos ranked next below `cursor` stand: the ranking alone, which the
+   * index holds, without the rest of each row.
+   */
+  async ranks(cursor: RankCursor | null, limit: number): Promise<RankCursor[]> {
+    const { rows } = await sql<RankCursor>`select news.id, news.score from news
+      where news.deleted = 0 and news.hidden = 0 ${belowBound(cursor)}
+      order by news.score desc, news.id desc limit ${limit}`.execute(this.db);
+    return rows;
   }
 
   /** Those of `ids` that are still live. */

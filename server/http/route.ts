@@ -12,7 +12,8 @@ import { Refusal } from '../errors';
 import type { SessionControl } from '../services/sessions.service';
 import type { Services } from '../services/services';
 import type { Settings } from '../settings';
-import { success } from './envelope';
+import { JsonData } from '../domain/json-data';
+import { success, successJson } from './envelope';
 import { fieldRefusal } from './fields';
 import { sessionControl, type SessionDeps } from './session';
 import type { SharedLimits } from './shared-limits';
@@ -174,6 +175,10 @@ export function defineRoute<S extends z.ZodType, A extends Access, R>(
           log: request.log,
           parts: () => (request.isMultipart() ? request.parts() : null),
         });
+        if (data instanceof JsonData) {
+          void reply.type('application/json; charset=utf-8');
+          return definition.bare ? data.text : successJson(data, definition.successMessage);
+        }
         return definition.bare ? data : success(data, definition.successMessage);
       });
     },

@@ -6,7 +6,7 @@
 
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { copyFile, mkdir, rm, stat } from 'node:fs/promises';
+import { copyFile, mkdir, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -55,8 +55,17 @@ export class RangeNotSatisfiable extends Error {
 export interface MediaStore {
   /** Where the data lives, for the console. */
   readonly location: string;
-  /** Puts the file at `path` under `key`, whole or not at all; false when `key` existed. */
-  put(area: StoreArea, key: string, path: string, contentType: string): Promise<boolean>;
+  /**
+   * Puts the file at `path` under `key`, whole or not at all; false when `key` existed. With
+   * `move`, the caller no longer needs the file, and the store may take it rather than copy it.
+   */
+  put(
+    area: StoreArea,
+    key: string,
+    path: string,
+    contentType: string,
+    options?: { move?: boolean },
+  ): Promise<boolean>;
   /** The object under `key` (a range of it when asked); null when there is none. */
   open(area: StoreArea, key: string, range?: ByteRange): Promise<StoredObject | null>;
   /** Keeps the object `key` of `from` in `to` as well; false when `to` held it already. */
@@ -79,26 +88,41 @@ export function contentTypeOf(name: string): string {
   return CONTENT_TYPES[name.slice(name.lastIndexOf('.') + 1)] ?? 'application/octet-stream';
 }
 
-async function sha256Of(path: string): Promise<string> {
+/** Large reads: with the stream's default chunks, reading costs more than hashing. */
+const HASH_CHUNK_BYTES = 1024 * 1024;
+
+/** The name the file at `path` is stored under; `extension` without a dot. */
+export async function contentName(path: string, extension: string): Promise<string> {
   const hash = createHash('sha256');
-  await pipeline(createReadStream(path), hash);
-  return hash.digest('hex');
+  await pipeline(createReadStream(path, { highWaterMark: HASH_CHUNK_BYTES }), hash);
+  return `${hash.digest('hex')}.${extension}`;
+}
+
+/** Moves the file, or copies it where the two paths are on different file systems. */
+async function move(from: string, to: string): Promise<void> {
+  try {
+    await rename(from, to);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
+    await copyFile(from, to);
+  }
 }
 
 /**
- * Stores the file at `path` under the name of its content; `extension` is the stored file's,
- * without a dot. A private file is kept out of /media/.
+ * Stores the file at `path` under the name of its content (`name`, when the caller has it from
+ * `contentName`); `extension` is the stored file's, without a dot. A private file is kept out of
+ * /media/; with `move`, the caller no longer needs the file at `path`.
  */
 export async function importFile(
   store: MediaStore,
   path: string,
   extension: string,
-  options: { private?: boolean } = {},
+  options: { private?: boolean; name?: string; move?: boolean } = {},
 ): Promise<StoredFile> {
-  const name = `${await sha256Of(path)}.${extension}`;
+  const name = options.name ?? (await contentName(path, extension));
   const { size } = await stat(path);
   const area = options.private ? 'private' : 'media';
-  const created = await store.put(area, name, path, contentTypeOf(name));
+  const created = await store.put(area, name, path, contentTypeOf(name), { move: options.move });
   return { name, address: options.private ? '' : mediaAddress(name), sizeBytes: size, created };
 }
 
@@ -121,9 +145,16 @@ export class FolderStore implements MediaStore {
     return join(this.folders[area], key);
   }
 
-  async put(area: StoreArea, key: string, path: string): Promise<boolean> {
+  async put(
+    area: StoreArea,
+    key: string,
+    path: string,
+    _contentType?: string,
+    options: { move?: boolean } = {},
+  ): Promise<boolean> {
+    const put = options.move ? move : copyFile;
     try {
-      return await writeOnce(this.pathOf(area, key), (partial) => copyFile(path, partial));
+      return await writeOnce(this.pathOf(area, key), (partial) => put(path, partial));
     } catch (error) {
       throw new StoreWriteError(`The data folder did not keep ${key}`, { cause: error });
     }

@@ -1,6 +1,7 @@
 // How an uploaded video becomes one that plays in every browser: kept as it is in a new mp4 when
 // its streams already play, converted otherwise.
 
+import { availableParallelism } from 'node:os';
 import type { MediaInfo } from './probe';
 import type { VideoFormat } from './upload-sniff';
 
@@ -15,6 +16,15 @@ export function playsAsIs(info: MediaInfo, format: VideoFormat): boolean {
 }
 
 /**
+ * The x264 preset for the cores at hand: a conversion keeps pace with a phone's recording on a
+ * small machine too, and spends a large one's cores on a smaller file.
+ */
+export function conversionPreset(cores = availableParallelism()): string {
+  if (cores >= 8) return 'veryfast';
+  return cores >= 4 ? 'superfast' : 'ultrafast';
+}
+
+/**
  * An mp4 with its index in front, so that players start before the whole file has arrived, and
  * without the container's metadata (phones record where a video was taken).
  */
@@ -25,7 +35,7 @@ export function playableArgs(source: string, target: string, copy: boolean): str
         '-c:v',
         'libx264',
         '-preset',
-        'veryfast',
+        conversionPreset(),
         '-crf',
         '23',
         '-pix_fmt',

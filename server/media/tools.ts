@@ -12,10 +12,10 @@ type Tool = 'ffmpeg' | 'ffprobe';
 export function runTool(
   tool: Tool,
   args: readonly string[],
-  options: { cwd?: string } = {},
+  options: { cwd?: string; signal?: AbortSignal } = {},
 ): Promise<string> {
   return new Promise((resolve, reject) => {
-    const settings = { maxBuffer: 16 * 1024 * 1024, cwd: options.cwd };
+    const settings = { maxBuffer: 16 * 1024 * 1024, cwd: options.cwd, signal: options.signal };
     execFile(tool, ['-hide_banner', ...args], settings, (error, stdout, stderr) => {
       if (!error) {
         resolve(stdout);

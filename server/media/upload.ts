@@ -11,7 +11,13 @@ import sharp from 'sharp';
 import { Refusal } from '../errors';
 import type { Settings } from '../settings';
 import { extractCover } from './cover';
-import { importFile, StoreWriteError, type MediaStore, type StoreArea } from './media-store';
+import {
+  contentName,
+  importFile,
+  StoreWriteError,
+  type MediaStore,
+  type StoreArea,
+} from './media-store';
 import { playableArgs, playsAsIs } from './playable';
 import { probeMedia, type MediaInfo } from './probe';
 import { runTool } from './tools';
@@ -99,6 +105,19 @@ export async function receiveSolePart(
   } catch (error) {
     throw refusalOfParts(error);
   }
+}
+
+/**
+ * The values of all of `promises` once every one has settled, or the first failure: nothing is
+ * left running in the work folder when it is removed.
+ */
+async function settledAll<T extends readonly unknown[]>(promises: {
+  [K in keyof T]: Promise<T[K]>;
+}): Promise<T> {
+  const results = await Promise.allSettled(promises);
+  const failed = results.find((result) => result.status === 'rejected');
+  if (failed) throw failed.reason;
+  return results.map((result) => (result as PromiseFulfilledResult<unknown>).value) as unknown as T;
 }
 
 async function probed(path: string): Promise<MediaInfo> {
@@ -191,60 +210,93 @@ async function storePicture(
   };
 }
 
+/** Keeps the failure of `promise` from counting as unhandled while nobody waits for it yet. */
+function quiet<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
+}
+
 async function storeVideo(
   received: ReceivedUpload,
   format: VideoFormat,
   work: string,
   store: MediaStore,
 ): Promise<UploadOutcome> {
-  const source = await probed(received.path);
-  if (!source.hasVideo || source.durationMs === null || source.durationMs <= 0) {
-    throw unreadable();
-  }
-  const playable = join(work, 'video.mp4');
-  const copy = playsAsIs(source, format);
-  await runTool('ffmpeg', playableArgs(received.path, playable, copy)).catch(() => {
-    throw unreadable();
-  });
-  const result = await probed(playable);
-  // A cut-off file still carries the length of the whole in its header; what could be read
-  // from it is shorter.
-  const promised = source.durationMs * SHORTFALL_RATIO - SHORTFALL_MS;
-  if (!result.hasVideo || result.durationMs === null || result.durationMs < promised) {
-    throw unreadable();
-  }
-  const coverPath = join(work, 'cover.jpg');
-  await extractCover(playable, coverPath).catch(() => {
-    throw unreadable();
-  });
+  // Most phone videos keep their streams: their copy and its cover are begun while the probe
+  // tells whether they may, and dropped when it says no.
+  const early = new AbortController();
+  const copied = join(work, 'copied.mp4');
+  const copiedCover = join(work, 'copied.jpg');
+  const copying =
+    format === 'avi'
+      ? null
+      : {
+          made: quiet(
+            runTool('ffmpeg', playableArgs(received.path, copied, true), { signal: early.signal }),
+          ),
+          // The frames of a copy are those of the upload.
+          covered: quiet(extractCover(received.path, copiedCover, early.signal)),
+        };
+  try {
+    const source = await probed(received.path);
+    if (!source.hasVideo || source.durationMs === null || source.durationMs <= 0) {
+      throw unreadable();
+    }
+    const copy = copying !== null && playsAsIs(source, format);
+    if (!copy) early.abort();
+    const playable = copy ? copied : join(work, 'converted.mp4');
+    const coverPath = copy ? copiedCover : join(work, 'cover.jpg');
+    const made = (
+      copy ? copying.made : runTool('ffmpeg', playableArgs(received.path, playable, false))
+    ).catch(() => {
+      throw unreadable();
+    });
+    const covered = (
+      copy ? copying.covered : made.then(() => extractCover(playable, coverPath))
+    ).catch((error: unknown) => {
+      throw error instanceof Refusal ? error : unreadable();
+    });
+    const checked = made.then(() => Promise.all([probed(playable), contentName(playable, 'mp4')]));
+    const [[result, videoName]] = await settledAll([checked, covered]);
+    // A cut-off file still carries the length of the whole in its header; what could be read
+    // from it is shorter.
+    const promised = source.durationMs * SHORTFALL_RATIO - SHORTFALL_MS;
+    if (!result.hasVideo || result.durationMs === null || result.durationMs < promised) {
+      throw unreadable();
+    }
 
-  const video = await importFile(store, playable, 'mp4');
-  const cover = await importFile(store, coverPath, 'jpg');
-  const size = { width: result.width, height: result.height };
-  return {
-    kind: 'video',
-    video: video.address,
-    cover: cover.address,
-    durationMs: result.durationMs,
-    stored: [
-      {
-        name: video.name,
-        kind: 'video',
-        contentType: 'video/mp4',
-        sizeBytes: video.sizeBytes,
-        durationMs: result.durationMs,
-        ...size,
-      },
-      {
-        name: cover.name,
-        kind: 'image',
-        contentType: 'image/jpeg',
-        sizeBytes: cover.sizeBytes,
-        durationMs: null,
-        ...size,
-      },
-    ],
-  };
+    const video = await importFile(store, playable, 'mp4', { name: videoName, move: true });
+    const cover = await importFile(store, coverPath, 'jpg', { move: true });
+    const size = { width: result.width, height: result.height };
+    return {
+      kind: 'video',
+      video: video.address,
+      cover: cover.address,
+      durationMs: result.durationMs,
+      stored: [
+        {
+          name: video.name,
+          kind: 'video',
+          contentType: 'video/mp4',
+          sizeBytes: video.sizeBytes,
+          durationMs: result.durationMs,
+          ...size,
+        },
+        {
+          name: cover.name,
+          kind: 'image',
+          contentType: 'image/jpeg',
+          sizeBytes: cover.sizeBytes,
+          durationMs: null,
+          ...size,
+        },
+      ],
+    };
+  } finally {
+    // Nothing may go on writing in the work folder once it is removed.
+    early.abort();
+    await Promise.allSettled([copying?.made, copying?.covered]);
+  }
 }
 
 /** A store that remembers what it created, so that an upload that fails can take it back. */
@@ -254,8 +306,8 @@ function tracking(store: MediaStore): { store: MediaStore; created: [StoreArea, 
     created,
     store: {
       location: store.location,
-      async put(area, key, path, contentType) {
-        const made = await store.put(area, key, path, contentType);
+      async put(area, key, path, contentType, options) {
+        const made = await store.put(area, key, path, contentType, options);
         if (made) created.push([area, key]);
         return made;
       },

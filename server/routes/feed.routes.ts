@@ -24,7 +24,8 @@ export const recommended = defineRoute({
     const { longitude, latitude } = fields;
     const point =
       longitude !== undefined && latitude !== undefined ? { longitude, latitude } : undefined;
-    return services.feed.next(audience, fields.pageSize, { point, district: fields.position }, now);
+    const position = { point, district: fields.position };
+    return services.feed.next(audience, fields.pageSize, position, now);
   },
 });
 

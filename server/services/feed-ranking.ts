@@ -92,29 +92,30 @@ export interface Page {
 /** The page's videos, best first, and where the round stands after it. */
 export function pickPage(choice: PageChoice): Page {
   const { round, count, need, position, seen, taken, below } = choice;
-  const unseen = (row: Candidate) => !seen.has(row.id);
-  const main = below.filter(unseen);
-  const fresh = choice.late.filter(unseen);
-
-  const ages = new Map(round.carry.map((c) => [c.id, c.age]));
+  const ages = new Map<NewsId, number>();
+  for (const carried of round.carry) ages.set(carried.id, carried.age);
+  // Insertion order settles equal values, so the order of these loops is part of the rule.
   const passed = new Map<NewsId, Candidate>();
-  for (const candidate of [...choice.carried, ...main]) passed.set(candidate.id, candidate);
+  for (const candidate of choice.carried) passed.set(candidate.id, candidate);
+  for (const candidate of below) if (!seen.has(candidate.id)) passed.set(candidate.id, candidate);
   const pool = new Map(passed);
-  for (const candidate of fresh) pool.set(candidate.id, candidate);
+  for (const candidate of choice.late)
+    if (!seen.has(candidate.id)) pool.set(candidate.id, candidate);
   for (const id of taken) pool.delete(id);
-  const values = new Map(
-    [...pool.values()].map((candidate) => [
-      candidate,
-      valueOf(candidate, position) + (ages.get(candidate.id) ?? 0) * WAIT_WEIGHT,
-    ]),
-  );
-  const value = (candidate: Candidate) => values.get(candidate) ?? 0;
-  const picked = [...pool.values()].sort((a, b) => value(b) - value(a)).slice(0, count);
+  const valued: { candidate: Candidate; value: number }[] = [];
+  for (const candidate of pool.values()) {
+    const waited = (ages.get(candidate.id) ?? 0) * WAIT_WEIGHT;
+    valued.push({ candidate, value: valueOf(candidate, position) + waited });
+  }
+  valued.sort((a, b) => b.value - a.value);
+  const picked = valued.slice(0, count).map(({ candidate }) => candidate);
   const pickedIds = new Set(picked.map((candidate) => candidate.id));
 
-  const carry = [...passed.values()]
-    .filter((candidate) => !pickedIds.has(candidate.id) && !taken.has(candidate.id))
-    .map((candidate) => ({ id: candidate.id, age: (ages.get(candidate.id) ?? -1) + 1 }));
+  const carry: Carried[] = [];
+  for (const candidate of passed.values()) {
+    if (pickedIds.has(candidate.id) || taken.has(candidate.id)) continue;
+    carry.push({ id: candidate.id, age: (ages.get(candidate.id) ?? -1) + 1 });
+  }
   const last = below[below.length - 1];
   return {
     picked,

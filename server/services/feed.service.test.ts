@@ -5,12 +5,21 @@ import { distanceMetres } from '../geo/distance';
 import { dialects, type TestDatabase } from '../test-support/databases';
 import { addNews, TEST_EPOCH } from '../test-support/feed-content';
 import { addUser } from '../test-support/users';
+import type { FeedItem } from '../records/feed-item.record';
 import type { FeedPosition } from './feed-ranking';
 import { FeedService } from './feed.service';
 
 const HOUR = 60 * 60 * 1000;
 const NOW = TEST_EPOCH + 100 * HOUR;
 const HOME = { longitude: 113.358, latitude: 23.0067 };
+
+/** The records of the next page, as a client reads them. */
+async function itemsOf(
+  from: FeedService,
+  ...page: Parameters<FeedService['next']>
+): Promise<FeedItem[]> {
+  return JSON.parse((await from.next(...page)).text) as FeedItem[];
+}
 
 // A small kept segment sends most windows to the database; the default one keeps them in memory.
 const cases = dialects.flatMap(({ dialect, create }) =>
@@ -45,7 +54,7 @@ describe.each(cases)(
     }
 
     async function page(viewer: string, size: number, position: FeedPosition = {}, now = NOW) {
-      const items = await feed.next(viewer, size, position, now);
+      const items = await itemsOf(feed, viewer, size, position, now);
       return items.map((item) => item.newsId);
     }
 
@@ -94,11 +103,11 @@ describe.each(cases)(
       const delivered: NewsId[] = [];
       // Alternating, then both at once: the second write of a pair finds the round moved on.
       for (let n = 0; n < 3; n += 1) {
-        const items = await (processes[n % 2] as FeedService).next('d:both', 4, {}, NOW);
+        const items = await itemsOf(processes[n % 2] as FeedService, 'd:both', 4, {}, NOW);
         delivered.push(...items.map((item) => item.newsId));
       }
       for (let n = 0; n < 2; n += 1) {
-        const pages = await Promise.all(processes.map((one) => one.next('d:both', 3, {}, NOW)));
+        const pages = await Promise.all(processes.map((one) => itemsOf(one, 'd:both', 3, {}, NOW)));
         delivered.push(...pages.flat().map((item) => item.newsId));
       }
       expect(delivered).toHaveLength(24);
@@ -137,7 +146,7 @@ describe.each(cases)(
         latitude: 39.9,
       });
       const unplaced = await publish(4);
-      const items = await feed.next('d:near', 2, { point: HOME }, NOW);
+      const items = await itemsOf(feed, 'd:near', 2, { point: HOME }, NOW);
       expect(items.map((item) => item.newsId)).toEqual([near, unplaced[0]]);
       const expected = distanceMetres(HOME, { longitude: 113.359, latitude: 23.0067 });
       expect(items[0]?.distance).toBeCloseTo(expected, 0);
@@ -145,14 +154,14 @@ describe.each(cases)(
       expect(items[0]?.distance).toBeLessThan(110);
       expect(items[1]).not.toHaveProperty('distance');
       // Without a position the same videos come in ranking order and without distances.
-      const plain = await feed.next('d:plain', 2, {}, NOW);
+      const plain = await itemsOf(feed, 'd:plain', 2, {}, NOW);
       expect(plain.map((item) => item.newsId)).toEqual([unplaced[0], far]);
       expect(plain.every((item) => !('distance' in item))).toBe(true);
     });
 
     it('answers the fields of a news item, with the author’s name and picture', async () => {
       const [id] = await publish(1);
-      expect(await feed.next('d:f', 2, {}, NOW)).toEqual([
+      expect(await itemsOf(feed, 'd:f', 2, {}, NOW)).toEqual([
         {
           newsId: id,
           authorId: author,
@@ -182,6 +191,23 @@ describe.each(cases)(
       expect(new Set(rest).size).toBe(rest.length);
     });
 
+    it('leaves out within a second a video hidden by another process, and takes it back', async () => {
+      const ids = await publish(8);
+      expect(await page('d:h', 2)).toEqual(ids.slice(0, 2));
+      const setHidden = (id: NewsId, hidden: 0 | 1) =>
+        test.database.db.updateTable('news').set({ hidden }).where('id', '=', id).execute();
+      await setHidden(ids[2] as NewsId, 1);
+      await setHidden(ids[6] as NewsId, 1);
+      const later = NOW + 1_001;
+      expect(await page('d:h', 2, {}, later)).toEqual([ids[3], ids[4]]);
+      await setHidden(ids[6] as NewsId, 0);
+      // The walk passed its place while it was hidden: it is back from the next round on.
+      expect(await page('d:h', 4, {}, later + 1_001)).toEqual([ids[5], ids[7], ids[0], ids[1]]);
+      const next = await page('d:h', 8, {}, later + 1_001);
+      expect(next).toContain(ids[6]);
+      expect(next).not.toContain(ids[2]);
+    });
+
     it('never hands one video out twice to parallel requests of one viewer', async () => {
       await publish(40);
       const pages = await Promise.all(Array.from({ length: 6 }, () => page('d:p', 5)));
@@ -197,7 +223,7 @@ describe.each(cases)(
       const later = new FeedService(dataAccess(test.database.db, test.database.dialect), {
         segmentSize,
       });
-      expect(await later.next('d:w', 3, {}, NOW)).toMatchObject(
+      expect(await itemsOf(later, 'd:w', 3, {}, NOW)).toMatchObject(
         ids.slice(3, 6).map((newsId) => ({ newsId })),
       );
       await later.flush();
@@ -226,7 +252,7 @@ describe.each(cases)(
       await feed.flush();
       const other = new FeedService(dataAccess(db, test.database.dialect), { segmentSize });
       while (delivered.length < 31) {
-        const items = await other.next('d:late', 2, near, later);
+        const items = await itemsOf(other, 'd:late', 2, near, later);
         delivered.push(...items.map((item) => item.newsId));
       }
       await other.flush();

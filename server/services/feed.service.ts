@@ -1,14 +1,15 @@
 // The recommendation stream and one video read by id. The stream hands each viewer the next page
 // of their round (feed-ranking.ts picks it; FeedViewers keeps where each viewer stands). The top
-// of the ranking (where viewers spend most of their time) and the videos' names and pictures are
-// kept in memory for a short while, so most pages read nothing at all.
+// of the ranking (where viewers spend most of their time, feed-segment.ts) and the videos' names
+// and pictures are kept in memory for a short while, so most pages read nothing at all.
 
 import type { Remembered, ViewerRound } from '../db/feed-rounds.repository';
-import type { Candidate, Delivered } from '../db/feed.repository';
+import type { Candidate, Delivered, RankCursor } from '../db/feed.repository';
 import type { DataAccess } from '../db/repositories';
 import type { NewsId } from '../domain/ids';
 import { SIGNED_OUT_KEY_PREFIXES } from '../domain/viewer';
-import { feedItemRecord, type FeedItem } from '../records/feed-item.record';
+import { JsonData } from '../domain/json-data';
+import { feedItemHead, feedItemsJson } from '../records/feed-item.record';
 import { newsRecord } from '../records/news.record';
 import {
   distanceOf,
@@ -18,16 +19,23 @@ import {
   type FeedPosition,
   type Page,
 } from './feed-ranking';
+import { RankingSegment } from './feed-segment';
+import { RankingStretches } from './feed-stretches';
 import { FeedViewers } from './feed-viewers';
 
 /** How long the time of the latest publication is taken as known. */
 const LATEST_TTL_MS = 1_000;
-/** The top of the ranking is kept in memory: this many videos, read again after this long. */
-const SEGMENT_SIZE = 2_000;
-const SEGMENT_TTL_MS = 1_000;
+/** The top of the ranking is kept in memory: this many videos, a few hundred pages deep. */
+const SEGMENT_SIZE = 10_000;
 /** How long a video's name and pictures are reused, and for how many videos at most. */
 const DETAILS_TTL_MS = 30_000;
 const DETAILS_CAPACITY = 20_000;
+/**
+ * A page that needs names and pictures reads those of this many videos further down the viewer's
+ * walk as well: the pages that follow, this viewer's and those of others walking close behind,
+ * then find them in memory.
+ */
+const DETAILS_AHEAD = 100;
 
 /** Idle viewers are looked for at most this often. */
 const FORGET_INTERVAL_MS = 60 * 60 * 1000;
@@ -39,22 +47,26 @@ export interface FeedOptions {
   forgetSignedOutAfterMs?: number;
 }
 
-/** The top of the ranking as last read; complete when it holds every live video. */
-interface Segment {
-  readAt: number;
-  entries: Candidate[];
-  byId: Map<NewsId, Candidate>;
-  complete: boolean;
+/** What a video shows of itself, as read from its row and as written for a reply. */
+interface Details {
+  row: Delivered;
+  head: string;
+  at: number;
+}
+
+/** A video of a page, with its distance from the viewer. */
+interface Shown {
+  details: Details;
+  distance: number | undefined;
 }
 
 export class FeedService {
   private readonly viewers: FeedViewers;
-  private readonly details = new Map<NewsId, { row: Delivered; at: number }>();
+  private readonly details = new Map<NewsId, Details>();
+  private readonly detailsReads = new Map<NewsId, Promise<void>>();
   private latest = { readAt: Number.NEGATIVE_INFINITY, publishedAt: 0 };
-  private segment: Segment | null = null;
-  private segmentRead: Promise<Segment> | null = null;
-  private rankingGeneration = 0;
-  private readonly segmentSize: number;
+  private readonly segment: RankingSegment;
+  private readonly stretches: RankingStretches;
   private readonly forgetAfterMs: number;
   private forgotAt = Number.NEGATIVE_INFINITY;
 
@@ -63,17 +75,33 @@ export class FeedService {
     options: FeedOptions = {},
   ) {
     this.viewers = new FeedViewers(data);
-    this.segmentSize = options.segmentSize ?? SEGMENT_SIZE;
+    this.segment = new RankingSegment(data.repos.feed, options.segmentSize ?? SEGMENT_SIZE);
+    this.stretches = new RankingStretches(data.repos.feed);
     this.forgetAfterMs = options.forgetSignedOutAfterMs ?? Number.POSITIVE_INFINITY;
   }
 
-  /** The next `pageSize` videos for `viewerKey`, never one already handed out in this round. */
+  /**
+   * The next `pageSize` videos for `viewerKey`, never one already handed out in this round, as
+   * the JSON of their records.
+   */
   async next(
     viewerKey: string,
     pageSize: number,
     position: FeedPosition,
     now: number,
-  ): Promise<FeedItem[]> {
+  ): Promise<JsonData> {
+    const shown = await this.page(viewerKey, pageSize, position, now);
+    return new JsonData(
+      feedItemsJson(shown.map(({ details, distance }) => ({ head: details.head, distance }))),
+    );
+  }
+
+  private async page(
+    viewerKey: string,
+    pageSize: number,
+    position: FeedPosition,
+    now: number,
+  ): Promise<Shown[]> {
     await this.forgetIdle(now);
     return this.viewers.update(viewerKey, now, async (current, seen) => {
       const page = await this.takePage(current, pageSize, position, seen, new Set(), now);
@@ -92,7 +120,8 @@ export class FeedService {
         }
       }
       const ids = picked.map((candidate) => candidate.id);
-      return { round, remembered, result: await this.items(ids, position, now) };
+      const result = await this.items(ids, position, now, round.cursor);
+      return { round, remembered, result };
     });
   }
 
@@ -110,9 +139,8 @@ export class FeedService {
    * ranking again within SEGMENT_TTL_MS.
    */
   forgetRanking(newsId: NewsId): void {
-    this.rankingGeneration += 1;
-    this.segment = null;
-    this.segmentRead = null;
+    this.segment.forget();
+    this.stretches.forget();
     this.details.delete(newsId);
   }
 
@@ -134,50 +162,35 @@ export class FeedService {
     return this.latest.publishedAt;
   }
 
-  /** The ranking's top, read again once it is older than SEGMENT_TTL_MS. */
-  private async topSegment(now: number): Promise<Segment> {
-    const known = this.segment;
-    if (known && now - known.readAt <= SEGMENT_TTL_MS) return known;
-    const generation = this.rankingGeneration;
-    this.segmentRead ??= this.data.repos.feed
-      .top(this.segmentSize)
-      .then((entries) => {
-        const segment = {
-          readAt: now,
-          entries,
-          byId: new Map(entries.map((entry) => [entry.id, entry])),
-          complete: entries.length < this.segmentSize,
-        };
-        // A read begun before the ranking was forgotten serves its callers but is not kept.
-        if (generation === this.rankingGeneration) this.segment = segment;
-        return segment;
-      })
-      .finally(() => {
-        this.segmentRead = null;
-      });
-    return this.segmentRead;
-  }
-
   /** The `need` videos ranked next below the cursor. */
   private async belowCursor(
     cursor: ViewerRound['cursor'],
     need: number,
     now: number,
   ): Promise<Candidate[]> {
-    const { entries, complete } = await this.topSegment(now);
+    const { entries, complete } = await this.segment.at(now);
     const start = cursor ? firstBelow(entries, cursor) : 0;
     if (complete || start + need <= entries.length) return entries.slice(start, start + need);
-    return this.data.repos.feed.below(cursor, need);
+    return this.stretches.below(cursor, need, now);
   }
 
   /** The waiting videos that are still live. */
   private async carried(ids: NewsId[], now: number): Promise<Candidate[]> {
     if (ids.length === 0) return [];
-    const segment = await this.topSegment(now);
+    const segment = await this.segment.at(now);
     const known = ids.flatMap((id) => segment.byId.get(id) ?? []);
-    const unknown = segment.complete ? [] : ids.filter((id) => !segment.byId.has(id));
-    if (unknown.length === 0) return known;
-    return [...known, ...(await this.data.repos.feed.byIds(unknown))];
+    const outside = segment.complete ? [] : ids.filter((id) => !segment.byId.has(id));
+    if (outside.length === 0) return known;
+    const stretched: Candidate[] = [];
+    const unknown: NewsId[] = [];
+    for (const id of outside) {
+      const found = this.stretches.known(id, now);
+      if (found) stretched.push(found);
+      else unknown.push(id);
+    }
+    const read = unknown.length > 0 ? await this.data.repos.feed.byIds(unknown) : [];
+    // In the order of ids, as the database gives them, whichever way each was found.
+    return [...known, ...[...stretched, ...read].sort((a, b) => a.id - b.id)];
   }
 
   private async takePage(
@@ -202,26 +215,58 @@ export class FeedService {
     return pickPage({ round, count, need, position, seen, taken, late, below, carried });
   }
 
-  /** The news items of `ids`, in that order. */
-  private async items(ids: NewsId[], position: FeedPosition, now: number): Promise<FeedItem[]> {
-    const missing = ids.filter((id) => {
+  /** The videos of `ids`, in that order; `cursor` is where the viewer's walk now stands. */
+  private async items(
+    ids: NewsId[],
+    position: FeedPosition,
+    now: number,
+    cursor: RankCursor | null,
+  ): Promise<Shown[]> {
+    const lacks = (id: NewsId) => {
       const known = this.details.get(id);
       return !known || now - known.at > DETAILS_TTL_MS;
-    });
-    if (missing.length > 0) {
-      for (const row of await this.data.repos.feed.delivered(missing)) {
-        const id = Number(row.id) as NewsId;
-        this.details.delete(id);
-        this.details.set(id, { row, at: now });
-      }
-      for (const oldest of this.details.keys()) {
-        if (this.details.size <= DETAILS_CAPACITY) break;
-        this.details.delete(oldest);
+    };
+    const missing = ids.filter(lacks);
+    // Pages served at once mostly lack the same videos: one of them reads each.
+    if (missing.some((id) => !this.detailsReads.has(id))) {
+      const { entries } = await this.segment.at(now);
+      const start = cursor ? firstBelow(entries, cursor) : 0;
+      const next =
+        start < entries.length
+          ? entries.slice(start, start + DETAILS_AHEAD)
+          : this.stretches.ahead(cursor, DETAILS_AHEAD, now);
+      const wanted = [...new Set([...missing, ...next.map((entry) => entry.id)])].filter(
+        (id) => lacks(id) && !this.detailsReads.has(id),
+      );
+      if (wanted.length > 0) {
+        const read = this.readDetails(wanted, now);
+        for (const id of wanted) this.detailsReads.set(id, read);
+        const settled = () => {
+          for (const id of wanted) {
+            if (this.detailsReads.get(id) === read) this.detailsReads.delete(id);
+          }
+        };
+        read.then(settled, settled);
       }
     }
+    if (missing.length > 0) {
+      await Promise.all(missing.flatMap((id) => this.detailsReads.get(id) ?? []));
+    }
     return ids.flatMap((id) => {
-      const known = this.details.get(id);
-      return known ? [feedItemRecord(known.row, distanceOf(known.row, position))] : [];
+      const details = this.details.get(id);
+      return details ? [{ details, distance: distanceOf(details.row, position) }] : [];
     });
+  }
+
+  private async readDetails(ids: NewsId[], now: number): Promise<void> {
+    for (const row of await this.data.repos.feed.delivered(ids)) {
+      const id = Number(row.id) as NewsId;
+      this.details.delete(id);
+      this.details.set(id, { row, head: feedItemHead(row), at: now });
+    }
+    for (const oldest of this.details.keys()) {
+      if (this.details.size <= DETAILS_CAPACITY) break;
+      this.details.delete(oldest);
+    }
   }
 }
