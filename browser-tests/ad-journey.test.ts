@@ -25,7 +25,7 @@ import {
   tapUntil,
 } from './support/app';
 import { launchChromium } from './support/browser';
-import { feedSlideCount } from './support/feed';
+import { activeSlide, feedAtRest, feedSlideCount, swipeUp } from './support/feed';
 import { makeClip, makePicture } from './support/clip';
 import { startServer, type RunningServer } from './support/server';
 import { DEMO_PASSWORD, DEMO_PHONE, registerThroughApi, signInThroughApi } from './support/session';
@@ -274,30 +274,6 @@ describe('publishing ads', () => {
 });
 
 describe('another user meets the ads in the feed', () => {
-  /** Index of the slide the vertical pager shows. */
-  async function activeSlide(home: Frame): Promise<number> {
-    const active = home.locator('#feed .swiper-slide-active');
-    if ((await active.count()) === 0) return 0;
-    return Number(await active.getAttribute('data-slide-index'));
-  }
-
-  async function swipeUp(home: Frame): Promise<void> {
-    const box = await home.locator('#feed').boundingBox();
-    if (!box) throw new Error('The feed is not on screen');
-    const x = box.x + box.width * 0.4;
-    await page.mouse.move(x, box.y + box.height * 0.55);
-    await page.mouse.down();
-    await page.mouse.move(x, box.y + box.height * 0.15, { steps: 8 });
-    await page.mouse.up();
-  }
-
-  /** Whether the pager has come to rest on its slide. */
-  const settled = (home: Frame) =>
-    home.evaluate(() => {
-      const wrapper = document.querySelector<HTMLElement>('#feed .swiper-wrapper');
-      return wrapper !== null && getComputedStyle(wrapper).transitionDuration === '0s';
-    });
-
   let home: Frame;
   const counted = new Set<string>();
 
@@ -321,9 +297,9 @@ describe('another user meets the ads in the feed', () => {
       await eventually(() => home.locator(`#feed [data-slide-index="${before + 1}"]`).count()).toBe(
         1,
       );
-      await swipeUp(home);
+      await swipeUp(page, home);
       await eventually(() => activeSlide(home)).toBe(before + 1);
-      await eventually(() => settled(home)).toBe(true);
+      await eventually(() => feedAtRest(home)).toBe(true);
       const slide = home.locator(`#feed [data-slide-index="${before + 1}"]`);
       const id = (await slide.getAttribute('data-slide-id')) ?? '';
       if (!ours.includes(id)) continue;

@@ -1,7 +1,7 @@
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appWindow, launchChromium, openApp } from './support/browser';
-import { feedSlideCount, playerSources } from './support/feed';
+import { activeSlide, feedAtRest, feedSlideCount, playerSources, swipeUp } from './support/feed';
 import { startServer, type RunningServer } from './support/server';
 import { DEMO_PASSWORD, DEMO_PHONE, postForm, signInThroughApi } from './support/session';
 
@@ -28,31 +28,12 @@ afterAll(async () => {
   await server?.stop();
 });
 
-/** Index of the slide the vertical pager shows. */
-async function activeSlide(frame: Frame = home): Promise<number> {
-  const active = frame.locator('#feed .swiper-slide-active');
-  if ((await active.count()) === 0) return 0;
-  return Number(await active.getAttribute('data-slide-index'));
-}
-
-/** Drags the feed up by most of its height: the next slide. */
-async function swipeUp(frame: Frame = home): Promise<void> {
-  const box = await frame.locator('#feed').boundingBox();
-  if (!box) throw new Error('The feed is not on screen');
-  const x = box.x + box.width * 0.4;
-  await page.mouse.move(x, box.y + box.height * 0.55);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + box.height * 0.15, { steps: 8 });
-  await page.mouse.up();
-}
-
 async function swipeTo(index: number): Promise<void> {
-  while ((await activeSlide()) < index) {
-    const before = await activeSlide();
-    await swipeUp();
-    await eventually(activeSlide).toBe(before + 1);
-    // The index changes as the move starts; a drag during the move is not a new swipe.
-    await page.waitForTimeout(500);
+  while ((await activeSlide(home)) < index) {
+    const before = await activeSlide(home);
+    await swipeUp(page, home);
+    await eventually(() => activeSlide(home)).toBe(before + 1);
+    await eventually(() => feedAtRest(home)).toBe(true);
   }
 }
 
@@ -154,11 +135,13 @@ describe('a signed-in viewer', () => {
     userId = await signInThroughApi(page, DEMO_PHONE, DEMO_PASSWORD);
     await restart();
     await eventually(() => feedSlideCount(home)).toBe(10);
-    while ((await slide(await activeSlide()).getAttribute('data-author-id')) === userId) {
-      expect(await activeSlide(), 'a video of someone else among the first ten').toBeLessThan(9);
-      await swipeTo((await activeSlide()) + 1);
+    while ((await slide(await activeSlide(home)).getAttribute('data-author-id')) === userId) {
+      expect(await activeSlide(home), 'a video of someone else among the first ten').toBeLessThan(
+        9,
+      );
+      await swipeTo((await activeSlide(home)) + 1);
     }
-    other = await activeSlide();
+    other = await activeSlide(home);
   });
 
   it('a single tap pauses and another plays; a double tap likes', async () => {
@@ -213,7 +196,7 @@ describe('a signed-in viewer', () => {
   });
 
   it('the share sheet opens and closes', async () => {
-    const current = await activeSlide();
+    const current = await activeSlide(home);
     await slide(current).locator('.slide-share').click();
     await eventually(() => home.locator('.share-sheet').isVisible()).toBe(true);
     await home.locator('.share-cancel').click();
@@ -221,7 +204,7 @@ describe('a signed-in viewer', () => {
   });
 
   it('the author page shows the author with works, and a work opens the list viewer', async () => {
-    const current = await activeSlide();
+    const current = await activeSlide(home);
     const name = (await slide(current).locator('.slide-author').textContent()) ?? '';
     await slide(current).locator('.slide-author').click();
     await eventually(() => home.locator('#author-name').textContent()).toBe(name.slice(1));

@@ -16,6 +16,35 @@ interface SwiperElement {
   };
 }
 
+/** Index of the slide the feed shows. */
+export async function activeSlide(frame: Frame): Promise<number> {
+  const active = frame.locator('#feed .swiper-slide-active');
+  if ((await active.count()) === 0) return 0;
+  return Number(await active.getAttribute('data-slide-index'));
+}
+
+/** Whether the feed has come to rest on its slide (a drag during a move is not a new swipe). */
+export function feedAtRest(frame: Frame): Promise<boolean> {
+  return frame.evaluate(() => {
+    const wrapper = document.querySelector<HTMLElement>('#feed .swiper-wrapper');
+    return wrapper !== null && getComputedStyle(wrapper).transitionDuration === '0s';
+  });
+}
+
+/**
+ * Drags the feed of `frame` up by most of its height, as a finger does for the next slide: further
+ * than half of it, so that a drag a loaded machine makes slow still moves on.
+ */
+export async function swipeUp(page: Page, frame: Frame): Promise<void> {
+  const box = await frame.locator('#feed').boundingBox();
+  if (!box) throw new Error('The feed is not on screen');
+  const x = box.x + box.width * 0.4;
+  await page.mouse.move(x, box.y + box.height * 0.75);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + box.height * 0.1, { steps: 8 });
+  await page.mouse.up();
+}
+
 /** How many slides the feed holds, drawn or not. */
 export function feedSlideCount(scope: Scope): Promise<number> {
   return scope
