@@ -7,7 +7,7 @@
 // it without reading, and the version in the write tells whether somebody else wrote in between.
 
 import type { Remembered, RoundStamp, ViewerRound } from '../db/feed-rounds.repository';
-import type { DataAccess } from '../db/repositories';
+import type { DataAccess, Repositories } from '../db/repositories';
 import type { NewsId } from '../domain/ids';
 
 export interface RoundUpdate<T> {
@@ -21,6 +21,15 @@ const MAX_ATTEMPTS = 8;
 /** The rounds of this many viewers served last are kept in memory. */
 const KNOWN_CAPACITY = 10_000;
 
+/** The write of one page: the viewer's new round over the one it started from. */
+interface RoundWrite {
+  viewerKey: string;
+  round: ViewerRound;
+  now: number;
+  over: RoundStamp | null;
+  deliveries: (Remembered & { key: string; at: number })[];
+}
+
 /** A viewer's round as stored, and the videos remembered in it. */
 interface Known {
   round: ViewerRound;
@@ -31,6 +40,11 @@ interface Known {
 export class FeedViewers {
   private readonly turns = new Map<string, Promise<void>>();
   private readonly known = new Map<string, Known>();
+  private waiting: {
+    write: RoundWrite;
+    resolve: (saved: boolean) => void;
+    reject: (error: unknown) => void;
+  }[] = [];
 
   constructor(private readonly data: DataAccess) {}
 
@@ -104,16 +118,53 @@ export class FeedViewers {
     update: RoundUpdate<T>,
     over: RoundStamp | null,
   ): Promise<boolean> {
-    const deliveries = update.remembered.map((one) => ({ ...one, key: viewerKey, at: now }));
-    // Most pages come from the cursor's walk and remember nothing: one write, no transaction.
-    if (deliveries.length === 0) {
-      return this.data.repos.feedRounds.saveRound(viewerKey, update.round, now, over);
-    }
-    return this.data.transaction(async (repos) => {
-      if (!(await repos.feedRounds.saveRound(viewerKey, update.round, now, over))) return false;
-      await repos.feedRounds.saveDeliveries(deliveries);
-      return true;
+    const write: RoundWrite = {
+      viewerKey,
+      round: update.round,
+      now,
+      over,
+      deliveries: update.remembered.map((one) => ({ ...one, key: viewerKey, at: now })),
+    };
+    if (this.data.dialect !== 'sqlite') return this.writeAlone(write);
+    // SQLite commits one transaction at a time, and a commit costs far more than an update: the
+    // pages written in one turn of the event loop share one.
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ write, resolve, reject });
+      if (this.waiting.length === 1) setImmediate(() => void this.writeWaiting());
     });
+  }
+
+  private async writeWaiting(): Promise<void> {
+    const waiting = this.waiting;
+    this.waiting = [];
+    let saved: boolean[];
+    try {
+      saved = await this.data.transaction(async (repos) => {
+        const results: boolean[] = [];
+        for (const { write } of waiting) results.push(await this.writeIn(repos, write));
+        return results;
+      });
+    } catch {
+      // Nothing of the batch was written; alone, only the page at fault fails.
+      for (const { write, resolve, reject } of waiting) {
+        this.writeAlone(write).then(resolve, reject);
+      }
+      return;
+    }
+    waiting.forEach(({ resolve }, at) => resolve(saved[at] ?? false));
+  }
+
+  private writeAlone(write: RoundWrite): Promise<boolean> {
+    // Most pages come from the cursor's walk and remember nothing: one write, no transaction.
+    if (write.deliveries.length === 0) return this.writeIn(this.data.repos, write);
+    return this.data.transaction((repos) => this.writeIn(repos, write));
+  }
+
+  private async writeIn(repos: Repositories, write: RoundWrite): Promise<boolean> {
+    const { viewerKey, round, now, over, deliveries } = write;
+    if (!(await repos.feedRounds.saveRound(viewerKey, round, now, over))) return false;
+    if (deliveries.length > 0) await repos.feedRounds.saveDeliveries(deliveries);
+    return true;
   }
 
   private keep(viewerKey: string, known: Known): void {
