@@ -25,6 +25,15 @@ export interface Remembered {
   round: number;
 }
 
+/**
+ * Which write of a viewer's round a page starts from. The time joins the version because a round
+ * forgotten and begun again counts its versions from 0 again.
+ */
+export interface RoundStamp {
+  version: number;
+  servedAt: number;
+}
+
 /** Rows are written this many to a statement. */
 const WRITE_BATCH = 200;
 
@@ -54,11 +63,19 @@ function batches<T>(rows: readonly T[]): T[][] {
 export class FeedRoundsRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  /** The viewer's stored round and its version; undefined for a viewer never seen. */
-  async round(viewerKey: string): Promise<{ round: ViewerRound; version: number } | undefined> {
+  /** The viewer's stored round and its stamp; undefined for a viewer never seen. */
+  async round(viewerKey: string): Promise<{ round: ViewerRound; stamp: RoundStamp } | undefined> {
     const row = await this.db
       .selectFrom('feed_rounds')
-      .select(['round', 'started_at', 'cursor_score', 'cursor_id', 'carry', 'version'])
+      .select([
+        'round',
+        'started_at',
+        'cursor_score',
+        'cursor_id',
+        'carry',
+        'version',
+        'updated_at',
+      ])
       .where('viewer_key', '=', viewerKey)
       .executeTakeFirst();
     return (
@@ -72,7 +89,7 @@ export class FeedRoundsRepository {
               : { score: row.cursor_score, id: row.cursor_id },
           carry: readCarry(row.carry),
         },
-        version: row.version,
+        stamp: { version: row.version, servedAt: row.updated_at },
       }
     );
   }
@@ -89,14 +106,14 @@ export class FeedRoundsRepository {
   }
 
   /**
-   * Writes the viewer's round, served at `servedAt`, over the one of `version` (null: over none);
+   * Writes the viewer's round, served at `servedAt`, over the one of `over` (null: over none);
    * false when the stored round is no longer that one.
    */
   async saveRound(
     viewerKey: string,
     round: ViewerRound,
     servedAt: number,
-    version: number | null,
+    over: RoundStamp | null,
   ): Promise<boolean> {
     const values = {
       round: round.round,
@@ -106,7 +123,7 @@ export class FeedRoundsRepository {
       cursor_id: round.cursor?.id ?? null,
       carry: writeCarry(round.carry),
     };
-    if (version === null) {
+    if (over === null) {
       const inserted = await this.db
         .insertInto('feed_rounds')
         .values({ viewer_key: viewerKey, ...values })
@@ -114,13 +131,14 @@ export class FeedRoundsRepository {
         .executeTakeFirst();
       return (inserted.numInsertedOrUpdatedRows ?? 0n) > 0n;
     }
-    const updated = await this.db
-      .updateTable('feed_rounds')
-      .set({ ...values, version: version + 1 })
-      .where('viewer_key', '=', viewerKey)
-      .where('version', '=', version)
-      .executeTakeFirst();
-    return updated.numUpdatedRows > 0n;
+    // Every page writes this; a plain statement spares it the query builder's work.
+    const updated = await sql`update feed_rounds
+      set round = ${values.round}, updated_at = ${servedAt}, started_at = ${values.started_at},
+        cursor_score = ${values.cursor_score}, cursor_id = ${values.cursor_id},
+        carry = ${values.carry}, version = ${over.version + 1}
+      where viewer_key = ${viewerKey} and version = ${over.version}
+        and updated_at = ${over.servedAt}`.execute(this.db);
+    return (updated.numAffectedRows ?? 0n) > 0n;
   }
 
   /** Records what was handed out to whom; a later delivery of a video replaces an earlier one. */

@@ -208,6 +208,29 @@ describe.each(cases)(
       expect(next).not.toContain(ids[2]);
     });
 
+    it('takes a round forgotten and begun again elsewhere for a new one, at the same version', async () => {
+      const ids = await publish(12);
+      const other = new FeedService(dataAccess(test.database.db, test.database.dialect), {
+        segmentSize,
+      });
+      expect([...(await page('d:again', 1)), ...(await page('d:again', 1))]).toEqual(
+        ids.slice(0, 2),
+      );
+      await feed.flush();
+      await test.database.db
+        .deleteFrom('feed_rounds')
+        .where('viewer_key', '=', 'd:again')
+        .execute();
+      const elsewhere: NewsId[] = [];
+      for (let n = 0; n < 2; n += 1) {
+        const items = await itemsOf(other, 'd:again', 3, {}, NOW + 1_000);
+        elsewhere.push(...items.map((item) => item.newsId));
+      }
+      await other.flush();
+      expect(elsewhere).toEqual(ids.slice(0, 6));
+      expect(await page('d:again', 2, {}, NOW + 2_000)).toEqual(ids.slice(6, 8));
+    });
+
     it('never hands one video out twice to parallel requests of one viewer', async () => {
       await publish(40);
       const pages = await Promise.all(Array.from({ length: 6 }, () => page('d:p', 5)));
