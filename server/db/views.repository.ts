@@ -1,6 +1,7 @@
 // The last counted view per viewer and item, and the view counters of videos and ads.
 
 import type { Kysely } from 'kysely';
+import type { NewsId } from '../domain/ids';
 import type { ItemRef } from '../domain/items';
 import { ITEM_TABLES } from './item-tables';
 import type { Database } from './tables';
@@ -21,6 +22,38 @@ export class ViewsRepository {
       )
       .executeTakeFirst();
     return (marked.numInsertedOrUpdatedRows ?? 0n) > 0n;
+  }
+
+  /**
+   * `mark` and then `countOneMore` of a video as one statement, for PostgreSQL; says whether the
+   * view counted. The mark stays when the video is gone, as it does after the two calls.
+   */
+  async markAndCountNews(
+    newsId: NewsId,
+    viewerKey: string,
+    now: number,
+    since: number,
+  ): Promise<boolean> {
+    const counted = await this.db
+      .with('marked', (db) =>
+        db
+          .insertInto('item_views')
+          .values({ item_kind: 'news', item_id: newsId, viewer_key: viewerKey, viewed_at: now })
+          .onConflict((oc) =>
+            oc
+              .columns(['item_kind', 'item_id', 'viewer_key'])
+              .doUpdateSet({ viewed_at: now })
+              .where('item_views.viewed_at', '<=', since),
+          )
+          .returning('item_id'),
+      )
+      .updateTable('news')
+      .set((eb) => ({ view_num: eb('view_num', '+', 1) }))
+      .where('id', '=', newsId)
+      .where(ITEM_TABLES.news.live)
+      .where((eb) => eb.exists(eb.selectFrom('marked').select('item_id')))
+      .executeTakeFirst();
+    return counted.numUpdatedRows > 0n;
   }
 
   /** Adds one to the view count of a live item; false when the item is gone. */
