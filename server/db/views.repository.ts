@@ -1,6 +1,6 @@
 // The last counted view per viewer and item, and the view counters of videos and ads.
 
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { NewsId } from '../domain/ids';
 import type { ItemRef } from '../domain/items';
 import { ITEM_TABLES } from './item-tables';
@@ -34,26 +34,19 @@ export class ViewsRepository {
     now: number,
     since: number,
   ): Promise<boolean> {
-    const counted = await this.db
-      .with('marked', (db) =>
-        db
-          .insertInto('item_views')
-          .values({ item_kind: 'news', item_id: newsId, viewer_key: viewerKey, viewed_at: now })
-          .onConflict((oc) =>
-            oc
-              .columns(['item_kind', 'item_id', 'viewer_key'])
-              .doUpdateSet({ viewed_at: now })
-              .where('item_views.viewed_at', '<=', since),
-          )
-          .returning('item_id'),
+    // Written out rather than built: views are among the most frequent requests.
+    const { rows } = await sql`
+      with marked as (
+        insert into item_views (item_kind, item_id, viewer_key, viewed_at)
+        values ('news', ${newsId}, ${viewerKey}, ${now})
+        on conflict (item_kind, item_id, viewer_key) do update set viewed_at = ${now}
+        where item_views.viewed_at <= ${since}
+        returning item_id
       )
-      .updateTable('news')
-      .set((eb) => ({ view_num: eb('view_num', '+', 1) }))
-      .where('id', '=', newsId)
-      .where(ITEM_TABLES.news.live)
-      .where((eb) => eb.exists(eb.selectFrom('marked').select('item_id')))
-      .executeTakeFirst();
-    return counted.numUpdatedRows > 0n;
+      update news set view_num = view_num + 1
+      where id = ${newsId} and ${ITEM_TABLES.news.live} and exists (select 1 from marked)
+      returning id`.execute(this.db);
+    return rows.length > 0;
   }
 
   /** Adds one to the view count of a live item; false when the item is gone. */
