@@ -153,6 +153,9 @@ export async function loadDatabase(cluster: PostgresCluster, name: string) {
   const database = openDatabase({ dataDir: '', databaseUrl: url.href });
   await migrate(database);
   const tokens = await seedLoadContent(database, CONNECTIONS);
+  // Statistics as a database in service has them; without them the planner takes the bulk-loaded
+  // tables for empty until autovacuum gets to them, perhaps in the middle of the run.
+  await sql`analyze`.execute(database.db);
   await database.close();
   return { url: url.href, tokens };
 }

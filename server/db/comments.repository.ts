@@ -67,6 +67,33 @@ export class CommentsRepository {
     return counted.numUpdatedRows > 0n;
   }
 
+  /**
+   * `countOneMore`, `insert` and the commenter's name and picture as one statement, for
+   * PostgreSQL; undefined when the item is gone.
+   */
+  async addCounted(
+    userId: UserId,
+    item: ItemRef,
+    content: string,
+    now: number,
+  ): Promise<{ id: number; nickname: string; coverUrl: string } | undefined> {
+    const kind = ITEM_TABLES[item.kind];
+    const { rows } = await sql<{ id: number; nickname: string; cover_url: string }>`
+      with counted as (
+        update ${sql.table(kind.items)} set comment_num = comment_num + 1
+        where id = ${item.id} and ${kind.live}
+        returning id
+      ), added as (
+        insert into ${sql.table(kind.comments)} (${sql.ref(kind.key)}, author_id, content, created_at)
+        select id, ${userId}, ${content}, ${now} from counted
+        returning id
+      )
+      select added.id, users.nickname, users.cover_url from added, users
+      where users.id = ${userId}`.execute(this.db);
+    const row = rows[0];
+    return row && { id: Number(row.id), nickname: row.nickname, coverUrl: row.cover_url };
+  }
+
   /** Stores the comment row and answers its id. */
   async insert(userId: UserId, item: ItemRef, content: string, now: number): Promise<number> {
     const kind = ITEM_TABLES[item.kind];

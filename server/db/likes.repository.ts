@@ -35,6 +35,17 @@ export class LikesRepository {
     return row?.owner;
   }
 
+  /**
+   * Toggles the like of `userId` on a video in one call, with its counters, on PostgreSQL (see
+   * migration 0012); answers whether it is liked now, or undefined when the video is gone.
+   */
+  async toggleNews(userId: UserId, newsId: NewsId, now: number): Promise<boolean | undefined> {
+    const { rows } = await sql<{
+      liked: boolean | null;
+    }>`select toggle_news_like(${userId}, ${newsId}, ${now}) as liked`.execute(this.db);
+    return rows[0]?.liked ?? undefined;
+  }
+
   /** Removes the like of `userId`; false when there was none. */
   async remove(userId: UserId, item: ItemRef): Promise<boolean> {
     const kind = ITEM_TABLES[item.kind];

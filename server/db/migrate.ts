@@ -13,6 +13,7 @@ import { searchPagingMigration } from './migrations/0008-search-paging';
 import { adEconomicsMigration } from './migrations/0009-ad-economics';
 import { certificationAndConsoleMigration } from './migrations/0010-certification-and-console';
 import { sharedProcessesMigration } from './migrations/0011-shared-processes';
+import { likeToggleMigration } from './migrations/0012-like-toggle';
 
 /** Applies every pending migration; throws with the failing migration's name and cause. */
 export async function migrate(database: AppDatabase): Promise<void> {
@@ -28,6 +29,7 @@ export async function migrate(database: AppDatabase): Promise<void> {
     '0009-ad-economics': adEconomicsMigration,
     '0010-certification-and-console': certificationAndConsoleMigration(database.dialect),
     '0011-shared-processes': sharedProcessesMigration(database.dialect),
+    '0012-like-toggle': likeToggleMigration(database.dialect),
   };
   const migrator = new Migrator({
     db: database.db,

@@ -1,6 +1,6 @@
 // Server-side sessions. Rows hold the digest of a session token, never the token.
 
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { SessionId, UserId } from '../domain/ids';
 import type { Database } from './tables';
 
@@ -36,21 +36,27 @@ export class SessionsRepository {
     return row.id;
   }
 
-  /** The session of the token, unless its account has been disabled. */
+  /**
+   * The session of the token, unless its account has been disabled. Every request asks this, so
+   * its text is written out: built anew for each request, it cost the process over ten times as
+   * much.
+   */
   async byTokenHash(tokenHash: string): Promise<StoredSession | undefined> {
-    const row = await this.db
-      .selectFrom('sessions')
-      .innerJoin('users', 'users.id', 'sessions.user_id')
-      .select(['sessions.id', 'sessions.user_id', 'sessions.expires_at', 'sessions.last_seen_at'])
-      .where('sessions.token_hash', '=', tokenHash)
-      .where('users.disabled_at', 'is', null)
-      .executeTakeFirst();
+    const { rows } = await sql<{
+      id: SessionId;
+      user_id: UserId;
+      expires_at: number;
+      last_seen_at: number;
+    }>`select sessions.id, sessions.user_id, sessions.expires_at, sessions.last_seen_at
+      from sessions join users on users.id = sessions.user_id
+      where sessions.token_hash = ${tokenHash} and users.disabled_at is null`.execute(this.db);
+    const row = rows[0];
     return (
       row && {
         id: row.id,
         userId: row.user_id,
-        expiresAt: row.expires_at,
-        lastSeenAt: row.last_seen_at,
+        expiresAt: Number(row.expires_at),
+        lastSeenAt: Number(row.last_seen_at),
       }
     );
   }

@@ -1,6 +1,7 @@
 // The last counted view per viewer and item, and the view counters of videos and ads.
 
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import type { NewsId } from '../domain/ids';
 import type { ItemRef } from '../domain/items';
 import { ITEM_TABLES } from './item-tables';
 import type { Database } from './tables';
@@ -21,6 +22,31 @@ export class ViewsRepository {
       )
       .executeTakeFirst();
     return (marked.numInsertedOrUpdatedRows ?? 0n) > 0n;
+  }
+
+  /**
+   * `mark` and then `countOneMore` of a video as one statement, for PostgreSQL; says whether the
+   * view counted. The mark stays when the video is gone, as it does after the two calls.
+   */
+  async markAndCountNews(
+    newsId: NewsId,
+    viewerKey: string,
+    now: number,
+    since: number,
+  ): Promise<boolean> {
+    // Written out rather than built: views are among the most frequent requests.
+    const { rows } = await sql`
+      with marked as (
+        insert into item_views (item_kind, item_id, viewer_key, viewed_at)
+        values ('news', ${newsId}, ${viewerKey}, ${now})
+        on conflict (item_kind, item_id, viewer_key) do update set viewed_at = ${now}
+        where item_views.viewed_at <= ${since}
+        returning item_id
+      )
+      update news set view_num = view_num + 1
+      where id = ${newsId} and ${ITEM_TABLES.news.live} and exists (select 1 from marked)
+      returning id`.execute(this.db);
+    return rows.length > 0;
   }
 
   /** Adds one to the view count of a live item; false when the item is gone. */

@@ -68,6 +68,8 @@ export class SharedLimits {
           connectTimeout: 2_000,
           retryStrategy: (times) => Math.min(times * 200, 2_000),
           lazyConnect: false,
+          // The counts of requests that arrive together travel to Redis in one write.
+          enableAutoPipelining: true,
         })
       : null;
     this.redis?.defineCommand('vltrCount', { numberOfKeys: 1, lua: COUNT_SCRIPT });

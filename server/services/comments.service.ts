@@ -1,6 +1,6 @@
-// Comments on videos and ads. Adding one moves the item's comment count in the same
-// transaction; lists give the newest comments, oldest of them first. Comments are answered as
-// stored; their routes shape them as records.
+// Comments on videos and ads. Adding one moves the item's comment count in the same transaction
+// (on PostgreSQL in the same statement); lists give the newest comments, oldest of them first.
+// Comments are answered as stored; their routes shape them as records.
 
 import type { StoredComment } from '../db/comments.repository';
 import type { DataAccess } from '../db/repositories';
@@ -29,7 +29,13 @@ export class CommentsService {
   }
 
   /** Stores a comment by `userId`; refuses an item that is gone. */
-  add(userId: UserId, item: ItemRef, content: string, now: number): Promise<StoredComment> {
+  async add(userId: UserId, item: ItemRef, content: string, now: number): Promise<StoredComment> {
+    if (this.data.dialect === 'postgres') {
+      const added = await this.data.repos.comments.addCounted(userId, item, content, now);
+      if (!added) throw itemGone(item);
+      const { id, nickname, coverUrl } = added;
+      return { id, userId, nickname, headUrl: coverUrl, content, createdAt: now };
+    }
     return this.data.transaction(async ({ comments, users }) => {
       if (!(await comments.countOneMore(item))) throw itemGone(item);
       const id = await comments.insert(userId, item, content, now);

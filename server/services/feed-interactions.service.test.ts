@@ -79,4 +79,41 @@ describe.each(dialects)('likes, comments and views on $dialect', ({ create }) =>
       .executeTakeFirstOrThrow();
     expect(row.view_num).toBe(2);
   });
+
+  it.each([{ hidden: 1 }, { deleted: 1 }])(
+    'refuses a like and a comment of a video gone (%o) and counts no view of it',
+    async (gone) => {
+      const db = test.database.db;
+      const data = dataAccess(db, test.database.dialect);
+      const news = await addNews(db, owner, gone);
+      const item: ItemRef = { kind: 'news', id: news };
+      const fan = await addUser(db);
+      await expect(new LikesService(data).toggle(fan, item, 1)).rejects.toMatchObject({
+        key: 'newsNotFound',
+      });
+      await expect(new CommentsService(data).add(fan, item, '好看', 1)).rejects.toMatchObject({
+        key: 'newsNotFound',
+      });
+      const views = new ViewsService(data, WINDOW, new BalancesService(data, 2000));
+      expect(await views.count(item, 'd:one', 1_000)).toBe(false);
+      const counts = await db
+        .selectFrom('news')
+        .select(['thumb_num', 'comment_num', 'view_num'])
+        .where('id', '=', news)
+        .executeTakeFirstOrThrow();
+      expect(counts).toEqual({ thumb_num: 0, comment_num: 0, view_num: 0 });
+      const rows = await Promise.all(
+        (['news_likes', 'news_comments'] as const).map((table) =>
+          db.selectFrom(table).select('news_id').where('news_id', '=', news).execute(),
+        ),
+      );
+      expect(rows).toEqual([[], []]);
+      const author = await db
+        .selectFrom('users')
+        .select('thumb_num')
+        .where('id', '=', owner)
+        .executeTakeFirstOrThrow();
+      expect(author.thumb_num).toBe(0);
+    },
+  );
 });

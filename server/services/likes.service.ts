@@ -1,5 +1,7 @@
 // Likes of videos and of ads. A toggle changes the like row and the counters in one transaction:
-// the liked item's count, and for a video also the likes its author has received.
+// the liked item's count, and for a video also the likes its author has received. On PostgreSQL a
+// video's toggle is one call of a function that does the same, so that a popular author's row is
+// locked only for its last moment.
 
 import type { LikeState } from '../db/likes.repository';
 import type { DataAccess } from '../db/repositories';
@@ -12,7 +14,12 @@ export class LikesService {
   constructor(private readonly data: DataAccess) {}
 
   /** Likes the item when `userId` has not, unlikes it otherwise; answers whether it is liked now. */
-  toggle(userId: UserId, item: ItemRef, now: number): Promise<boolean> {
+  async toggle(userId: UserId, item: ItemRef, now: number): Promise<boolean> {
+    if (item.kind === 'news' && this.data.dialect === 'postgres') {
+      const liked = await this.data.repos.likes.toggleNews(userId, item.id, now);
+      if (liked === undefined) throw itemGone(item);
+      return liked;
+    }
     return this.data.transaction(async ({ likes }) => {
       const owner = await likes.lockItem(item);
       if (owner === undefined) throw itemGone(item);

@@ -17,6 +17,8 @@ export const SEARCH_PAGE_SIZE = 18;
 export const SEARCH_RESULT_LIMIT = 30 * SEARCH_PAGE_SIZE;
 /** A ranking older than this is made again when a later page is asked for. */
 export const SNAPSHOT_LIFETIME_MS = 30 * 60_000;
+/** Rankings past their lifetime are never read again; they are swept at most this often. */
+const SWEEP_INTERVAL_MS = 60_000;
 
 export interface SearchReply {
   news: SearchPage<NewsSearchItem>;
@@ -38,6 +40,8 @@ function inOrder<T extends { id: number }>(ids: readonly number[], rows: T[]): T
 }
 
 export class SearchService {
+  private sweptAt = Number.NEGATIVE_INFINITY;
+
   constructor(private readonly data: DataAccess) {}
 
   /**
@@ -92,7 +96,10 @@ export class SearchService {
       createdAt: now,
     };
     await search.saveSnapshot(viewerKey, keyword, snapshot);
-    await search.removeSnapshotsBefore(now - SNAPSHOT_LIFETIME_MS);
+    if (now - this.sweptAt >= SWEEP_INTERVAL_MS) {
+      this.sweptAt = now;
+      await search.removeSnapshotsBefore(now - SNAPSHOT_LIFETIME_MS);
+    }
     return snapshot;
   }
 }

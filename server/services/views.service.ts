@@ -20,16 +20,25 @@ export class ViewsService {
 
   /** Counts a view unless `viewerKey` was counted for the item within the window; says which. */
   async count(item: ItemRef, viewerKey: string, now: number): Promise<boolean> {
-    const counted = await this.data.transaction(async (repos) => {
+    const counted = await this.countOnce(item, viewerKey, now);
+    await this.sweep(now);
+    return counted;
+  }
+
+  private countOnce(item: ItemRef, viewerKey: string, now: number): Promise<boolean> {
+    const since = now - this.windowMs;
+    // One statement in place of a transaction of two, where nothing is charged with the view.
+    if (item.kind === 'news' && this.data.dialect === 'postgres') {
+      return this.data.repos.views.markAndCountNews(item.id, viewerKey, now, since);
+    }
+    return this.data.transaction(async (repos) => {
       const { views } = repos;
-      if (!(await views.mark(item, viewerKey, now, now - this.windowMs))) return false;
+      if (!(await views.mark(item, viewerKey, now, since))) return false;
       if (!(await views.countOneMore(item))) return false;
       // Charged with the count, so that exposures and money never part.
       if (item.kind === 'ad') await this.balances.chargeExposure(repos, item.id, now);
       return true;
     });
-    await this.sweep(now);
-    return counted;
   }
 
   private async sweep(now: number): Promise<void> {
