@@ -73,7 +73,56 @@ function preloadLaunchScreen(): Plugin {
         ];
       },
     },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const device = htmlAsset(bundle, DEVICE_PAGE);
+        const launch = htmlAsset(bundle, LAUNCH_PAGE_FILE);
+        const screen = htmlAsset(bundle, LAUNCH_SCREEN_PAGE.slice(1));
+        if (!device || !launch || !screen) return;
+        // The home page's own style sheets come in with its markup, after the wait.
+        const sheets = stylesheetsOf(String(screen.source)).filter(
+          (href) => !String(launch.source).includes(`"${href}"`),
+        );
+        launch.source = intoHead(
+          String(launch.source),
+          sheets.map((href) => `<link rel="preload" as="style" crossorigin href="${href}">`),
+        );
+        // The device page takes a while to start before it opens the launch window; meanwhile its
+        // browser cache takes in the launch page's files, which the build names by their content.
+        device.source = intoHead(
+          String(device.source),
+          assetsOf(String(launch.source))
+            .filter((href) => !String(device.source).includes(`"${href}"`))
+            .map((href) => `<link rel="prefetch" href="${href}">`),
+        );
+      },
+    },
   };
+}
+
+const DEVICE_PAGE = 'index.html';
+const LAUNCH_PAGE_FILE = 'launch.html';
+
+function htmlAsset(bundle: Rollup.OutputBundle, fileName: string): Rollup.OutputAsset | null {
+  const output = bundle[fileName];
+  return output?.type === 'asset' ? output : null;
+}
+
+const stylesheetsOf = (html: string): string[] =>
+  [...html.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((match) => match[1] ?? '');
+
+/** The content-named files a page loads at once: its scripts, their preloads and style sheets. */
+const assetsOf = (html: string): string[] => [
+  ...new Set(
+    [...html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="(\/assets\/[^"]+)"/g)].map(
+      (match) => match[1] ?? '',
+    ),
+  ),
+];
+
+function intoHead(html: string, tags: string[]): string {
+  return tags.length === 0 ? html : html.replace('</head>', `  ${tags.join('\n    ')}\n  </head>`);
 }
 
 /** The package worker sits at the root under a fixed name, so that its scope is the whole app. */

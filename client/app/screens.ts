@@ -26,6 +26,11 @@ export function screenLoaders(name: string): ScreenLoader[] {
   return paths.map(screenModuleLoader);
 }
 
+/** Loads a screen's modules ahead of their run; a failure is reported when they run. */
+export function loadScreenModules(name: string): void {
+  for (const load of screenLoaders(name)) load().catch(() => undefined);
+}
+
 /** Runs a screen's modules one after another. */
 export function runScreenModules(name: string, shell: Shell): Promise<void> {
   return runModules(screenLoaders(name), shell);

@@ -10,8 +10,14 @@ const runScreen = (name: string) => {
   return Promise.resolve();
 };
 
+const screenLoads: string[] = [];
+const loadScreen = (name: string) => {
+  screenLoads.push(name);
+};
+
 beforeEach(() => {
   screenRuns.length = 0;
+  screenLoads.length = 0;
   vi.useFakeTimers();
   document.body.replaceChildren();
 });
@@ -24,7 +30,7 @@ async function route(address: string, pages: Record<string, string>) {
   const window = testWindow({ address });
   for (const [path, markup] of Object.entries(pages))
     window.runtime.windows.pages.set(path, markup);
-  installPage(window.shell, runScreen);
+  installPage(window.shell, runScreen, loadScreen);
   window.shell.kos.page?.('page');
   await vi.advanceTimersByTimeAsync(120);
   await flush();
@@ -54,6 +60,9 @@ describe('the router', () => {
     });
     expect(held).toHaveLength(1);
     expect(document.querySelector('#shop')).toBeNull();
+    // Its modules load meanwhile, and run only on their page.
+    expect(screenLoads).toEqual(['shop']);
+    expect(screenRuns).toEqual([]);
     hold.mockRestore();
     append(...held);
     await flush();

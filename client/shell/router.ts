@@ -6,6 +6,9 @@ import type { Shell } from './shell';
 /** Runs the behaviour modules of the screen with this name in the window of `shell`. */
 export type ScreenRunner = (name: string, shell: Shell) => Promise<void>;
 
+/** Begins to load the behaviour modules of the screen with this name, without running them. */
+export type ScreenLoader = (name: string) => void;
+
 /** Screen names are lower-case words, with "/" for a screen kept in a sub-folder. */
 export function isScreenName(name: string): boolean {
   return /^[a-z0-9_]+(\/[a-z0-9_]+)*$/.test(name);
@@ -95,8 +98,15 @@ export function adjustForStatusBar(shell: Shell): void {
   }
 }
 
-/** Loads the screen named by `fpm` into the current window. */
-export async function routeToScreen(shell: Shell, runScreen: ScreenRunner): Promise<void> {
+/**
+ * Loads the screen named by `fpm` into the current window. Its modules, when `loadScreen` is
+ * given, load while its markup and styles come in.
+ */
+export async function routeToScreen(
+  shell: Shell,
+  runScreen: ScreenRunner,
+  loadScreen?: ScreenLoader,
+): Promise<void> {
   const fpm = shell.Resquest?.fpm;
   if (fpm === undefined) return;
   const name = fpm.replace(/-/g, '/');
@@ -105,15 +115,20 @@ export async function routeToScreen(shell: Shell, runScreen: ScreenRunner): Prom
     `/${SCREENS_FOLDER}/${name}${PAGE_EXTENSION}`,
   );
   if (markup === null) return;
+  loadScreen?.(name);
   await insertMarkup(markup);
   adjustForStatusBar(shell);
   await runScreen(name, shell);
 }
 
 /** The `page` handler: "index" in the launch window, "page" in the router page. */
-export function installPage(shell: Shell, runScreen: ScreenRunner): void {
+export function installPage(
+  shell: Shell,
+  runScreen: ScreenRunner,
+  loadScreen?: ScreenLoader,
+): void {
   shell.kos.page = (kind) => {
     if (kind === 'index') shell.Resquest = { fpm: 'index' };
-    shell.ready(() => void routeToScreen(shell, runScreen));
+    shell.ready(() => void routeToScreen(shell, runScreen, loadScreen));
   };
 }

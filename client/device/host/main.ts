@@ -12,7 +12,7 @@ import { DevicePage, PHONE_QUERY } from './device-page';
 import { HostDialogs } from './dialogs';
 import { installerNotice } from './installer-notice';
 import { prepareStart } from './package-serving';
-import { DevicePackages } from './packages';
+import { DevicePackages, storageMark } from './packages';
 import { buildPanel } from './panel';
 import { APP_DETAILS, SystemOverlays } from './overlays';
 import { createDeviceSettings } from './settings';
@@ -53,6 +53,7 @@ async function start(): Promise<void> {
     trustedKeys: trustedKeys(),
     showInstaller: installerNotice(page.dialogsLayer),
     installerSucceeds: () => settings.installerSucceeds,
+    mark: storageMark(storageOf(window)),
   });
   const overlays = new SystemOverlays(page.dialogsLayer, APP_DETAILS);
   const picker = contactPickerOf(navigator);
@@ -78,6 +79,9 @@ async function start(): Promise<void> {
   });
   // Every window of this start gets the resources of one version, chosen before the first opens.
   await prepareStart(packages, navigator.serviceWorker);
+  Object.assign(window, { [DEVICE_HOST_GLOBAL]: host });
+  // The app comes first; the device's own panel is drawn while the launch window loads.
+  host.start();
   page.addPanel(
     buildPanel(
       document,
@@ -115,7 +119,7 @@ async function start(): Promise<void> {
       return browser.address;
     },
   };
-  Object.assign(window, { [DEVICE_HOST_GLOBAL]: host, device: controls });
+  Object.assign(window, { device: controls });
 
   listenForEscape(document, actions.back);
   listenForFirstTouch(window, () => host.allowSound());
@@ -124,7 +128,6 @@ async function start(): Promise<void> {
     if (document.visibilityState === 'hidden') host.pause();
     else host.resume();
   });
-  host.start();
 }
 
 // The device runs as the top page only; a copy of this page loaded into a window stays inert.

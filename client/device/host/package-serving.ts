@@ -26,11 +26,25 @@ function within<T>(promise: Promise<T>, ms: number): Promise<T> {
   });
 }
 
+/** Nothing to serve: the worker goes, so that it does not stand between the app and the server. */
+function dismissWorker(workers: ServiceWorkerContainer | undefined): void {
+  void workers
+    ?.getRegistration('/')
+    .then((registration) => registration?.unregister())
+    .catch(() => undefined);
+}
+
 /** Prepares this start; resolves once the launch window may open. */
 export async function prepareStart(
   packages: DevicePackages,
   workers: ServiceWorkerContainer | undefined,
 ): Promise<void> {
+  // With nothing installed and no worker serving this page, there is nothing to wait for.
+  if (packages.knownNoneInstalled() && !workers?.controller) {
+    void packages.startBuiltIn().catch(() => undefined);
+    dismissWorker(workers);
+    return;
+  }
   let running;
   try {
     running = await packages.start();
@@ -40,11 +54,7 @@ export async function prepareStart(
     return;
   }
   if (!running) {
-    // Nothing to serve: the worker goes, so that it does not stand between the app and the server.
-    void workers
-      ?.getRegistration('/')
-      .then((registration) => registration?.unregister())
-      .catch(() => undefined);
+    dismissWorker(workers);
     return;
   }
   try {

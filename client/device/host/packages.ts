@@ -32,6 +32,37 @@ export interface PackageDeps {
   installerSucceeds: () => boolean;
   newId?: () => string;
   now?: () => number;
+  /** What the device last saw installed, readable at once; without it every start looks. */
+  mark?: PackageMark;
+}
+
+/** Whether a package was installed when the device last wrote to its storage. */
+export interface PackageMark {
+  get(): 'package' | 'none' | null;
+  set(value: 'package' | 'none'): void;
+}
+
+const PACKAGE_MARK = 'veltaro-device.package';
+
+/** The mark in the host's localStorage, which the device's IndexedDB never waits for. */
+export function storageMark(storage: Storage | null): PackageMark {
+  return {
+    get() {
+      try {
+        const value = storage?.getItem(PACKAGE_MARK);
+        return value === 'package' || value === 'none' ? value : null;
+      } catch {
+        return null;
+      }
+    },
+    set(value) {
+      try {
+        storage?.setItem(PACKAGE_MARK, value);
+      } catch {
+        // Without the mark the next start looks into storage, as it would anyway.
+      }
+    },
+  };
 }
 
 /** The local path of a download: the folder, then the last segment of the address. */
@@ -93,8 +124,33 @@ export class DevicePackages {
     const id = record?.id ?? null;
     if (running !== id) await storage.setPointer('running', id);
     this.running = record;
+    this.deps.mark?.set(record ? 'package' : 'none');
     void storage.keepPackages(id === null ? [] : [id]).catch(() => undefined);
     return record;
+  }
+
+  /** Whether the mark says, without a look into storage, that no package is installed. */
+  knownNoneInstalled(): boolean {
+    const mark = this.deps.mark;
+    return mark !== undefined && mark.get() !== 'package';
+  }
+
+  /**
+   * Runs this start on the built-in version at once, when the mark says nothing is installed;
+   * storage is brought in line behind it. A package that the mark missed is kept, and the mark
+   * set, so that the next start runs it.
+   */
+  async startBuiltIn(): Promise<void> {
+    this.running = null;
+    const { storage } = this.deps;
+    const [installed, running] = await Promise.all([
+      storage.pointer('installed'),
+      storage.pointer('running'),
+    ]);
+    const record = installed === null ? null : await storage.packageRecord(installed);
+    this.deps.mark?.set(record ? 'package' : 'none');
+    if (running !== null) await storage.setPointer('running', null);
+    await storage.keepPackages(record ? [record.id] : []);
   }
 
   /** This start runs the built-in version after all, since the package cannot be served. */
@@ -184,6 +240,8 @@ export class DevicePackages {
     const { storage } = this.deps;
     try {
       await storage.addPackage(record, files);
+      // Marked first: a mark of a package that is not there only costs the next start a look.
+      this.deps.mark?.set('package');
       await storage.setPointer('installed', record.id);
     } catch (error) {
       throw refusal(new PackageError('storageFailed', describe(error)));
@@ -207,6 +265,7 @@ export class DevicePackages {
     const { storage } = this.deps;
     await storage.setPointer('installed', null);
     await storage.setPointer('running', null);
+    this.deps.mark?.set('none');
     await storage.keepPackages([]);
   }
 

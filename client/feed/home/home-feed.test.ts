@@ -336,9 +336,12 @@ describe('the first batch asked from the launch window', () => {
 });
 
 describe('what waits for the first frame', () => {
-  it('the slides’ icons, pictures and covers, and the topics after the tab windows and the followed count', async () => {
+  it('the slides’ icons, pictures and covers, the like heart, and the topics after the tab windows and the followed count', async () => {
     const { runtime } = await started([{ code: 200, data: page(0, 2) }]);
-    const images = () => [...document.querySelectorAll<HTMLImageElement>('#feed img')];
+    const images = () => [
+      ...document.querySelectorAll<HTMLImageElement>('#feed img, img[data-like-heart]'),
+    ];
+    expect(images().filter((image) => image.dataset.likeHeart !== undefined)).toHaveLength(1);
     const posters = () => runtime.players.created.map((player) => player.poster);
     expect(images().length).toBeGreaterThan(0);
     expect(images().filter((image) => image.hasAttribute('src'))).toEqual([]);

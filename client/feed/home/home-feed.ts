@@ -75,7 +75,6 @@ export class HomeFeed implements LoginGate {
     this.engine = feed.engine;
     this.overlays = feed.overlays;
     // The splash covers the slides until after the first frame, which should not wait for them.
-    this.engine.pictures.hold();
     this.afterFirstFrame(() => this.engine.pictures.release());
   }
 

@@ -102,7 +102,8 @@ export class FeedEngine implements FeedPlayback {
     this.marks = new FollowMarks(container);
     this.likes = new Likes(shell, () => hooks.userId());
     this.follows = new Follows(shell, this.marks, () => hooks.onConcernReply?.());
-    this.heart = new LikeAnimation(heartHost);
+    if (options.picturesHeldAtStart) this.pictures.hold();
+    this.heart = new LikeAnimation(heartHost, this.pictures);
     this.taps = new TapSequence(
       () => this.singleTap(),
       (point) => this.doubleTap(point),

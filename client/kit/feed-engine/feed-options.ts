@@ -16,6 +16,8 @@ export interface FeedEngineOptions {
   /** Each start of playback counts a view (`news/viewNumUp`). */
   countViews: boolean;
   followLook: FollowLook;
+  /** The slides' pictures and the like heart wait until the feed releases them. */
+  picturesHeldAtStart?: true;
   /** How long after a return to slide 0 slide 1 pauses; 0 pauses it at once. */
   returnPauseMs: number;
   /** A move to slide 0 rewinds the last slide (there is none before it). */
@@ -46,6 +48,7 @@ export const HOME_FEED: FeedEngineOptions = {
   returnPauseMs: 10,
   rewindLastOnFirst: false,
   shareButton: true,
+  picturesHeldAtStart: true,
 };
 
 export const LIST_VIEWER_FEED: FeedEngineOptions = {

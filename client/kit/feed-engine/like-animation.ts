@@ -1,5 +1,6 @@
 // The heart that appears where a double tap began, then widens and fades.
 
+import type { SlidePictures } from './slide-view';
 import type { TapPoint } from './tap-sequence';
 
 export const HEART_VISIBLE_MS = 500;
@@ -7,13 +8,13 @@ export const HEART_VISIBLE_MS = 500;
 export class LikeAnimation {
   readonly element: HTMLImageElement;
 
-  constructor(host: HTMLElement) {
+  constructor(host: HTMLElement, pictures: SlidePictures) {
     this.element = document.createElement('img');
     this.element.className = 'like-heart';
-    this.element.src = '/images/feed/heart.svg';
     this.element.alt = '';
     this.element.dataset.likeHeart = '';
     host.append(this.element);
+    pictures.show(this.element, '/images/feed/heart.svg');
   }
 
   show(point: TapPoint): void {
