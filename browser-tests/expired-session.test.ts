@@ -3,12 +3,11 @@
 
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { HOME } from './support/app';
 import { DEVICE_COOKIE, SESSION_COOKIE } from '../server/http/session';
 import { appWindow, launchChromium, openApp } from './support/browser';
 import { startServer, type RunningServer } from './support/server';
 import { DEMO_PASSWORD, DEMO_PHONE, signInThroughApi } from './support/session';
-
-const HOME = 'HA1C3E5F7';
 
 let server: RunningServer;
 let browser: Browser;

@@ -1,11 +1,10 @@
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HOME } from './support/app';
 import { appWindow, launchChromium, openApp } from './support/browser';
 import { activeSlide, feedAtRest, feedSlideCount, playerSources, swipeUp } from './support/feed';
 import { startServer, type RunningServer } from './support/server';
 import { DEMO_PASSWORD, DEMO_PHONE, postForm, signInThroughApi } from './support/session';
-
-const HOME = 'HA1C3E5F7';
 
 let server: RunningServer;
 let browser: Browser;

@@ -3,11 +3,10 @@
 
 import type { Browser, Frame, FrameLocator, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { HOME } from './support/app';
 import { appWindow, launchChromium, openApp } from './support/browser';
 import { startServer, type RunningServer } from './support/server';
 import { DEMO_PASSWORD, DEMO_PHONE, signInThroughApi } from './support/session';
-
-const HOME = 'HA1C3E5F7';
 
 let server: RunningServer;
 let browser: Browser;

@@ -1,19 +1,15 @@
 import type { Browser, Frame, FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { eventually, HOME } from './support/app';
 import { appWindow, launchChromium, openApp } from './support/browser';
 import { eachSlide, feedHolds, feedSlideCount } from './support/feed';
 import { startServer, type RunningServer } from './support/server';
 import { DEMO_PASSWORD, DEMO_PHONE, postForm, signInThroughApi } from './support/session';
 
-const HOME = 'HA1C3E5F7';
-
 let server: RunningServer;
 let browser: Browser;
 let page: Page;
 let home: Frame;
-
-const eventually = <T>(read: () => Promise<T>, timeout = 15_000) =>
-  expect.poll(read, { timeout, interval: 100 });
 
 beforeAll(async () => {
   server = await startServer({ DEMO_PHONE, DEMO_PASSWORD });

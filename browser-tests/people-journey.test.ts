@@ -4,6 +4,7 @@
 
 import type { Browser, FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { eventually, HOME } from './support/app';
 import { openDatabase } from '../server/db/database';
 import { STORE_PREFIX } from '../client/device/window/store';
 import { StoreKey } from '../client/shell/store-keys';
@@ -11,7 +12,6 @@ import { launchChromium, openApp } from './support/browser';
 import { startServer, type RunningServer } from './support/server';
 import { DEMO_PASSWORD, DEMO_PHONE, postForm, signInThroughApi } from './support/session';
 
-const HOME = 'HA1C3E5F7';
 const SPACE = 'screens/gerenkongjian.html';
 /** A demo person the demo account does not follow. */
 const STRANGER = '梁思远';
@@ -20,9 +20,6 @@ const EXTRA_WORKS = 22;
 let server: RunningServer;
 let browser: Browser;
 let page: Page;
-
-const eventually = <T>(read: () => Promise<T>, timeout = 15_000) =>
-  expect.poll(read, { timeout, interval: 100 });
 
 beforeAll(async () => {
   server = await startServer({ DEMO_PHONE, DEMO_PASSWORD });

@@ -7,12 +7,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Frame, Locator, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HOME } from './support/app';
 import { appWindow, launchChromium, openApp } from './support/browser';
 import { makeClip } from './support/clip';
 import { startServer, type RunningServer } from './support/server';
 import { DEMO_PASSWORD, DEMO_PHONE, signInThroughApi } from './support/session';
 
-const HOME = 'HA1C3E5F7';
 const UPLOAD = '/news/uploadImg_ck';
 const PUBLISH = '/news/news/video';
 const TITLE = '傍晚的河边散步';

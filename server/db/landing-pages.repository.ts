@@ -2,6 +2,7 @@
 
 import type { Kysely } from 'kysely';
 import type { AdId, UserId } from '../domain/ids';
+import { countSenderRows, type SenderCounts } from './sender-rows';
 import type { AdStatus, Database } from './tables';
 
 export interface StoredLandingPage {
@@ -118,24 +119,8 @@ export class LandingPagesRepository {
   }
 
   /** How many leads came from the address, and from the viewer, after `since`. */
-  async recentLeads(
-    clientAddress: string,
-    viewerKey: string,
-    since: number,
-  ): Promise<{ byAddress: number; byViewer: number }> {
-    const count = async (column: 'client_address' | 'viewer_key', value: string) => {
-      const row = await this.db
-        .selectFrom('leads')
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .where(column, '=', value)
-        .where('created_at', '>', since)
-        .executeTakeFirstOrThrow();
-      return Number(row.count);
-    };
-    return {
-      byAddress: await count('client_address', clientAddress),
-      byViewer: await count('viewer_key', viewerKey),
-    };
+  recentLeads(clientAddress: string, viewerKey: string, since: number): Promise<SenderCounts> {
+    return countSenderRows(this.db, 'leads', { clientAddress, viewerKey }, since);
   }
 }
 

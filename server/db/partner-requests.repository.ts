@@ -2,6 +2,7 @@
 
 import type { Kysely } from 'kysely';
 import type { UserId } from '../domain/ids';
+import { countSenderRows, type SenderCounts } from './sender-rows';
 import type { Database } from './tables';
 
 export interface NewPartnerRequest {
@@ -46,24 +47,8 @@ export class PartnerRequestsRepository {
   }
 
   /** How many requests came from the address, and from the viewer, after `since`. */
-  async recent(
-    clientAddress: string,
-    viewerKey: string,
-    since: number,
-  ): Promise<{ byAddress: number; byViewer: number }> {
-    const count = async (column: 'client_address' | 'viewer_key', value: string) => {
-      const row = await this.db
-        .selectFrom('partner_requests')
-        .select((eb) => eb.fn.countAll<number>().as('count'))
-        .where(column, '=', value)
-        .where('created_at', '>', since)
-        .executeTakeFirstOrThrow();
-      return Number(row.count);
-    };
-    return {
-      byAddress: await count('client_address', clientAddress),
-      byViewer: await count('viewer_key', viewerKey),
-    };
+  recent(clientAddress: string, viewerKey: string, since: number): Promise<SenderCounts> {
+    return countSenderRows(this.db, 'partner_requests', { clientAddress, viewerKey }, since);
   }
 
   /**
