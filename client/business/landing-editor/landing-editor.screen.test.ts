@@ -3,11 +3,12 @@ import markup from '../../screens/zidingyiyemian.html?raw';
 import previewMarkup from '../../screens/yulanshezhiguanggao.html?raw';
 import { allElements, requireElement } from '../../shell/dom';
 import { standaloneIdFromScreens } from '../../shell/navigation';
-import { flush, MEMORY_ORIGIN } from '../../test-support/runtime/memory-runtime';
+import { flush } from '../../test-support/runtime/memory-runtime';
 import { MemoryHttp, type ScriptedReply } from '../../test-support/runtime/http';
 import { memoryFile } from '../../test-support/runtime/pickers';
 import { loadMarkup, testWindow } from '../../test-support/screens';
 import { landingFragment } from '../landing/landing-page';
+import { AD_VIDEO_CHOOSER, openAdStep, PUBLISH_QUESTION } from '../shared/ad-step-test-support';
 import start from './landing-editor.screen';
 import startPreview from './landing-preview.screen';
 
@@ -18,21 +19,7 @@ const UPLOAD = 'news/uploadImg_ck';
 const SAVE = 'advertisement/save';
 const INSERT = 'customModular/insert';
 const ID = standaloneIdFromScreens('zidingyiyemian');
-const CHOOSER = 'screens/faguanggao.html';
-const PUBLISH_QUESTION = '确定发布此条广告？发布后不可删除修改，如需操作请联系我们。';
-
-function open() {
-  loadMarkup(markup);
-  const window = testWindow({
-    address: `${MEMORY_ORIGIN}screens/zidingyiyemian.html`,
-    windowId: ID,
-    opener: CHOOSER,
-    extras: { title: '周末去海边玩', video: '/media/v1.mp4', img: '/media/v1.jpg' },
-  });
-  window.shell.store.signIn(7, '13800138000');
-  start(window.shell);
-  return window;
-}
+const open = () => openAdStep('zidingyiyemian', markup, start);
 
 type Window = ReturnType<typeof open>;
 const frame = (slot: string) => requireElement(document, `[data-slot="${slot}"] .slot-frame`);
@@ -179,7 +166,7 @@ describe('the landing page editor', () => {
     tap('[data-publish]');
     await vi.advanceTimersByTimeAsync(1000);
     expect(runtime.windows.fired).toEqual([
-      { target: CHOOSER, event: 'chuandifhgg', payload: { fanhuizhi: 1 } },
+      { target: AD_VIDEO_CHOOSER, event: 'chuandifhgg', payload: { fanhuizhi: 1 } },
     ]);
     expect(runtime.windows.ops('close')).toEqual([{ op: 'close', id: ID }]);
     expect(runtime.http.sent(SAVE)).toHaveLength(1);

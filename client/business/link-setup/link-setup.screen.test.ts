@@ -2,13 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import markup from '../../screens/lianjietiaozhuan.html?raw';
 import { requireElement } from '../../shell/dom';
 import { standaloneIdFromScreens } from '../../shell/navigation';
-import {
-  flush,
-  MEMORY_ORIGIN,
-  type MemoryRuntime,
-} from '../../test-support/runtime/memory-runtime';
+import { flush, type MemoryRuntime } from '../../test-support/runtime/memory-runtime';
 import { MemoryHttp } from '../../test-support/runtime/http';
-import { loadMarkup, testWindow } from '../../test-support/screens';
+import { AD_VIDEO_CHOOSER, openAdStep, PUBLISH_QUESTION } from '../shared/ad-step-test-support';
 import start from './link-setup.screen';
 
 beforeEach(() => vi.useFakeTimers());
@@ -16,21 +12,7 @@ afterEach(() => vi.useRealTimers());
 
 const SAVE = 'advertisement/save';
 const ID = standaloneIdFromScreens('lianjietiaozhuan');
-const CHOOSER = 'screens/faguanggao.html';
-const PUBLISH_QUESTION = '确定发布此条广告？发布后不可删除修改，如需操作请联系我们。';
-
-function open() {
-  loadMarkup(markup);
-  const window = testWindow({
-    address: `${MEMORY_ORIGIN}screens/lianjietiaozhuan.html`,
-    windowId: ID,
-    opener: CHOOSER,
-    extras: { title: '周末去海边玩', video: '/media/v1.mp4', img: '/media/v1.jpg' },
-  });
-  window.shell.store.signIn(7, '13800138000');
-  start(window.shell);
-  return window;
-}
+const open = () => openAdStep('lianjietiaozhuan', markup, start);
 
 const field = () => requireElement<HTMLInputElement>(document, '#ad-link');
 const tap = (selector: string) => requireElement(document, selector).click();
@@ -132,7 +114,7 @@ describe('the link setup', () => {
     expect(runtime.windows.fired).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(runtime.windows.fired).toEqual([
-      { target: CHOOSER, event: 'chuandifhgg', payload: { fanhuizhi: 1 } },
+      { target: AD_VIDEO_CHOOSER, event: 'chuandifhgg', payload: { fanhuizhi: 1 } },
     ]);
     expect(runtime.windows.ops('close')).toEqual([{ op: 'close', id: ID }]);
     expect(runtime.http.sent(SAVE)).toHaveLength(1);
