@@ -1,6 +1,7 @@
 // Opens one of the two last steps of publishing an ad the way the ad video chooser does, for the
 // unit tests of those steps.
 
+import type { ScreenName } from '../../../contract/screens';
 import type { Shell } from '../../shell/shell';
 import { standaloneIdFromScreens } from '../../shell/navigation';
 import { MEMORY_ORIGIN } from '../../test-support/runtime/memory-runtime';
@@ -12,7 +13,7 @@ export const AD_VIDEO_CHOOSER = 'screens/faguanggao.html';
 export const PUBLISH_QUESTION = '确定发布此条广告？发布后不可删除修改，如需操作请联系我们。';
 
 /** Shows `screen`'s markup with the chooser's video handed on and an advertiser signed in. */
-export function openAdStep(screen: string, markup: string, start: (shell: Shell) => void) {
+export function openAdStep(screen: ScreenName, markup: string, start: (shell: Shell) => void) {
   loadMarkup(markup);
   const window = testWindow({
     address: `${MEMORY_ORIGIN}screens/${screen}.html`,
