@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { HOME } from './support/app';
 import { appWindow, launchChromium, openApp } from './support/browser';
 import { startServer, type RunningServer } from './support/server';
-import { DEMO_PASSWORD, DEMO_PHONE, signInThroughApi } from './support/session';
+import { DEMO_PASSWORD, DEMO_PHONE, openSignedIn } from './support/session';
 
 let server: RunningServer;
 let browser: Browser;
@@ -141,9 +141,7 @@ describe('the status bar', () => {
 describe('entries from the me screen', () => {
   /** Signs the demo user in and opens the me screen's drawer. */
   async function openDrawer(): Promise<FrameLocator> {
-    page = await openApp(browser, server.url);
-    await signInThroughApi(page, DEMO_PHONE, DEMO_PASSWORD);
-    await page.reload();
+    page = await openSignedIn(browser, server.url);
     const home = await appWindow(page, HOME);
     await eventually(feedPlays(home)).toBe(true);
     await home.locator('#tab-bar').getByRole('button', { name: '我', exact: true }).click();

@@ -1,10 +1,10 @@
 import type { Browser, Frame, FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eventually, HOME } from './support/app';
-import { appWindow, launchChromium, openApp } from './support/browser';
+import { appWindow, launchChromium } from './support/browser';
 import { eachSlide, feedHolds, feedSlideCount } from './support/feed';
 import { startServer, type RunningServer } from './support/server';
-import { DEMO_PASSWORD, DEMO_PHONE, postForm, signInThroughApi } from './support/session';
+import { DEMO_PASSWORD, DEMO_PHONE, openSignedIn, postForm } from './support/session';
 
 let server: RunningServer;
 let browser: Browser;
@@ -14,10 +14,7 @@ let home: Frame;
 beforeAll(async () => {
   server = await startServer({ DEMO_PHONE, DEMO_PASSWORD });
   browser = await launchChromium();
-  page = await openApp(browser, server.url);
-  await appWindow(page, HOME);
-  await signInThroughApi(page, DEMO_PHONE, DEMO_PASSWORD);
-  await page.reload();
+  page = await openSignedIn(browser, server.url);
   home = await appWindow(page, HOME);
   // The home screen is ready once its first page of the feed is in.
   await feedHolds(home, 10, 30_000);

@@ -8,9 +8,9 @@ import { eventually, HOME } from './support/app';
 import { openDatabase } from '../server/db/database';
 import { STORE_PREFIX } from '../client/device/window/store';
 import { StoreKey } from '../client/shell/store-keys';
-import { launchChromium, openApp } from './support/browser';
+import { launchChromium } from './support/browser';
 import { startServer, type RunningServer } from './support/server';
-import { DEMO_PASSWORD, DEMO_PHONE, postForm, signInThroughApi } from './support/session';
+import { DEMO_PASSWORD, DEMO_PHONE, openSignedIn, postForm } from './support/session';
 
 const SPACE = 'screens/gerenkongjian.html';
 /** A demo person the demo account does not follow. */
@@ -24,9 +24,7 @@ let page: Page;
 beforeAll(async () => {
   server = await startServer({ DEMO_PHONE, DEMO_PASSWORD });
   browser = await launchChromium();
-  page = await openApp(browser, server.url);
-  await signInThroughApi(page, DEMO_PHONE, DEMO_PASSWORD);
-  await page.reload();
+  page = await openSignedIn(browser, server.url);
   await home()
     .locator('#feed .swiper-slide-active .slide-search')
     .waitFor({ state: 'visible', timeout: 30_000 });

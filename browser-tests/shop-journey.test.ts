@@ -4,9 +4,9 @@
 import type { Browser, Frame, FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eventually, HOME } from './support/app';
-import { appWindow, launchChromium, openApp } from './support/browser';
+import { appWindow, launchChromium } from './support/browser';
 import { startServer, type RunningServer } from './support/server';
-import { DEMO_PASSWORD, DEMO_PHONE, signInThroughApi } from './support/session';
+import { DEMO_PASSWORD, DEMO_PHONE, openSignedIn } from './support/session';
 
 const SHOP = 'shop/shop_index';
 const PUBLISH = 'screens/fashiping.html';
@@ -19,10 +19,7 @@ let home: Frame;
 beforeAll(async () => {
   server = await startServer({ DEMO_PHONE, DEMO_PASSWORD });
   browser = await launchChromium();
-  page = await openApp(browser, server.url);
-  await appWindow(page, HOME);
-  await signInThroughApi(page, DEMO_PHONE, DEMO_PASSWORD);
-  await page.reload();
+  page = await openSignedIn(browser, server.url);
   home = await appWindow(page, HOME);
   await home.waitForSelector('#feed [data-slide-index="0"] .slide-shop', { timeout: 30_000 });
 });

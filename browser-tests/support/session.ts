@@ -3,9 +3,10 @@
 
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { STORE_PREFIX } from '../../client/device/window/store';
 import { StoreKey } from '../../client/shell/store-keys';
+import { openApp } from './browser';
 
 /** The demo account that a seeded server creates when started with these settings. */
 export const DEMO_PHONE = '13800138000';
@@ -51,6 +52,19 @@ export async function signInThroughApi(
     for (const [key, value] of Object.entries(pairs)) localStorage.setItem(key, value);
   }, stored);
   return String(id);
+}
+
+/** Opens the app signed in as the number: signed in from the device page, then started again. */
+export async function openSignedIn(
+  browser: Browser,
+  url: string,
+  phone = DEMO_PHONE,
+  password = DEMO_PASSWORD,
+): Promise<Page> {
+  const page = await openApp(browser, url);
+  await signInThroughApi(page, phone, password);
+  await page.reload();
+  return page;
 }
 
 /** The newest code the development outbox of `dataDir` holds for the number and purpose. */
