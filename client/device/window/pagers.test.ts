@@ -83,6 +83,32 @@ describe('a pager that draws a window of its slides', () => {
     expect(drawn()).toEqual([0, 1, 2, 3]);
   });
 
+  it('starts the move of a released drag before it builds the slide that comes into reach', async () => {
+    const { pager, drawn, container } = windowed();
+    pager.addSlides(10);
+    const swiper = (
+      container as unknown as {
+        swiper: {
+          emit(e: string): void;
+          virtual: { update(f: boolean, b: boolean, i: number): void };
+        };
+      }
+    ).swiper;
+    const seenAtStart: number[][] = [];
+    pager.onTransitionStart(() => seenAtStart.push(drawn()));
+    swiper.emit('touchEnd');
+    swiper.virtual.update(true, false, 1);
+    swiper.emit('transitionStart');
+    expect(seenAtStart).toEqual([[0, 1, 2, 3]]);
+    expect(drawn()).toEqual([0, 1, 2, 3, 4]);
+    // A release that starts no move still draws what the drag reached.
+    swiper.emit('touchEnd');
+    swiper.virtual.update(true, false, 2);
+    expect(drawn()).toEqual([0, 1, 2, 3, 4]);
+    await Promise.resolve();
+    expect(drawn()).toEqual([0, 1, 2, 3, 4, 5]);
+  });
+
   it('draws the same window when all slides come at once or in place of others', () => {
     const { pager, drawn } = windowed();
     pager.addSlides(6);

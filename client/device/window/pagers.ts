@@ -31,6 +31,8 @@ export function swiperOptions(
             addSlidesBefore: Math.max(0, window.before - 1),
             addSlidesAfter: Math.max(0, window.after - 1),
             renderExternal: ({ from, to, offset }) => drawWindow(from, to, offset),
+            // The window measures the slides once it has drawn them, which may be later.
+            renderExternalUpdate: false,
           },
         }
       : {}),
@@ -148,6 +150,10 @@ class WindowedSwiperPager implements Pager {
   private readonly drawn = new Map<number, HTMLElement>();
   /** Slides were added during a drag or a move: Swiper learns of them once it is at rest. */
   private addedInMove = false;
+  /** Between the release of a drag and the start of the move it makes: draws wait. */
+  private releasing = false;
+  private pendingDraw: { from: number; to: number; offset: number } | null = null;
+  private started = false;
 
   constructor(
     container: HTMLElement,
@@ -162,12 +168,22 @@ class WindowedSwiperPager implements Pager {
       container,
       swiperOptions(options, 0, (from, to, offset) => this.draw(from, to, offset)),
     );
+    this.started = true;
+    // The slide a released drag moves to starts playing before the window builds the slide that
+    // comes into reach: both happen before the page is drawn again.
     this.swiper.on('transitionStart', () => {
       for (const handler of this.handlers) handler(this.activeIndex);
+      this.drawPending();
     });
     this.swiper.on('transitionEnd', () => this.updateAfterMove());
-    // A drag released without a move ends without a transition.
-    this.swiper.on('touchEnd', () => queueMicrotask(() => this.updateAfterMove()));
+    this.swiper.on('touchEnd', () => {
+      this.releasing = true;
+      queueMicrotask(() => {
+        this.drawPending();
+        // A drag released without a move ends without a transition.
+        this.updateAfterMove();
+      });
+    });
   }
 
   get activeIndex(): number {
@@ -232,8 +248,19 @@ class WindowedSwiperPager implements Pager {
     this.swiper.destroy(true, false);
   }
 
+  private drawPending(): void {
+    this.releasing = false;
+    const pending = this.pendingDraw;
+    this.pendingDraw = null;
+    if (pending) this.draw(pending.from, pending.to, pending.offset);
+  }
+
   /** Puts slides from…to on the page, each at the offset of the first, and takes the rest off. */
   private draw(from: number, to: number, offset: number): void {
+    if (this.releasing) {
+      this.pendingDraw = { from, to, offset };
+      return;
+    }
     for (const index of [...this.drawn.keys()]) {
       if (index < from || index > to) this.release(index);
     }
@@ -244,6 +271,11 @@ class WindowedSwiperPager implements Pager {
     for (let index = low - 1; index >= from; index -= 1) this.wrapper.prepend(this.build(index));
     for (let index = high + 1; index <= to; index += 1) this.wrapper.append(this.build(index));
     for (const slide of this.drawn.values()) slide.style.top = `${offset}px`;
+    // While Swiper is being made it measures the slides itself.
+    if (!this.started) return;
+    this.swiper.updateSlides();
+    this.swiper.updateProgress();
+    this.swiper.updateSlidesClasses();
   }
 
   private build(index: number): HTMLElement {

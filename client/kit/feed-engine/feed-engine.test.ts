@@ -10,6 +10,7 @@ import {
 } from './feed-options';
 import { readAdItem, readNewsItem, type FeedItem } from '../../api/feed';
 import { replyToSlideRequests } from './feed-test-support';
+import type { FakeVideoPlayer } from '../../test-support/runtime/media';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -162,6 +163,42 @@ describe('the slide-change handler', () => {
     await flush();
     expect(runtime.http.sent('news/news/follow/author')).toHaveLength(0);
     expect(document.querySelector('[data-follow-button]')).toBeNull();
+  });
+
+  it('starts the slide moved to before the window loads and releases the others, never unsourced', () => {
+    /** What `watch` says about the players each time the player of slide `index` is played. */
+    const atPlay = <T>(players: FakeVideoPlayer[], index: number, watch: () => T): T[] => {
+      const seen: T[] = [];
+      const player = players[index] as FakeVideoPlayer;
+      const play = player.play.bind(player);
+      player.play = () => {
+        seen.push(watch());
+        play();
+      };
+      return seen;
+    };
+    const home = feed();
+    home.engine.append(
+      Array.from({ length: 10 }, (_, i) => news(i)),
+      { playAction: 'normal', withSource: true },
+    );
+    home.engine.append([news(10), news(11), news(12)], { playAction: 'normal', withSource: false });
+    const players = home.runtime.players.created;
+    const sourced = () => players.map((p) => (p.source === null ? 0 : 1)).join('');
+    const seen = atPlay(players, 9, sourced);
+    for (let index = 1; index <= 9; index += 1) home.pager.swipe(index);
+    expect(seen).toEqual(['1111111111000']);
+    expect(sourced()).toBe('1110001111111');
+    // The following feed's window gives the slide moved to its source: it plays after that.
+    const following = feed(FOLLOWING_FEED);
+    following.engine.append(
+      Array.from({ length: 5 }, (_, i) => news(i)),
+      { playAction: 'normal', withSource: false },
+    );
+    const third = following.runtime.players.created;
+    const sources = atPlay(third, 3, () => third[3]?.source);
+    for (const index of [1, 2, 3]) following.pager.swipe(index);
+    expect(sources).toEqual(['v3.mp4']);
   });
 
   it('does nothing while the hooks say to ignore slide changes', () => {

@@ -280,6 +280,12 @@ export class FeedEngine implements FeedPlayback {
     for (const slide of this.slides) slide.player.pause();
   };
 
+  /** Pauses every video and plays the one of slide `index`. */
+  private playOnly(index: number): void {
+    this.pauseAll();
+    this.playAt(index);
+  }
+
   pauseCurrent = (): void => {
     this.slides[this.dangqianyema]?.player.pause();
   };
@@ -306,15 +312,18 @@ export class FeedEngine implements FeedPlayback {
   onSlideChange(index: number): void {
     if (this.hooks.ignoreSlideChange?.()) return;
     this.dangqianyema = index;
-    this.moveSourceWindow(index);
     const slide = this.slides[index];
+    // Started ahead of the source window's loads and releases, the video is not queued behind
+    // them in the browser's media work. The first slide has its own order of plays and pauses.
+    const playsFirst = index !== 0 && slide !== undefined && slide.player.source !== null;
+    if (playsFirst) this.playOnly(index);
+    this.moveSourceWindow(index);
     // Current before anything is asked, so that a return to slide 0 asks for slide 0's comments.
     if (slide) this.makeCurrent(slide.record.id, slide);
     if (index === 0) this.returnToFirst();
     this.pageIfNear(index);
     this.huadongzhi = index;
-    this.pauseAll();
-    this.playAt(index);
+    if (!playsFirst) this.playOnly(index);
     const before =
       index === 0 && this.options.rewindLastOnFirst ? this.slides.length - 1 : index - 1;
     if (before !== index) this.slides[before]?.player.seekToStart();
