@@ -8,7 +8,7 @@ import type { Candidate, Delivered, RankCursor } from '../db/feed.repository';
 import type { DataAccess } from '../db/repositories';
 import type { NewsId } from '../domain/ids';
 import { SIGNED_OUT_KEY_PREFIXES } from '../domain/viewer';
-import { JsonData } from '../domain/json-data';
+import type { JsonData } from '../domain/json-data';
 import { feedItemHead, feedItemsJson } from '../records/feed-item.record';
 import { newsRecord } from '../records/news.record';
 import {
@@ -50,7 +50,7 @@ export interface FeedOptions {
 /** What a video shows of itself, as read from its row and as written for a reply. */
 interface Details {
   row: Delivered;
-  head: string;
+  head: Buffer;
   at: number;
 }
 
@@ -91,9 +91,7 @@ export class FeedService {
     now: number,
   ): Promise<JsonData> {
     const shown = await this.page(viewerKey, pageSize, position, now);
-    return new JsonData(
-      feedItemsJson(shown.map(({ details, distance }) => ({ head: details.head, distance }))),
-    );
+    return feedItemsJson(shown.map(({ details, distance }) => ({ head: details.head, distance })));
   }
 
   private async page(
