@@ -81,6 +81,7 @@ export async function prepare(settings: Settings): Promise<AppDatabase> {
 
 export function openServerDatabase(settings: Settings): AppDatabase {
   return openDatabase(settings, {
+    checkpointInBackground: true,
     onConnectionError: (error) => console.warn(`数据库连接中断，将自动重连：${error.message}`),
   });
 }

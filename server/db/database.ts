@@ -1,7 +1,9 @@
 // Opens the database: an SQLite file in the data folder, or PostgreSQL when DATABASE_URL names one.
 
 import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
@@ -28,12 +30,66 @@ export interface DatabaseSettings {
 export interface DatabaseOptions {
   /** Told when a pooled PostgreSQL connection breaks while idle; the pool opens a new one. */
   onConnectionError?: (error: Error) => void;
+  /**
+   * SQLite copies its write-ahead log back into the database file on a thread of its own, so
+   * that no request waits for that copy and its sync to disk.
+   */
+  checkpointInBackground?: boolean;
 }
 
 const PG_INT8 = 20;
 const PG_NUMERIC = 1700;
 
-function openSqlite(dataDir: string): AppDatabase {
+/** How often the background thread copies the log back. */
+const CHECKPOINT_INTERVAL_MS = 250;
+/**
+ * Log pages at which the serving connection copies the log back itself: only when the background
+ * thread falls far behind, or has stopped.
+ */
+const FALLBACK_CHECKPOINT_PAGES = 20_000;
+
+/** SQLite's own threshold, kept when checkpoints are not made in the background. */
+const DEFAULT_CHECKPOINT_PAGES = 1_000;
+
+/** The background thread: a connection of its own that checkpoints without blocking writers. */
+const CHECKPOINTER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file);
+db.pragma('busy_timeout = 5000');
+db.pragma('synchronous = NORMAL');
+const checkpoint = () => db.pragma('wal_checkpoint(PASSIVE)');
+const timer = setInterval(checkpoint, workerData.intervalMs);
+parentPort.once('message', () => {
+  clearInterval(timer);
+  db.close();
+  parentPort.close();
+});
+`;
+
+/**
+ * Starts the background thread; answers how to stop it. Should the thread fail, `failed` is told
+ * and the serving connection checkpoints as before.
+ */
+function startCheckpointer(file: string, failed: () => void): () => Promise<void> {
+  const worker = new Worker(CHECKPOINTER, {
+    eval: true,
+    workerData: {
+      file,
+      driver: createRequire(import.meta.url).resolve('better-sqlite3'),
+      intervalMs: CHECKPOINT_INTERVAL_MS,
+    },
+  });
+  worker.unref();
+  worker.once('error', failed);
+  const exited = new Promise((resolve) => worker.once('exit', resolve));
+  return async () => {
+    worker.postMessage('stop');
+    await exited;
+  };
+}
+
+function openSqlite(dataDir: string, options: DatabaseOptions): AppDatabase {
   mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, 'veltaro.sqlite');
   const sqlite = new SqliteDatabase(file);
@@ -41,10 +97,22 @@ function openSqlite(dataDir: string): AppDatabase {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
+  let stopCheckpointer = () => Promise.resolve();
+  if (options.checkpointInBackground) {
+    sqlite.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);
+    stopCheckpointer = startCheckpointer(file, () => {
+      sqlite.pragma(`wal_autocheckpoint = ${DEFAULT_CHECKPOINT_PAGES}`);
+    });
+  }
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   });
-  return { db, dialect: 'sqlite', location: file, close: () => db.destroy() };
+  const close = async () => {
+    // The serving connection closes last: it writes the rest of the log back and removes it.
+    await stopCheckpointer();
+    await db.destroy();
+  };
+  return { db, dialect: 'sqlite', location: file, close };
 }
 
 const POOL_SIZE = 20;
@@ -81,5 +149,5 @@ export function openDatabase(
 ): AppDatabase {
   return settings.databaseUrl
     ? openPostgres(settings.databaseUrl, settings.databasePool ?? POOL_SIZE, options)
-    : openSqlite(settings.dataDir);
+    : openSqlite(settings.dataDir, options);
 }

@@ -1,7 +1,7 @@
 // Where each viewer stands in the recommendation stream, as rows: the viewer's round with its
 // cursor and the videos waiting beside it, and the videos handed out from outside the cursor's walk.
 
-import { sql, type Kysely } from 'kysely';
+import { CompiledQuery, sql, type Kysely } from 'kysely';
 import type { NewsId } from '../domain/ids';
 import type { RankCursor } from './feed.repository';
 import type { Database } from './tables';
@@ -33,6 +33,9 @@ export interface RoundStamp {
   version: number;
   servedAt: number;
 }
+
+/** The text of the round update for each kind of database, by the adapter that compiled it. */
+const roundUpdateTexts = new WeakMap<object, string>();
 
 /** Rows are written this many to a statement. */
 const WRITE_BATCH = 200;
@@ -131,14 +134,39 @@ export class FeedRoundsRepository {
         .executeTakeFirst();
       return (inserted.numInsertedOrUpdatedRows ?? 0n) > 0n;
     }
-    // Every page writes this; a plain statement spares it the query builder's work.
-    const updated = await sql`update feed_rounds
-      set round = ${values.round}, updated_at = ${servedAt}, started_at = ${values.started_at},
-        cursor_score = ${values.cursor_score}, cursor_id = ${values.cursor_id},
-        carry = ${values.carry}, version = ${over.version + 1}
-      where viewer_key = ${viewerKey} and version = ${over.version}
-        and updated_at = ${over.servedAt}`.execute(this.db);
+    // Every page writes this: the statement's text is compiled once, so that a page spares the
+    // query builder's work and the statement cache finds it by the same string.
+    const parameters = [
+      values.round,
+      servedAt,
+      values.started_at,
+      values.cursor_score,
+      values.cursor_id,
+      values.carry,
+      over.version + 1,
+      viewerKey,
+      over.version,
+      over.servedAt,
+    ];
+    const updated = await this.db.executeQuery(
+      CompiledQuery.raw(this.roundUpdateText(parameters), parameters),
+    );
     return (updated.numAffectedRows ?? 0n) > 0n;
+  }
+
+  private roundUpdateText(p: readonly unknown[]): string {
+    const { adapter } = this.db.getExecutor();
+    let text = roundUpdateTexts.get(adapter);
+    if (text === undefined) {
+      text = sql`update feed_rounds
+        set round = ${p[0]}, updated_at = ${p[1]}, started_at = ${p[2]},
+          cursor_score = ${p[3]}, cursor_id = ${p[4]}, carry = ${p[5]}, version = ${p[6]}
+        where viewer_key = ${p[7]} and version = ${p[8]} and updated_at = ${p[9]}`.compile(
+        this.db,
+      ).sql;
+      roundUpdateTexts.set(adapter, text);
+    }
+    return text;
   }
 
   /** Records what was handed out to whom; a later delivery of a video replaces an earlier one. */

@@ -1,4 +1,4 @@
-// The queries of the recommendation stream: stretches of the ranking (the `score` index), videos
+// The queries of the recommendation stream: stretches of the ranking (the `score` indexes), videos
 // published since a moment, and the names and pictures of the videos handed out.
 //
 // The queries are written as SQL text: this is the hottest path of the server, and the query

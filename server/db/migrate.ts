@@ -14,6 +14,7 @@ import { adEconomicsMigration } from './migrations/0009-ad-economics';
 import { certificationAndConsoleMigration } from './migrations/0010-certification-and-console';
 import { sharedProcessesMigration } from './migrations/0011-shared-processes';
 import { likeToggleMigration } from './migrations/0012-like-toggle';
+import { shownRankingMigration } from './migrations/0013-shown-ranking';
 
 /** Applies every pending migration; throws with the failing migration's name and cause. */
 export async function migrate(database: AppDatabase): Promise<void> {
@@ -30,6 +31,7 @@ export async function migrate(database: AppDatabase): Promise<void> {
     '0010-certification-and-console': certificationAndConsoleMigration(database.dialect),
     '0011-shared-processes': sharedProcessesMigration(database.dialect),
     '0012-like-toggle': likeToggleMigration(database.dialect),
+    '0013-shown-ranking': shownRankingMigration,
   };
   const migrator = new Migrator({
     db: database.db,

@@ -14,11 +14,12 @@ export function refused(refusal: Refusal): Envelope<null> {
   return { code: refusal.code, data: null, msg: refusal.message };
 }
 
-const SUCCESS_HEAD = `{"code":${JSON.stringify(ReplyCode.ok)},"data":`;
-const DEFAULT_TAIL = `,"msg":${JSON.stringify(SUCCESS_MESSAGE)}}`;
+const SUCCESS_HEAD = Buffer.from(`{"code":${JSON.stringify(ReplyCode.ok)},"data":`);
+const DEFAULT_TAIL = Buffer.from(`,"msg":${JSON.stringify(SUCCESS_MESSAGE)}}`);
 
-/** `success(data, msg)` as JSON text, the same as JSON.stringify writes it. */
-export function successJson(data: JsonData, msg = SUCCESS_MESSAGE): string {
-  const tail = msg === SUCCESS_MESSAGE ? DEFAULT_TAIL : `,"msg":${JSON.stringify(msg)}}`;
-  return SUCCESS_HEAD + data.text + tail;
+/** `success(data, msg)` as the bytes of the JSON text that JSON.stringify writes. */
+export function successJson(data: JsonData, msg = SUCCESS_MESSAGE): Buffer {
+  const tail =
+    msg === SUCCESS_MESSAGE ? DEFAULT_TAIL : Buffer.from(`,"msg":${JSON.stringify(msg)}}`);
+  return data.bytes(SUCCESS_HEAD, tail);
 }

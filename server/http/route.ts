@@ -177,7 +177,7 @@ export function defineRoute<S extends z.ZodType, A extends Access, R>(
         });
         if (data instanceof JsonData) {
           void reply.type('application/json; charset=utf-8');
-          return definition.bare ? data.text : successJson(data, definition.successMessage);
+          return definition.bare ? data.bytes() : successJson(data, definition.successMessage);
         }
         return definition.bare ? data : success(data, definition.successMessage);
       });

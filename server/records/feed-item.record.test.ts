@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Delivered } from '../db/feed.repository';
 import type { NewsId, UserId } from '../domain/ids';
-import { JsonData } from '../domain/json-data';
 import { success, successJson } from '../http/envelope';
 import { feedItemHead, feedItemRecord, feedItemsJson } from './feed-item.record';
 
@@ -38,9 +37,10 @@ describe('a page written from the items written once', () => {
       items.map(({ row: item, distance }) => ({ head: feedItemHead(item), distance })),
     );
     const records = items.map(({ row: item, distance }) => feedItemRecord(item, distance));
-    expect(successJson(new JsonData(written))).toBe(JSON.stringify(success(records)));
-    expect(successJson(new JsonData(written), '已发布')).toBe(
-      JSON.stringify(success(records, '已发布')),
+    expect(successJson(written)).toEqual(Buffer.from(JSON.stringify(success(records))));
+    expect(successJson(written, '已发布')).toEqual(
+      Buffer.from(JSON.stringify(success(records, '已发布'))),
     );
+    expect(written.bytes()).toEqual(Buffer.from(JSON.stringify(records)));
   });
 });

@@ -2,6 +2,7 @@
 
 import type { Delivered } from '../db/feed.repository';
 import type { NewsId, UserId } from '../domain/ids';
+import { JsonData, type JsonPiece } from '../domain/json-data';
 
 export interface FeedItem {
   newsId: NewsId;
@@ -33,21 +34,27 @@ export function feedItemRecord(row: Delivered, distance: number | undefined): Fe
 }
 
 /**
- * The record without its distance as JSON, less its closing brace. The stream hands the same
- * videos to many viewers: written once, they cost no encoding per page.
+ * The record without its distance as the bytes of its JSON, less its closing brace. The stream
+ * hands the same videos to many viewers: written once, they cost no encoding per page.
  */
-export function feedItemHead(row: Delivered): string {
-  return JSON.stringify(feedItemRecord(row, undefined)).slice(0, -1);
+export function feedItemHead(row: Delivered): Buffer {
+  return Buffer.from(JSON.stringify(feedItemRecord(row, undefined)).slice(0, -1));
 }
 
 /** The JSON array of the records of `items`, each one's head with its distance added. */
-export function feedItemsJson(items: { head: string; distance: number | undefined }[]): string {
-  let text = '[';
-  for (const [index, { head, distance }] of items.entries()) {
-    if (index > 0) text += ',';
-    text += head;
-    text +=
-      distance === undefined ? '}' : `,"distance":${JSON.stringify(shownDistance(distance))}}`;
+export function feedItemsJson(
+  items: { head: Uint8Array; distance: number | undefined }[],
+): JsonData {
+  const pieces: JsonPiece[] = ['['];
+  for (let index = 0; index < items.length; index += 1) {
+    const { head, distance } = items[index] as (typeof items)[number];
+    if (index > 0) pieces.push(',');
+    pieces.push(head);
+    // A number's JSON is ASCII.
+    pieces.push(
+      distance === undefined ? '}' : `,"distance":${JSON.stringify(shownDistance(distance))}}`,
+    );
   }
-  return text + ']';
+  pieces.push(']');
+  return new JsonData(pieces);
 }

@@ -92,34 +92,58 @@ export interface Page {
 /** The page's videos, best first, and where the round stands after it. */
 export function pickPage(choice: PageChoice): Page {
   const { round, count, need, position, seen, taken, below } = choice;
+  // The pool in order of arrival: the carried videos, those below, then the late ones. A video
+  // that comes again keeps its first place and takes the later row; equal values keep this
+  // order, so it is part of the rule.
+  const pool: Candidate[] = [];
+  const slots = new Map<NewsId, number>();
+  const add = (candidate: Candidate) => {
+    const slot = slots.get(candidate.id);
+    if (slot === undefined) {
+      slots.set(candidate.id, pool.length);
+      pool.push(candidate);
+    } else {
+      pool[slot] = candidate;
+    }
+  };
+  for (const candidate of choice.carried) add(candidate);
+  for (const candidate of below) if (!seen.has(candidate.id)) add(candidate);
+  /** The pool's first `passed` videos are the ones the walk has passed. */
+  const passed = pool.length;
+  for (const candidate of choice.late) if (!seen.has(candidate.id)) add(candidate);
+
   const ages = new Map<NewsId, number>();
   for (const carried of round.carry) ages.set(carried.id, carried.age);
-  // Insertion order settles equal values, so the order of these loops is part of the rule.
-  const passed = new Map<NewsId, Candidate>();
-  for (const candidate of choice.carried) passed.set(candidate.id, candidate);
-  for (const candidate of below) if (!seen.has(candidate.id)) passed.set(candidate.id, candidate);
-  const pool = new Map(passed);
-  for (const candidate of choice.late)
-    if (!seen.has(candidate.id)) pool.set(candidate.id, candidate);
-  for (const id of taken) pool.delete(id);
-  const valued: { candidate: Candidate; value: number }[] = [];
-  for (const candidate of pool.values()) {
+  const order: number[] = [];
+  const values: number[] = [];
+  for (let slot = 0; slot < pool.length; slot += 1) {
+    const candidate = pool[slot] as Candidate;
     const waited = (ages.get(candidate.id) ?? 0) * WAIT_WEIGHT;
-    valued.push({ candidate, value: valueOf(candidate, position) + waited });
+    values.push(valueOf(candidate, position) + waited);
+    if (!taken.has(candidate.id)) order.push(slot);
   }
-  valued.sort((a, b) => b.value - a.value);
-  const picked = valued.slice(0, count).map(({ candidate }) => candidate);
-  const pickedIds = new Set(picked.map((candidate) => candidate.id));
+  order.sort((a, b) => (values[b] as number) - (values[a] as number));
 
+  const picked: Candidate[] = [];
+  const remembered: NewsId[] = [];
+  const chosen = new Uint8Array(pool.length);
+  for (let at = 0; at < order.length && at < count; at += 1) {
+    const slot = order[at] as number;
+    const candidate = pool[slot] as Candidate;
+    chosen[slot] = 1;
+    picked.push(candidate);
+    if (slot >= passed) remembered.push(candidate.id);
+  }
   const carry: Carried[] = [];
-  for (const candidate of passed.values()) {
-    if (pickedIds.has(candidate.id) || taken.has(candidate.id)) continue;
-    carry.push({ id: candidate.id, age: (ages.get(candidate.id) ?? -1) + 1 });
+  for (let slot = 0; slot < passed; slot += 1) {
+    const { id } = pool[slot] as Candidate;
+    if (chosen[slot] === 1 || taken.has(id)) continue;
+    carry.push({ id, age: (ages.get(id) ?? -1) + 1 });
   }
   const last = below[below.length - 1];
   return {
     picked,
-    remembered: picked.filter((c) => !passed.has(c.id)).map((c) => c.id),
+    remembered,
     cursor: last ? { score: Number(last.score), id: last.id } : round.cursor,
     carry,
     exhausted: below.length < need && carry.length === 0,

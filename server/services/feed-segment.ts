@@ -45,16 +45,24 @@ export class RankingSegment {
   ) {}
 
   /** The segment as of at most SEGMENT_TTL_MS before `now`. */
-  async at(now: number): Promise<Segment> {
+  at(now: number): Promise<Segment> {
+    const known = this.usable(now);
+    return known ? Promise.resolve(known) : (this.reading ?? this.startReading(now));
+  }
+
+  /**
+   * The segment read last when it may serve at `now`, without waiting; a new read begins when
+   * it is due. Null when a page has to wait for `at`.
+   */
+  usable(now: number): Segment | null {
     const known = this.current;
     if (known && now - known.readAt <= SEGMENT_REFRESH_MS) return known;
-    const reading = this.reading ?? this.startReading(now);
     if (known && now - known.readAt <= SEGMENT_TTL_MS) {
       // A failed read leaves the known segment in use; the next page tries again.
-      reading.catch(() => undefined);
+      (this.reading ?? this.startReading(now)).catch(() => undefined);
       return known;
     }
-    return reading;
+    return null;
   }
 
   /**

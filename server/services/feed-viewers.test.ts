@@ -38,9 +38,9 @@ describe('where viewers stand, written together', () => {
     const feed = new FeedService(flaky);
     const viewers = ['d:1', 'd:2', 'd:3'];
     const ids = async (viewer: string) =>
-      (JSON.parse((await feed.next(viewer, 4, {}, NOW)).text) as { newsId: number }[]).map(
-        (item) => item.newsId,
-      );
+      (
+        JSON.parse((await feed.next(viewer, 4, {}, NOW)).bytes().toString()) as { newsId: number }[]
+      ).map((item) => item.newsId);
     const first = await Promise.all(viewers.map(ids));
     const second = await Promise.all(viewers.map(ids));
     await feed.flush();

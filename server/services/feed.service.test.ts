@@ -18,7 +18,7 @@ async function itemsOf(
   from: FeedService,
   ...page: Parameters<FeedService['next']>
 ): Promise<FeedItem[]> {
-  return JSON.parse((await from.next(...page)).text) as FeedItem[];
+  return JSON.parse((await from.next(...page)).bytes().toString()) as FeedItem[];
 }
 
 // A small kept segment sends most windows to the database; the default one keeps them in memory.

@@ -8,7 +8,7 @@ import type { Candidate, Delivered, RankCursor } from '../db/feed.repository';
 import type { DataAccess } from '../db/repositories';
 import type { NewsId } from '../domain/ids';
 import { SIGNED_OUT_KEY_PREFIXES } from '../domain/viewer';
-import { JsonData } from '../domain/json-data';
+import type { JsonData } from '../domain/json-data';
 import { feedItemHead, feedItemsJson } from '../records/feed-item.record';
 import { newsRecord } from '../records/news.record';
 import {
@@ -50,13 +50,13 @@ export interface FeedOptions {
 /** What a video shows of itself, as read from its row and as written for a reply. */
 interface Details {
   row: Delivered;
-  head: string;
+  head: Buffer;
   at: number;
 }
 
-/** A video of a page, with its distance from the viewer. */
+/** A video of a page as written, with its distance from the viewer. */
 interface Shown {
-  details: Details;
+  head: Buffer;
   distance: number | undefined;
 }
 
@@ -91,9 +91,7 @@ export class FeedService {
     now: number,
   ): Promise<JsonData> {
     const shown = await this.page(viewerKey, pageSize, position, now);
-    return new JsonData(
-      feedItemsJson(shown.map(({ details, distance }) => ({ head: details.head, distance }))),
-    );
+    return feedItemsJson(shown);
   }
 
   private async page(
@@ -156,8 +154,12 @@ export class FeedService {
   }
 
   /** The time of the latest publication, read again at most every LATEST_TTL_MS. */
-  private async latestPublication(now: number): Promise<number> {
+  private latestPublication(now: number): number | Promise<number> {
     if (now - this.latest.readAt <= LATEST_TTL_MS) return this.latest.publishedAt;
+    return this.readLatestPublication(now);
+  }
+
+  private async readLatestPublication(now: number): Promise<number> {
     this.latest = { readAt: now, publishedAt: await this.data.repos.feed.latestPublication() };
     return this.latest.publishedAt;
   }
@@ -168,7 +170,7 @@ export class FeedService {
     need: number,
     now: number,
   ): Promise<Candidate[]> {
-    const { entries, complete } = await this.segment.at(now);
+    const { entries, complete } = this.segment.usable(now) ?? (await this.segment.at(now));
     const start = cursor ? firstBelow(entries, cursor) : 0;
     if (complete || start + need <= entries.length) return entries.slice(start, start + need);
     return this.stretches.below(cursor, need, now);
@@ -177,7 +179,7 @@ export class FeedService {
   /** The waiting videos that are still live. */
   private async carried(ids: NewsId[], now: number): Promise<Candidate[]> {
     if (ids.length === 0) return [];
-    const segment = await this.segment.at(now);
+    const segment = this.segment.usable(now) ?? (await this.segment.at(now));
     const known = ids.flatMap((id) => segment.byId.get(id) ?? []);
     const outside = segment.complete ? [] : ids.filter((id) => !segment.byId.has(id));
     if (outside.length === 0) return known;
@@ -229,7 +231,7 @@ export class FeedService {
     const missing = ids.filter(lacks);
     // Pages served at once mostly lack the same videos: one of them reads each.
     if (missing.some((id) => !this.detailsReads.has(id))) {
-      const { entries } = await this.segment.at(now);
+      const { entries } = this.segment.usable(now) ?? (await this.segment.at(now));
       const start = cursor ? firstBelow(entries, cursor) : 0;
       const next =
         start < entries.length
@@ -252,10 +254,12 @@ export class FeedService {
     if (missing.length > 0) {
       await Promise.all(missing.flatMap((id) => this.detailsReads.get(id) ?? []));
     }
-    return ids.flatMap((id) => {
+    const shown: Shown[] = [];
+    for (const id of ids) {
       const details = this.details.get(id);
-      return details ? [{ details, distance: distanceOf(details.row, position) }] : [];
-    });
+      if (details) shown.push({ head: details.head, distance: distanceOf(details.row, position) });
+    }
+    return shown;
   }
 
   private async readDetails(ids: NewsId[], now: number): Promise<void> {
