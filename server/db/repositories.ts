@@ -73,7 +73,7 @@ export function createRepositories(db: Kysely<Database>, dialect: Dialect): Repo
   return {
     users: new UsersRepository(db),
     accounts: new AccountsRepository(db),
-    sessions: new SessionsRepository(db),
+    sessions: new SessionsRepository(db, dialect),
     passwordTries: new PasswordTriesRepository(db),
     smsCodes: new SmsCodesRepository(db),
     follows: new FollowsRepository(db),
