@@ -99,7 +99,7 @@ describe('sessions', () => {
     const answers = await Promise.all(
       asked.map((token) => post(server.app, 'test/whoAmI', {}, { [SESSION_COOKIE]: token ?? '' })),
     );
-    expect(answers.map((answer) => answer.body.data.userId)).toEqual([
+    expect(answers.map((answer) => (answer.body.data as { userId: UserId }).userId)).toEqual([
       users[0],
       users[1],
       null,
