@@ -80,7 +80,7 @@ export function createRepositories(db: Kysely<Database>, dialect: Dialect): Repo
     followingFeed: new FollowingFeedRepository(db),
     news: new NewsRepository(db),
     feed: new FeedRepository(db),
-    feedRounds: new FeedRoundsRepository(db),
+    feedRounds: new FeedRoundsRepository(db, dialect),
     likes: new LikesRepository(db),
     comments: new CommentsRepository(db),
     views: new ViewsRepository(db),

@@ -2,7 +2,7 @@
 
 import { sql, type Kysely } from 'kysely';
 import type { SessionId, UserId } from '../domain/ids';
-import { BatchedReads } from './batched-reads';
+import { Batched } from './batched';
 import type { Dialect } from './database';
 import type { Database } from './tables';
 
@@ -38,7 +38,7 @@ function storedSession(row: SessionRow): StoredSession {
 
 export class SessionsRepository {
   /** On PostgreSQL, the lookups of requests that arrive together share one statement. */
-  private readonly lookups: BatchedReads<string, StoredSession> | null;
+  private readonly lookups: Batched<string, StoredSession | undefined> | null;
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -46,7 +46,10 @@ export class SessionsRepository {
   ) {
     this.lookups =
       dialect === 'postgres' && !db.isTransaction
-        ? new BatchedReads((hashes) => this.byTokenHashes(hashes))
+        ? new Batched(async (hashes) => {
+            const found = await this.byTokenHashes(hashes);
+            return hashes.map((hash) => found.get(hash));
+          })
         : null;
   }
 
@@ -76,7 +79,7 @@ export class SessionsRepository {
    * much.
    */
   async byTokenHash(tokenHash: string): Promise<StoredSession | undefined> {
-    if (this.lookups) return this.lookups.read(tokenHash);
+    if (this.lookups) return this.lookups.do(tokenHash);
     const { rows } = await sql<SessionRow>`select sessions.id, sessions.user_id,
         sessions.expires_at, sessions.last_seen_at
       from sessions join users on users.id = sessions.user_id
