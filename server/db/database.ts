@@ -5,7 +5,15 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type PostgresCursor,
+  type PostgresPool,
+  type PostgresPoolClient,
+  type PostgresQueryResult,
+} from 'kysely';
 import pg from 'pg';
 import { withStatementCache } from './statement-cache';
 import type { Database } from './tables';
@@ -116,6 +124,46 @@ function openSqlite(dataDir: string, options: DatabaseOptions): AppDatabase {
 }
 
 const POOL_SIZE = 20;
+/** Statement texts a process prepares at most; the texts beyond them are parsed on every run. */
+const PREPARED_TEXTS = 500;
+
+/**
+ * A pool whose connections prepare each statement text with parameters once and run it by name
+ * from then on: the database then parses and analyses it once per connection instead of on every
+ * request. Texts without parameters (transaction control, the migrations' scripts) run as they
+ * are. The number of texts is bounded, as lists of varying length make new texts.
+ */
+function preparingPool(pool: pg.Pool): PostgresPool {
+  const names = new Map<string, string>();
+  const nameOf = (text: string): string | undefined => {
+    const known = names.get(text);
+    if (known !== undefined || names.size >= PREPARED_TEXTS) return known;
+    const name = `vltr_${names.size}`;
+    names.set(text, name);
+    return name;
+  };
+  const lend = (client: pg.PoolClient): PostgresPoolClient => {
+    function query<R>(text: string, values: readonly unknown[]): Promise<PostgresQueryResult<R>>;
+    function query<R>(cursor: PostgresCursor<R>): PostgresCursor<R>;
+    function query(
+      text: string | PostgresCursor<unknown>,
+      values: readonly unknown[] = [],
+    ): Promise<PostgresQueryResult<unknown>> | PostgresCursor<unknown> {
+      if (typeof text !== 'string') return client.query(text as never);
+      const name = values.length > 0 ? nameOf(text) : undefined;
+      const result =
+        name === undefined
+          ? client.query(text, [...values])
+          : client.query({ name, text, values: [...values] });
+      return result as Promise<PostgresQueryResult<unknown>>;
+    }
+    return { query, release: (destroy?: boolean) => client.release(destroy) };
+  };
+  return {
+    connect: async () => lend(await pool.connect()),
+    end: () => pool.end(),
+  };
+}
 
 function openPostgres(url: string, poolSize: number, options: DatabaseOptions): AppDatabase {
   // Counts, times and money are 64-bit integers; they stay far below 2^53, so plain numbers serve.
@@ -137,7 +185,7 @@ function openPostgres(url: string, poolSize: number, options: DatabaseOptions): 
   const broken = (error: Error) => options.onConnectionError?.(error);
   pool.on('error', broken);
   pool.on('connect', (client) => client.on('error', broken));
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) });
   const { host, pathname } = new URL(url);
   return { db, dialect: 'postgres', location: `${host}${pathname}`, close: () => db.destroy() };
 }

@@ -3,6 +3,8 @@
 
 import { CompiledQuery, sql, type Kysely } from 'kysely';
 import type { NewsId } from '../domain/ids';
+import { Batched } from './batched';
+import type { Dialect } from './database';
 import type { RankCursor } from './feed.repository';
 import type { Database } from './tables';
 
@@ -63,8 +65,27 @@ function batches<T>(rows: readonly T[]): T[][] {
   return result;
 }
 
+/** A round to write over the stored one of `over`. */
+interface RoundOver {
+  viewerKey: string;
+  round: ViewerRound;
+  servedAt: number;
+  over: RoundStamp;
+}
+
 export class FeedRoundsRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  /** On PostgreSQL, the rounds of pages served together are written by one statement. */
+  private readonly overWrites: Batched<RoundOver, boolean> | null;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    dialect: Dialect,
+  ) {
+    this.overWrites =
+      dialect === 'postgres' && !db.isTransaction
+        ? new Batched((writes) => this.saveRoundsOver(writes))
+        : null;
+  }
 
   /** The viewer's stored round and its stamp; undefined for a viewer never seen. */
   async round(viewerKey: string): Promise<{ round: ViewerRound; stamp: RoundStamp } | undefined> {
@@ -134,6 +155,7 @@ export class FeedRoundsRepository {
         .executeTakeFirst();
       return (inserted.numInsertedOrUpdatedRows ?? 0n) > 0n;
     }
+    if (this.overWrites) return this.overWrites.do({ viewerKey, round, servedAt, over });
     // Every page writes this: the statement's text is compiled once, so that a page spares the
     // query builder's work and the statement cache finds it by the same string.
     const parameters = [
@@ -167,6 +189,50 @@ export class FeedRoundsRepository {
       roundUpdateTexts.set(adapter, text);
     }
     return text;
+  }
+
+  /**
+   * Writes each round over its stored one, as saveRound does; whether each was written. A viewer
+   * twice among them is written in turn, the later over what the earlier left.
+   */
+  private async saveRoundsOver(writes: RoundOver[]): Promise<boolean[]> {
+    const saved: boolean[] = [];
+    let rest = writes.map((write, at) => ({ write, at }));
+    while (rest.length > 0) {
+      const keys = new Set<string>();
+      const now = rest.filter(
+        ({ write }) => !keys.has(write.viewerKey) && keys.add(write.viewerKey),
+      );
+      rest = rest.filter((entry) => !now.includes(entry));
+      const sorted = now.sort((a, b) => (a.write.viewerKey < b.write.viewerKey ? -1 : 1));
+      const column = <T>(of: (write: RoundOver) => T) => sorted.map(({ write }) => of(write));
+      // The rows are locked in the order of their keys, so two such statements never deadlock.
+      const { rows } = await sql<{ viewer_key: string }>`with given as (
+          select * from unnest(${column((w) => w.viewerKey)}::text[],
+            ${column((w) => w.round.round)}::integer[], ${column((w) => w.servedAt)}::bigint[],
+            ${column((w) => w.round.startedAt)}::bigint[],
+            ${column((w) => w.round.cursor?.score ?? null)}::double precision[],
+            ${column((w) => w.round.cursor?.id ?? null)}::integer[],
+            ${column((w) => writeCarry(w.round.carry))}::text[],
+            ${column((w) => w.over.version)}::integer[], ${column((w) => w.over.servedAt)}::bigint[])
+            as given (viewer_key, round, updated_at, started_at, cursor_score, cursor_id, carry,
+              version, over_updated_at)
+        ), locked as (
+          select viewer_key from feed_rounds
+          where viewer_key in (select viewer_key from given)
+          order by viewer_key for update
+        )
+        update feed_rounds set round = given.round, updated_at = given.updated_at,
+          started_at = given.started_at, cursor_score = given.cursor_score,
+          cursor_id = given.cursor_id, carry = given.carry, version = given.version + 1
+        from given join locked on locked.viewer_key = given.viewer_key
+        where feed_rounds.viewer_key = given.viewer_key and feed_rounds.version = given.version
+          and feed_rounds.updated_at = given.over_updated_at
+        returning feed_rounds.viewer_key`.execute(this.db);
+      const written = new Set(rows.map((row) => row.viewer_key));
+      for (const { write, at } of sorted) saved[at] = written.has(write.viewerKey);
+    }
+    return saved;
   }
 
   /** Records what was handed out to whom; a later delivery of a video replaces an earlier one. */

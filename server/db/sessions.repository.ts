@@ -2,6 +2,8 @@
 
 import { sql, type Kysely } from 'kysely';
 import type { SessionId, UserId } from '../domain/ids';
+import { Batched } from './batched';
+import type { Dialect } from './database';
 import type { Database } from './tables';
 
 export interface StoredSession {
@@ -18,8 +20,38 @@ export interface NewSession {
   expiresAt: number;
 }
 
+interface SessionRow {
+  id: SessionId;
+  user_id: UserId;
+  expires_at: number;
+  last_seen_at: number;
+}
+
+function storedSession(row: SessionRow): StoredSession {
+  return {
+    id: row.id,
+    userId: row.user_id,
+    expiresAt: Number(row.expires_at),
+    lastSeenAt: Number(row.last_seen_at),
+  };
+}
+
 export class SessionsRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  /** On PostgreSQL, the lookups of requests that arrive together share one statement. */
+  private readonly lookups: Batched<string, StoredSession | undefined> | null;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    dialect: Dialect,
+  ) {
+    this.lookups =
+      dialect === 'postgres' && !db.isTransaction
+        ? new Batched(async (hashes) => {
+            const found = await this.byTokenHashes(hashes);
+            return hashes.map((hash) => found.get(hash));
+          })
+        : null;
+  }
 
   async insert(session: NewSession): Promise<SessionId> {
     const row = await this.db
@@ -41,24 +73,27 @@ export class SessionsRepository {
    * its text is written out: built anew for each request, it cost the process over ten times as
    * much.
    */
+  /**
+   * The session of the token, unless its account has been disabled. Every request asks this, so
+   * its text is written out: built anew for each request, it cost the process over ten times as
+   * much.
+   */
   async byTokenHash(tokenHash: string): Promise<StoredSession | undefined> {
-    const { rows } = await sql<{
-      id: SessionId;
-      user_id: UserId;
-      expires_at: number;
-      last_seen_at: number;
-    }>`select sessions.id, sessions.user_id, sessions.expires_at, sessions.last_seen_at
+    if (this.lookups) return this.lookups.do(tokenHash);
+    const { rows } = await sql<SessionRow>`select sessions.id, sessions.user_id,
+        sessions.expires_at, sessions.last_seen_at
       from sessions join users on users.id = sessions.user_id
       where sessions.token_hash = ${tokenHash} and users.disabled_at is null`.execute(this.db);
-    const row = rows[0];
-    return (
-      row && {
-        id: row.id,
-        userId: row.user_id,
-        expiresAt: Number(row.expires_at),
-        lastSeenAt: Number(row.last_seen_at),
-      }
-    );
+    return rows[0] && storedSession(rows[0]);
+  }
+
+  private async byTokenHashes(tokenHashes: string[]): Promise<Map<string, StoredSession>> {
+    const { rows } = await sql<SessionRow & { token_hash: string }>`select sessions.token_hash,
+        sessions.id, sessions.user_id, sessions.expires_at, sessions.last_seen_at
+      from sessions join users on users.id = sessions.user_id
+      where sessions.token_hash = any(${tokenHashes}::text[])
+        and users.disabled_at is null`.execute(this.db);
+    return new Map(rows.map((row) => [row.token_hash, storedSession(row)]));
   }
 
   async extend(id: SessionId, lastSeenAt: number, expiresAt: number): Promise<void> {

@@ -80,6 +80,35 @@ describe('sessions', () => {
     expect(me.body.data).toMatchObject({ userId });
   });
 
+  it('tells apart the sessions of requests that arrive together', async () => {
+    await start();
+    const users = [await addUser(server.database.db), await addUser(server.database.db)];
+    const disabled = await addUser(server.database.db);
+    const tokens = [];
+    for (const userId of [...users, disabled]) {
+      const { response } = await post(server.app, 'test/signIn', { userId: String(userId) });
+      tokens.push(valueOf(cookieNamed(response.headers['set-cookie'], SESSION_COOKIE)));
+    }
+    await server.database.db
+      .updateTable('users')
+      .set({ disabled_at: Date.now() })
+      .where('id', '=', disabled)
+      .execute();
+    const [first, second, ofDisabled] = tokens;
+    const asked = [first, second, 'not-a-real-token', first, ofDisabled, second];
+    const answers = await Promise.all(
+      asked.map((token) => post(server.app, 'test/whoAmI', {}, { [SESSION_COOKIE]: token ?? '' })),
+    );
+    expect(answers.map((answer) => (answer.body.data as { userId: UserId }).userId)).toEqual([
+      users[0],
+      users[1],
+      null,
+      users[0],
+      null,
+      users[1],
+    ]);
+  });
+
   it('marks cookies Secure when the public address is https', async () => {
     await start({ PUBLIC_BASE_URL: 'https://veltaro.example' });
     const userId = await addUser(server.database.db);

@@ -55,13 +55,19 @@ export class SearchService {
     viewerKey: string,
     now: number,
   ): Promise<SearchReply> {
-    const ranked = await this.ranking(keyword, page, viewerKey, now);
+    const { search } = this.data.repos;
+    const { ranked, fresh } = await this.ranking(keyword, page, viewerKey, now);
     const from = page * SEARCH_PAGE_SIZE;
     const newsIds = ranked.newsIds.slice(from, from + SEARCH_PAGE_SIZE);
     const userIds = ranked.userIds.slice(from, from + SEARCH_PAGE_SIZE);
-    const { search } = this.data.repos;
-    const news = inOrder(newsIds, await search.news(newsIds));
-    const users = inOrder(userIds, await search.users(userIds));
+    // Each wait on the database is a round trip; those that need nothing of each other share one.
+    const [newsRows, userRows] = await Promise.all([
+      search.news(newsIds),
+      search.users(userIds),
+      fresh && this.save(viewerKey, keyword, ranked, now),
+    ]);
+    const news = inOrder(newsIds, newsRows);
+    const users = inOrder(userIds, userRows);
     const followed = viewer
       ? await search.followedAmong(
           viewer.userId,
@@ -78,28 +84,39 @@ export class SearchService {
     };
   }
 
+  /** The ranking the page is cut from; `fresh` when it was made now and is still to be kept. */
   private async ranking(
     keyword: string,
     page: number,
     viewerKey: string,
     now: number,
-  ): Promise<SearchSnapshot> {
+  ): Promise<{ ranked: SearchSnapshot; fresh: boolean }> {
     const { search } = this.data.repos;
     if (page > 0) {
       const kept = await search.snapshot(viewerKey, keyword);
-      if (kept && now - kept.createdAt < SNAPSHOT_LIFETIME_MS) return kept;
+      if (kept && now - kept.createdAt < SNAPSHOT_LIFETIME_MS) {
+        return { ranked: kept, fresh: false };
+      }
     }
     const compared = keywordOf(keyword);
-    const snapshot: SearchSnapshot = {
-      newsIds: await search.rankedNews(compared, SEARCH_RESULT_LIMIT),
-      userIds: await search.rankedUsers(compared, SEARCH_RESULT_LIMIT),
-      createdAt: now,
-    };
+    const [newsIds, userIds] = await Promise.all([
+      search.rankedNews(compared, SEARCH_RESULT_LIMIT),
+      search.rankedUsers(compared, SEARCH_RESULT_LIMIT),
+    ]);
+    return { ranked: { newsIds, userIds, createdAt: now }, fresh: true };
+  }
+
+  private async save(
+    viewerKey: string,
+    keyword: string,
+    snapshot: SearchSnapshot,
+    now: number,
+  ): Promise<void> {
+    const { search } = this.data.repos;
     await search.saveSnapshot(viewerKey, keyword, snapshot);
     if (now - this.sweptAt >= SWEEP_INTERVAL_MS) {
       this.sweptAt = now;
       await search.removeSnapshotsBefore(now - SNAPSHOT_LIFETIME_MS);
     }
-    return snapshot;
   }
 }
