@@ -1,6 +1,5 @@
 // Every built screen, with the behaviour modules it runs, as paths inside client/, in the order
-// they run. The build reads this list too, to preload the launch screen's modules. An entry into
-// a screen that is not listed shows "暂未开放" instead of opening it.
+// they run. An entry into a screen that is not listed shows "暂未开放" instead of opening it.
 
 import type { ScreenName } from '../../contract/screens';
 

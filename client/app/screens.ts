@@ -12,11 +12,25 @@ export type ScreenLoader = () => Promise<ScreenModule>;
 /** Every screen module of the client, by its path relative to this folder. */
 const screenModuleFiles = import.meta.glob<ScreenModule>('../**/*.screen.ts');
 
+/**
+ * Loads begun, by path. A module loaded ahead of its run is then taken from its settled load,
+ * without another import, which would wait for a task of its own.
+ */
+const loads = new Map<string, Promise<ScreenModule>>();
+
 /** The loader of a screen module named by its path inside client/. */
 export function screenModuleLoader(path: string): ScreenLoader {
   const loader = screenModuleFiles[`../${path}`];
   if (!loader) throw new Error(`No screen module ${path}`);
-  return loader;
+  return () => {
+    const begun = loads.get(path);
+    if (begun) return begun;
+    const load = loader();
+    loads.set(path, load);
+    // A failed load is tried again next time.
+    load.catch(() => loads.delete(path));
+    return load;
+  };
 }
 
 /** The loaders of a screen's modules; none for a screen without behaviour of its own. */

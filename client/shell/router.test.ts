@@ -80,12 +80,13 @@ describe('the router', () => {
     expect(log).toEqual(['first', 'second']);
   });
 
-  it('waits for the runtime-ready delay before loading anything', async () => {
+  it('puts the markup in after the runtime-ready delay, and loads the modules meanwhile', async () => {
     const window = testWindow({ address: 'http://app.test/router.html?fpm=index' });
     window.runtime.windows.pages.set('/screens/index.html', page('<p id="home"></p>'));
-    installPage(window.shell, runScreen);
+    installPage(window.shell, runScreen, loadScreen);
     window.shell.kos.page?.('page');
     await vi.advanceTimersByTimeAsync(119);
+    expect(screenLoads).toEqual(['index']);
     expect(document.querySelector('#home')).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
     await flush();

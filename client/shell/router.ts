@@ -98,6 +98,14 @@ export function adjustForStatusBar(shell: Shell): void {
   }
 }
 
+/** The name of the screen that `fpm` names, or null when it names none. */
+function routedName(shell: Shell): string | null {
+  const fpm = shell.Resquest?.fpm;
+  if (fpm === undefined) return null;
+  const name = fpm.replace(/-/g, '/');
+  return isScreenName(name) ? name : null;
+}
+
 /**
  * Loads the screen named by `fpm` into the current window. Its modules, when `loadScreen` is
  * given, load while its markup and styles come in.
@@ -107,10 +115,8 @@ export async function routeToScreen(
   runScreen: ScreenRunner,
   loadScreen?: ScreenLoader,
 ): Promise<void> {
-  const fpm = shell.Resquest?.fpm;
-  if (fpm === undefined) return;
-  const name = fpm.replace(/-/g, '/');
-  if (!isScreenName(name)) return;
+  const name = routedName(shell);
+  if (name === null) return;
   const markup = await shell.runtime.windows.fetchPage(
     `/${SCREENS_FOLDER}/${name}${PAGE_EXTENSION}`,
   );
@@ -121,7 +127,10 @@ export async function routeToScreen(
   await runScreen(name, shell);
 }
 
-/** The `page` handler: "index" in the launch window, "page" in the router page. */
+/**
+ * The `page` handler: "index" in the launch window, "page" in the router page. The screen's
+ * modules load during the runtime-ready delay; its markup comes in after it.
+ */
 export function installPage(
   shell: Shell,
   runScreen: ScreenRunner,
@@ -129,6 +138,8 @@ export function installPage(
 ): void {
   shell.kos.page = (kind) => {
     if (kind === 'index') shell.Resquest = { fpm: 'index' };
-    shell.ready(() => void routeToScreen(shell, runScreen, loadScreen));
+    const name = routedName(shell);
+    if (name !== null) loadScreen?.(name);
+    shell.ready(() => void routeToScreen(shell, runScreen));
   };
 }

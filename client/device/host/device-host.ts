@@ -129,6 +129,11 @@ export class BrowserDeviceHost implements DeviceHost {
   private launch: WindowRecord | null = null;
   private sound = false;
   private readonly videoSources_ = new Map<WindowRecord, readonly (string | null)[]>();
+  private markLaunchStarted: () => void = () => undefined;
+  /** Settles once the launch window's page has started to run, or has loaded without doing so. */
+  readonly launchStarted = new Promise<void>((resolve) => {
+    this.markLaunchStarted = resolve;
+  });
 
   constructor(private readonly deps: HostDeps) {}
 
@@ -150,6 +155,7 @@ export class BrowserDeviceHost implements DeviceHost {
 
   attach(frame: Window): void {
     const record = this.recordOf(frame);
+    if (record === this.launch) this.markLaunchStarted();
     record.backHandled = false;
     // A reloaded page starts without players.
     this.videoSources_.delete(record);
@@ -475,6 +481,7 @@ export class BrowserDeviceHost implements DeviceHost {
   }
 
   private loaded(record: WindowRecord): void {
+    if (record === this.launch) this.markLaunchStarted();
     if (!this.showOnLoad.delete(record)) return;
     this.showRecord(record, record.transition, record.duration);
   }

@@ -80,24 +80,27 @@ async function start(): Promise<void> {
   // Every window of this start gets the resources of one version, chosen before the first opens.
   await prepareStart(packages, navigator.serviceWorker);
   Object.assign(window, { [DEVICE_HOST_GLOBAL]: host });
-  // The app comes first; the device's own panel is drawn while the launch window loads.
   host.start();
-  page.addPanel(
-    buildPanel(
-      document,
-      settings,
-      actions,
-      onPhone,
-      {
-        version: packages.installedVersion(),
-        fromPackage: packages.runningPackage() !== null,
-        restoreFactory: () => {
-          void packages.restoreFactory().finally(() => host.restartApp());
+  const drawPanel = (): void =>
+    page.addPanel(
+      buildPanel(
+        document,
+        settings,
+        actions,
+        onPhone,
+        {
+          version: packages.installedVersion(),
+          fromPackage: packages.runningPackage() !== null,
+          restoreFactory: () => {
+            void packages.restoreFactory().finally(() => host.restartApp());
+          },
         },
-      },
-      picker !== null,
-    ),
-  );
+        picker !== null,
+      ),
+    );
+  // The launch window's first run shares this thread and comes first: the device's own panel is
+  // drawn once that run is over.
+  void host.launchStarted.then(() => setTimeout(drawPanel, 0));
 
   const controls = {
     ...actions,

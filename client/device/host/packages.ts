@@ -5,7 +5,7 @@
 
 import type { DownloadResult } from '../../runtime/runtime';
 import { PackageError } from '../packages/errors';
-import { verifyPackage, type VerifiedPackage } from '../packages/format';
+import type { VerifiedPackage } from '../packages/format';
 import { contentTypeOf } from '../packages/layout';
 import type { DeviceStorage, InstalledPackage } from '../storage/device-storage';
 
@@ -217,6 +217,8 @@ export class DevicePackages {
     const file = await this.readDownload(path);
     let opened: VerifiedPackage;
     try {
+      // The archive reader is loaded only for an install, not with every start of the device.
+      const { verifyPackage } = await import('../packages/format');
       opened = await verifyPackage(new Uint8Array(await file.arrayBuffer()), {
         applicationId: this.deps.applicationId,
         trustedKeys: this.deps.trustedKeys,

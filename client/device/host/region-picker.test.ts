@@ -1,18 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { pickRegion, regionAt, regionNamed, regionTree, REGIONS } from './region-picker';
+import { pickRegion, regionAt, regionNamed, regionTree, allRegions } from './region-picker';
 
 afterEach(() => document.body.replaceChildren());
 
 const province = (name: string) => {
-  const found = REGIONS.find((entry) => entry.name === name);
+  const found = allRegions().find((entry) => entry.name === name);
   if (!found) throw new Error(`no province ${name}`);
   return found;
 };
 
 describe('the region data', () => {
   it('holds the mainland: every province has cities, every city districts, none twice', () => {
-    expect(REGIONS).toHaveLength(31);
-    for (const { name, cities } of REGIONS) {
+    expect(allRegions()).toHaveLength(31);
+    for (const { name, cities } of allRegions()) {
       expect(cities.length, name).toBeGreaterThan(0);
       expect(new Set(cities.map((city) => city.name)).size, name).toBe(cities.length);
       for (const city of cities) {
@@ -52,8 +52,8 @@ describe('the region data', () => {
 
 describe('the region a text names', () => {
   const names = (text: string) => {
-    const selection = regionNamed(REGIONS, text);
-    return selection && regionAt(REGIONS, selection);
+    const selection = regionNamed(allRegions(), text);
+    return selection && regionAt(allRegions(), selection);
   };
   it.each([
     ['a city', '深圳市', ['广东省', '深圳市']],
@@ -70,7 +70,7 @@ describe('the region a text names', () => {
   });
 
   it.each(['', '火星', 'null'])('nothing for %j', (text) => {
-    expect(regionNamed(REGIONS, text)).toBeNull();
+    expect(regionNamed(allRegions(), text)).toBeNull();
   });
 });
 

@@ -35,7 +35,13 @@ export function regionTree(data: Record<string, Record<string, string[]>>): Prov
   });
 }
 
-export const REGIONS: readonly Province[] = regionTree(divisions);
+let regions: readonly Province[] | null = null;
+
+/** The mainland's divisions, built when a picker first needs them rather than at start. */
+export function allRegions(): readonly Province[] {
+  regions ??= regionTree(divisions);
+  return regions;
+}
 
 export type RegionSelection = [number, number, number];
 
@@ -83,7 +89,7 @@ function options(names: readonly string[]): PickerOption[] {
 export function pickRegion(
   layer: HTMLElement,
   initial = '',
-  tree: readonly Province[] = REGIONS,
+  tree: readonly Province[] = allRegions(),
 ): OpenPicker<[string, string, string]> {
   let selection: RegionSelection = (initial && regionNamed(tree, initial)) || [0, 0, 0];
   const sheet = pickerSheet<[string, string, string]>(layer, {

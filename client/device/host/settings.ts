@@ -16,15 +16,16 @@ export type ContactsAnswer = (typeof CONTACTS_ANSWERS)[number];
 
 const STORAGE_KEY = 'veltaro-device.settings';
 
-const shareService = z.object({
-  installed: z.boolean(),
-  authorized: z.boolean(),
-  authorizeSucceeds: z.boolean(),
-  sendSucceeds: z.boolean(),
-});
+const shareService = () =>
+  z.object({
+    installed: z.boolean(),
+    authorized: z.boolean(),
+    authorizeSucceeds: z.boolean(),
+    sendSucceeds: z.boolean(),
+  });
 
 /** What the phone answers for one share service (its app installed, authorised, ...). */
-export type ShareServiceSetting = z.infer<typeof shareService>;
+export type ShareServiceSetting = z.infer<ReturnType<typeof shareService>>;
 
 export const SHARE_SERVICE_IDS = ['weixin', 'qq'] as const;
 export type ShareServiceId = (typeof SHARE_SERVICE_IDS)[number];
@@ -36,13 +37,14 @@ const NOT_INSTALLED: ShareServiceSetting = {
   sendSucceeds: true,
 };
 
-const contact = z.object({
-  displayName: z.string().max(100),
-  phoneNumbers: z.array(z.string().max(40)).max(10),
-});
+const contact = () =>
+  z.object({
+    displayName: z.string().max(100),
+    phoneNumbers: z.array(z.string().max(40)).max(10),
+  });
 
 /** A contact of the phone's address book as the panel keeps it. */
-export type DeviceContact = z.infer<typeof contact>;
+export type DeviceContact = z.infer<ReturnType<typeof contact>>;
 
 /** The address book of a new device: some numbers are the demo's accounts, some are nobody's. */
 export const SAMPLE_CONTACTS: readonly DeviceContact[] = [
@@ -54,19 +56,6 @@ export const SAMPLE_CONTACTS: readonly DeviceContact[] = [
   { displayName: '小区物业', phoneNumbers: ['020-3456 7890'] },
   { displayName: '何嘉怡', phoneNumbers: ['18800000005'] },
 ];
-
-const fields = {
-  location: z.enum(LOCATION_MODES),
-  longitude: z.number().min(-180).max(180),
-  latitude: z.number().min(-90).max(90),
-  statusBarHeight: z.number().int().min(0).max(80),
-  weixin: shareService,
-  qq: shareService,
-  storagePermission: z.enum(PERMISSION_ANSWERS),
-  installerSucceeds: z.boolean(),
-  contactsPermission: z.enum(CONTACTS_ANSWERS),
-  contacts: z.array(contact).max(1000),
-};
 
 export interface SettingValues {
   location: LocationMode;
@@ -101,28 +90,57 @@ export const DEFAULT_SETTINGS: Readonly<SettingValues> = {
   })),
 };
 
-/** Stored values that no longer fit fall back one by one to their defaults. */
-const stored = z.object({
-  location: fields.location.catch(DEFAULT_SETTINGS.location),
-  longitude: fields.longitude.catch(DEFAULT_SETTINGS.longitude),
-  latitude: fields.latitude.catch(DEFAULT_SETTINGS.latitude),
-  statusBarHeight: fields.statusBarHeight.catch(DEFAULT_SETTINGS.statusBarHeight),
-  weixin: fields.weixin.catch(DEFAULT_SETTINGS.weixin),
-  qq: fields.qq.catch(DEFAULT_SETTINGS.qq),
-  storagePermission: fields.storagePermission.catch(DEFAULT_SETTINGS.storagePermission),
-  installerSucceeds: fields.installerSucceeds.catch(DEFAULT_SETTINGS.installerSucceeds),
-  contactsPermission: fields.contactsPermission.catch(DEFAULT_SETTINGS.contactsPermission),
-  contacts: fields.contacts.catch(() => structuredClone(DEFAULT_SETTINGS.contacts)),
-});
+/** The settings' checks, made when first needed: a device with nothing stored needs none. */
+function makeSchemas() {
+  const fields = {
+    location: z.enum(LOCATION_MODES),
+    longitude: z.number().min(-180).max(180),
+    latitude: z.number().min(-90).max(90),
+    statusBarHeight: z.number().int().min(0).max(80),
+    weixin: shareService(),
+    qq: shareService(),
+    storagePermission: z.enum(PERMISSION_ANSWERS),
+    installerSucceeds: z.boolean(),
+    contactsPermission: z.enum(CONTACTS_ANSWERS),
+    contacts: z.array(contact()).max(1000),
+  };
+  /** Stored values that no longer fit fall back one by one to their defaults. */
+  const stored = z.object({
+    location: fields.location.catch(DEFAULT_SETTINGS.location),
+    longitude: fields.longitude.catch(DEFAULT_SETTINGS.longitude),
+    latitude: fields.latitude.catch(DEFAULT_SETTINGS.latitude),
+    statusBarHeight: fields.statusBarHeight.catch(DEFAULT_SETTINGS.statusBarHeight),
+    weixin: fields.weixin.catch(DEFAULT_SETTINGS.weixin),
+    qq: fields.qq.catch(DEFAULT_SETTINGS.qq),
+    storagePermission: fields.storagePermission.catch(DEFAULT_SETTINGS.storagePermission),
+    installerSucceeds: fields.installerSucceeds.catch(DEFAULT_SETTINGS.installerSucceeds),
+    contactsPermission: fields.contactsPermission.catch(DEFAULT_SETTINGS.contactsPermission),
+    contacts: fields.contacts.catch(() => structuredClone(DEFAULT_SETTINGS.contacts)),
+  });
+  return { fields, stored };
+}
+
+let schemas: ReturnType<typeof makeSchemas> | null = null;
+
+function settingSchemas(): ReturnType<typeof makeSchemas> {
+  schemas ??= makeSchemas();
+  return schemas;
+}
 
 export interface DeviceSettings extends SettingValues {
   /** Runs after every change of a setting. */
   onChange(listener: () => void): void;
 }
 
+const defaults = (): SettingValues => ({
+  ...DEFAULT_SETTINGS,
+  contacts: structuredClone(DEFAULT_SETTINGS.contacts),
+});
+
 function load(storage: Storage | null): SettingValues {
   try {
-    return stored.parse(JSON.parse(storage?.getItem(STORAGE_KEY) ?? '{}'));
+    const text = storage?.getItem(STORAGE_KEY) ?? null;
+    return text === null ? defaults() : settingSchemas().stored.parse(JSON.parse(text));
   } catch {
     return { ...DEFAULT_SETTINGS };
   }
@@ -136,12 +154,12 @@ export function createDeviceSettings(storage: Storage | null): DeviceSettings {
   let values = load(storage);
   const listeners: (() => void)[] = [];
   const settings = {} as DeviceSettings;
-  for (const name of Object.keys(fields) as (keyof SettingValues)[]) {
+  for (const name of Object.keys(DEFAULT_SETTINGS) as (keyof SettingValues)[]) {
     Object.defineProperty(settings, name, {
       enumerable: true,
       get: () => values[name],
       set: (value: unknown) => {
-        values = { ...values, [name]: fields[name].parse(value) };
+        values = { ...values, [name]: settingSchemas().fields[name].parse(value) };
         try {
           storage?.setItem(STORAGE_KEY, JSON.stringify(values));
         } catch {
