@@ -27,6 +27,8 @@ export interface LoadClientResult {
   broken: number;
   /** Refusals by a request limit, which the server gives by design. */
   limited: number;
+  /** Videos the right feed answers held in all. */
+  feedVideos: number;
   errorSamples: string[];
   /** Per second from the start: answers that were right, and failures. */
   timeline: { ok: number; failed: number }[];
@@ -106,6 +108,7 @@ export async function runLoadClient(job: LoadClientJob): Promise<LoadClientResul
     errors: 0,
     broken: 0,
     limited: 0,
+    feedVideos: 0,
     errorSamples: [],
     timeline: [],
     comments: [],
@@ -178,7 +181,9 @@ export async function runLoadClient(job: LoadClientJob): Promise<LoadClientResul
         } else {
           second().ok += 1;
           if (op === 'feed') {
-            for (const item of envelope.data as { newsId: number }[]) seen.push(item.newsId);
+            const page = envelope.data as { newsId: number }[];
+            result.feedVideos += page.length;
+            for (const item of page) seen.push(item.newsId);
             if (seen.length > 200) seen.splice(0, seen.length - 200);
           }
           if (pair) likes.set(pair, envelope.data === true);

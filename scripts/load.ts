@@ -37,6 +37,8 @@ export interface RunRow {
   p99Ms: number;
   errors: number;
   limited: number;
+  /** Videos per feed answer, on average: an empty page would be answered quickly. */
+  videosPerFeedPage: number;
   errorSamples: string[];
 }
 
@@ -136,6 +138,12 @@ export function summarise(processes: number, results: LoadClientResult[], second
     p99Ms: percentile(all, 99),
     errors: results.reduce((n, r) => n + r.errors, 0),
     limited: results.reduce((n, r) => n + r.limited, 0),
+    videosPerFeedPage:
+      results.reduce((n, r) => n + r.feedVideos, 0) /
+      Math.max(
+        1,
+        results.reduce((n, r) => n + (r.counts.feed ?? 0), 0),
+      ),
     errorSamples: results.flatMap((r) => r.errorSamples).slice(0, 5),
   };
   return row;
@@ -187,7 +195,8 @@ async function main(): Promise<void> {
       rows.push(row);
       console.log(
         `${processes} 个进程：${row.requestsPerSecond.toFixed(0)} 请求/秒，p50 ${row.p50Ms.toFixed(1)} ms，` +
-          `p99 ${row.p99Ms.toFixed(1)} ms，错误 ${row.errors}，被限流 ${row.limited}` +
+          `p99 ${row.p99Ms.toFixed(1)} ms，错误 ${row.errors}，被限流 ${row.limited}，` +
+          `每页视频 ${row.videosPerFeedPage.toFixed(1)}` +
           (row.errorSamples.length > 0 ? `（例如 ${row.errorSamples.join('；')}）` : ''),
       );
       await server.stop();
