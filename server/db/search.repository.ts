@@ -70,6 +70,17 @@ function matchRank(dialect: Dialect, column: string, keyword: Keyword) {
     when substr(${text}, 1, ${keyword.length}) = ${keyword.text} then 1 else 2 end`;
 }
 
+/** How much a video's likes, comments and views count in its place among the results. */
+const NEWS_POPULARITY = sql`3 * news.thumb_num + 5 * news.comment_num + 0.2 * news.view_num`;
+
+/** A page cut from a ranking made just now, and how many results the whole ranking holds. */
+export interface RankedPage {
+  news: NewsResult[];
+  users: (UserResult & { attention: boolean })[];
+  newsTotal: number;
+  userTotal: number;
+}
+
 function splitIds<T extends number>(text: string): T[] {
   return text === '' ? [] : text.split(',').map((id) => Number(id) as T);
 }
@@ -107,7 +118,7 @@ export class SearchRepository {
       .where('news.hidden', '=', 0)
       .where(this.titleMatches(keyword))
       .orderBy(matchRank(this.dialect, 'news.title', keyword))
-      .orderBy(sql`3 * news.thumb_num + 5 * news.comment_num + 0.2 * news.view_num`, 'desc')
+      .orderBy(NEWS_POPULARITY, 'desc')
       .orderBy('news.id', 'desc')
       .limit(limit)
       .execute();
@@ -127,6 +138,83 @@ export class SearchRepository {
       .limit(limit)
       .execute();
     return rows.map((row) => row.id);
+  }
+
+  /**
+   * PostgreSQL: ranks videos and users as rankedNews and rankedUsers do, keeps both rankings for
+   * the viewer as saveSnapshot does, and answers the results `from` to `from + size`, in one
+   * statement: the ranked ids never travel to the server and back.
+   */
+  async rankedPage(
+    keyword: Keyword,
+    kept: { viewerKey: string; keyword: string; createdAt: number },
+    limit: number,
+    page: { from: number; size: number },
+    followerId: UserId | null,
+  ): Promise<RankedPage> {
+    const newsRank = matchRank(this.dialect, 'news.title', keyword);
+    const userRank = matchRank(this.dialect, 'users.nickname', keyword);
+    const to = page.from + page.size;
+    const { rows } = await sql<{
+      news_total: number;
+      user_total: number;
+      news: [NewsId, string, string, number, number][];
+      users: [UserId, string, string, string, number, boolean][];
+    }>`with ranked_news as (
+        select news.id, news.title, news.cover_url, news.thumb_num, news.view_num,
+          row_number() over (order by ${newsRank}, ${NEWS_POPULARITY} desc, news.id desc) as place
+        from news
+        where news.deleted = 0 and news.hidden = 0 and ${this.titleMatches(keyword)}
+        order by place limit ${limit}
+      ), ranked_users as (
+        select users.id, users.nickname, users.cover_url, users.info_id, users.fans_num,
+          row_number() over (order by ${userRank}, users.fans_num desc, users.thumb_num desc,
+            users.id desc) as place
+        from users
+        where ${this.nicknameMatches(keyword)}
+        order by place limit ${limit}
+      ), kept as (
+        insert into search_snapshots (viewer_key, keyword, news_ids, user_ids, created_at)
+        select ${kept.viewerKey}, ${kept.keyword},
+          coalesce((select string_agg(id::text, ',' order by place) from ranked_news), ''),
+          coalesce((select string_agg(id::text, ',' order by place) from ranked_users), ''),
+          ${kept.createdAt}::bigint
+        on conflict (viewer_key, keyword) do update set news_ids = excluded.news_ids,
+          user_ids = excluded.user_ids, created_at = excluded.created_at
+      )
+      select (select count(*) from ranked_news)::integer as news_total,
+        (select count(*) from ranked_users)::integer as user_total,
+        coalesce((select json_agg(json_build_array(id, title, cover_url, thumb_num, view_num)
+            order by place)
+          from ranked_news where place > ${page.from} and place <= ${to}), '[]') as news,
+        coalesce((select json_agg(json_build_array(id, nickname, cover_url, info_id, fans_num,
+              exists (select 1 from follows
+                where follower_id = ${followerId}::integer and followee_id = ranked_users.id))
+            order by place)
+          from ranked_users where place > ${page.from} and place <= ${to}), '[]') as users`.execute(
+      this.db,
+    );
+    const row = rows[0];
+    if (!row) throw new Error('The search statement answered no row');
+    return {
+      news: row.news.map(([id, title, coverUrl, thumbNum, viewNum]) => ({
+        id,
+        title,
+        coverUrl,
+        thumbNum,
+        viewNum,
+      })),
+      users: row.users.map(([id, nickname, coverUrl, infoId, fansNum, attention]) => ({
+        id,
+        nickname,
+        coverUrl,
+        infoId,
+        fansNum,
+        attention,
+      })),
+      newsTotal: row.news_total,
+      userTotal: row.user_total,
+    };
   }
 
   /** The videos of `ids` that are still published, in no particular order. */

@@ -171,6 +171,24 @@ describe('pages of results', () => {
     // A new search ranks afresh.
     expect((await pageIds('分页测试'))[0]).not.toBe(first[0]);
   });
+
+  it('cuts a later page asked for first from a fresh ranking, and keeps that ranking', async () => {
+    const ids: NewsId[] = [];
+    for (let n = 0; n < SEARCH_PAGE_SIZE + 3; n += 1) {
+      ids.push(await titled(`先看第二页第${n}条`, { thumb_num: n }));
+    }
+    const leastPopular = [ids[2], ids[1], ids[0]];
+    const second = await search('先看第二页', 1);
+    expect(second.data.news.content.map((item) => item.id)).toEqual(leastPopular);
+    expect(second.data.news.last).toBe(true);
+
+    await server.database.db
+      .updateTable('news')
+      .set({ thumb_num: 1000 })
+      .where('id', '=', ids[0] as NewsId)
+      .execute();
+    expect(await pageIds('先看第二页', 1)).toEqual(leastPopular);
+  });
 });
 
 describe('bad requests', () => {

@@ -56,7 +56,12 @@ export class SearchService {
     now: number,
   ): Promise<SearchReply> {
     const { search } = this.data.repos;
-    const { ranked, fresh } = await this.ranking(keyword, page, viewerKey, now);
+    const kept = page > 0 ? await this.kept(viewerKey, keyword, now) : undefined;
+    if (!kept && this.data.dialect === 'postgres') {
+      return this.rankAfresh(keyword, page, viewer, viewerKey, now);
+    }
+    const ranked = kept ?? (await this.rank(keyword, now));
+    const fresh = kept === undefined;
     const from = page * SEARCH_PAGE_SIZE;
     const newsIds = ranked.newsIds.slice(from, from + SEARCH_PAGE_SIZE);
     const userIds = ranked.userIds.slice(from, from + SEARCH_PAGE_SIZE);
@@ -84,26 +89,47 @@ export class SearchService {
     };
   }
 
-  /** The ranking the page is cut from; `fresh` when it was made now and is still to be kept. */
-  private async ranking(
+  /** On PostgreSQL a fresh ranking, its keeping and the page are one statement. */
+  private async rankAfresh(
     keyword: string,
     page: number,
+    viewer: Viewer | null,
     viewerKey: string,
     now: number,
-  ): Promise<{ ranked: SearchSnapshot; fresh: boolean }> {
+  ): Promise<SearchReply> {
+    const found = await this.data.repos.search.rankedPage(
+      keywordOf(keyword),
+      { viewerKey, keyword, createdAt: now },
+      SEARCH_RESULT_LIMIT,
+      { from: page * SEARCH_PAGE_SIZE, size: SEARCH_PAGE_SIZE },
+      viewer?.userId ?? null,
+    );
+    await this.sweep(now);
+    return {
+      news: searchPage(found.news, page, SEARCH_PAGE_SIZE, found.newsTotal),
+      users: searchPage(found.users, page, SEARCH_PAGE_SIZE, found.userTotal),
+    };
+  }
+
+  /** The ranking kept for the viewer and keyword, unless it is too old to be continued. */
+  private async kept(
+    viewerKey: string,
+    keyword: string,
+    now: number,
+  ): Promise<SearchSnapshot | undefined> {
+    const kept = await this.data.repos.search.snapshot(viewerKey, keyword);
+    return kept && now - kept.createdAt < SNAPSHOT_LIFETIME_MS ? kept : undefined;
+  }
+
+  /** The videos and users found for `keyword`, ranked afresh. */
+  private async rank(keyword: string, now: number): Promise<SearchSnapshot> {
     const { search } = this.data.repos;
-    if (page > 0) {
-      const kept = await search.snapshot(viewerKey, keyword);
-      if (kept && now - kept.createdAt < SNAPSHOT_LIFETIME_MS) {
-        return { ranked: kept, fresh: false };
-      }
-    }
     const compared = keywordOf(keyword);
     const [newsIds, userIds] = await Promise.all([
       search.rankedNews(compared, SEARCH_RESULT_LIMIT),
       search.rankedUsers(compared, SEARCH_RESULT_LIMIT),
     ]);
-    return { ranked: { newsIds, userIds, createdAt: now }, fresh: true };
+    return { newsIds, userIds, createdAt: now };
   }
 
   private async save(
@@ -112,11 +138,14 @@ export class SearchService {
     snapshot: SearchSnapshot,
     now: number,
   ): Promise<void> {
-    const { search } = this.data.repos;
-    await search.saveSnapshot(viewerKey, keyword, snapshot);
+    await this.data.repos.search.saveSnapshot(viewerKey, keyword, snapshot);
+    await this.sweep(now);
+  }
+
+  private async sweep(now: number): Promise<void> {
     if (now - this.sweptAt >= SWEEP_INTERVAL_MS) {
       this.sweptAt = now;
-      await search.removeSnapshotsBefore(now - SNAPSHOT_LIFETIME_MS);
+      await this.data.repos.search.removeSnapshotsBefore(now - SNAPSHOT_LIFETIME_MS);
     }
   }
 }
