@@ -70,9 +70,6 @@ function matchRank(dialect: Dialect, column: string, keyword: Keyword) {
     when substr(${text}, 1, ${keyword.length}) = ${keyword.text} then 1 else 2 end`;
 }
 
-/** How much a video's likes, comments and views count in its place among the results. */
-const NEWS_POPULARITY = sql`3 * news.thumb_num + 5 * news.comment_num + 0.2 * news.view_num`;
-
 /** A page cut from a ranking made just now, and how many results the whole ranking holds. */
 export interface RankedPage {
   news: NewsResult[];
@@ -109,6 +106,21 @@ export class SearchRepository {
       : sql<SqlBool>`users.nickname ilike ${containsPattern(keyword.text)} escape '\\'`;
   }
 
+  /**
+   * The order of videos found: how the title holds the keyword, then popularity (likes,
+   * comments and views weighed), newest first.
+   */
+  private newsOrder(keyword: Keyword) {
+    return sql`${matchRank(this.dialect, 'news.title', keyword)},
+      3 * news.thumb_num + 5 * news.comment_num + 0.2 * news.view_num desc, news.id desc`;
+  }
+
+  /** The order of users found: how the nickname holds the keyword, then fans, likes, newest. */
+  private userOrder(keyword: Keyword) {
+    return sql`${matchRank(this.dialect, 'users.nickname', keyword)}, users.fans_num desc,
+      users.thumb_num desc, users.id desc`;
+  }
+
   /** Published videos whose title holds the keyword, best first, at most `limit`. */
   async rankedNews(keyword: Keyword, limit: number): Promise<NewsId[]> {
     const rows = await this.db
@@ -117,9 +129,7 @@ export class SearchRepository {
       .where('news.deleted', '=', 0)
       .where('news.hidden', '=', 0)
       .where(this.titleMatches(keyword))
-      .orderBy(matchRank(this.dialect, 'news.title', keyword))
-      .orderBy(NEWS_POPULARITY, 'desc')
-      .orderBy('news.id', 'desc')
+      .orderBy(this.newsOrder(keyword))
       .limit(limit)
       .execute();
     return rows.map((row) => row.id);
@@ -131,10 +141,7 @@ export class SearchRepository {
       .selectFrom('users')
       .select('users.id')
       .where(this.nicknameMatches(keyword))
-      .orderBy(matchRank(this.dialect, 'users.nickname', keyword))
-      .orderBy('users.fans_num', 'desc')
-      .orderBy('users.thumb_num', 'desc')
-      .orderBy('users.id', 'desc')
+      .orderBy(this.userOrder(keyword))
       .limit(limit)
       .execute();
     return rows.map((row) => row.id);
@@ -152,8 +159,6 @@ export class SearchRepository {
     page: { from: number; size: number },
     followerId: UserId | null,
   ): Promise<RankedPage> {
-    const newsRank = matchRank(this.dialect, 'news.title', keyword);
-    const userRank = matchRank(this.dialect, 'users.nickname', keyword);
     const to = page.from + page.size;
     const { rows } = await sql<{
       news_total: number;
@@ -162,14 +167,13 @@ export class SearchRepository {
       users: [UserId, string, string, string, number, boolean][];
     }>`with ranked_news as (
         select news.id, news.title, news.cover_url, news.thumb_num, news.view_num,
-          row_number() over (order by ${newsRank}, ${NEWS_POPULARITY} desc, news.id desc) as place
+          row_number() over (order by ${this.newsOrder(keyword)}) as place
         from news
         where news.deleted = 0 and news.hidden = 0 and ${this.titleMatches(keyword)}
         order by place limit ${limit}
       ), ranked_users as (
         select users.id, users.nickname, users.cover_url, users.info_id, users.fans_num,
-          row_number() over (order by ${userRank}, users.fans_num desc, users.thumb_num desc,
-            users.id desc) as place
+          row_number() over (order by ${this.userOrder(keyword)}) as place
         from users
         where ${this.nicknameMatches(keyword)}
         order by place limit ${limit}

@@ -73,11 +73,6 @@ export class SessionsRepository {
    * its text is written out: built anew for each request, it cost the process over ten times as
    * much.
    */
-  /**
-   * The session of the token, unless its account has been disabled. Every request asks this, so
-   * its text is written out: built anew for each request, it cost the process over ten times as
-   * much.
-   */
   async byTokenHash(tokenHash: string): Promise<StoredSession | undefined> {
     if (this.lookups) return this.lookups.do(tokenHash);
     const { rows } = await sql<SessionRow>`select sessions.id, sessions.user_id,

@@ -3,7 +3,8 @@
 import { stat } from 'node:fs/promises';
 import { runTool } from './tools';
 
-function grabFrame(
+/** Writes the frame of the video at `atSeconds` as a JPEG picture. */
+export function grabFrame(
   videoPath: string,
   jpegPath: string,
   atSeconds: number,

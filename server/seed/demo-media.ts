@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { grabFrame } from '../media/cover';
 import { CJK_FONT, runTool } from '../media/tools';
 import { writeOnce } from '../media/write-once';
 import { sceneGraph, type SceneLook } from './demo-scenes';
@@ -116,7 +117,9 @@ export class DemoMediaCache {
       this.withLines(recipe.caption, (scratch) => encodeVideo(recipe, scratch, partial)),
     );
     // The middle of the video: the scenes have no fades, and the slower ones have settled by then.
-    const cut = await writeOnce(cover, (partial) => cutFrame(video, recipe.seconds / 2, partial));
+    const cut = await writeOnce(cover, async (partial) => {
+      await grabFrame(video, partial, recipe.seconds / 2);
+    });
     return { video, cover, made: encoded || cut };
   }
 
@@ -199,25 +202,6 @@ async function encodeVideo(recipe: VideoRecipe, scratch: string, output: string)
     ],
     { cwd: scratch },
   );
-}
-
-async function cutFrame(video: string, atSeconds: number, output: string): Promise<void> {
-  await runTool('ffmpeg', [
-    '-y',
-    '-loglevel',
-    'error',
-    '-ss',
-    atSeconds.toFixed(2),
-    '-i',
-    video,
-    '-frames:v',
-    '1',
-    '-q:v',
-    '3',
-    '-update',
-    '1',
-    output,
-  ]);
 }
 
 async function drawPicture(recipe: PictureRecipe, scratch: string, output: string): Promise<void> {

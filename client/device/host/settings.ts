@@ -142,7 +142,7 @@ function load(storage: Storage | null): SettingValues {
     const text = storage?.getItem(STORAGE_KEY) ?? null;
     return text === null ? defaults() : settingSchemas().stored.parse(JSON.parse(text));
   } catch {
-    return { ...DEFAULT_SETTINGS };
+    return defaults();
   }
 }
 
