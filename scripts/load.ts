@@ -168,6 +168,14 @@ export async function loadDatabase(cluster: PostgresCluster, name: string) {
   return { url: url.href, tokens };
 }
 
+/** Gathers the planner's statistics of the database at `url` as they stand now. */
+async function analyze(url: string): Promise<void> {
+  const database = openDatabase({ dataDir: '', databaseUrl: url });
+  const { sql } = await import('kysely');
+  await sql`analyze`.execute(database.db);
+  await database.close();
+}
+
 export async function startCluster(env: Record<string, string>, processes: number) {
   return startServerProcess(
     { ...env, PROCESSES: String(processes), LOG_LEVEL: 'error' },
@@ -191,6 +199,9 @@ async function main(): Promise<void> {
         processes,
       );
       await generate([server.url], tokens, WARM_UP_S, dir);
+      // The likes, views and comments of the warm-up are rows now: planned as empty tables, they
+      // would be scanned whole until autovacuum analyzes them, perhaps in the middle of the run.
+      await analyze(url);
       const row = summarise(processes, await generate([server.url], tokens, SECONDS, dir), SECONDS);
       rows.push(row);
       console.log(

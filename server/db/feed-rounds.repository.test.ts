@@ -50,3 +50,33 @@ describe('rounds written at the same moment', () => {
     ]);
   });
 });
+
+describe('forgetting idle viewers', () => {
+  let test: TestDatabase;
+
+  beforeEach(async () => {
+    test = await createTestDatabase();
+  });
+
+  afterEach(() => test.drop());
+
+  it('forgets exactly the viewers of the prefixes last served at the time given or before', async () => {
+    const { feedRounds } = createRepositories(test.database.db, test.database.dialect);
+    const before = AT + 30_000;
+    for (const viewer of ['d:old', 'd:edge', 'd:late', 'u:1']) {
+      await feedRounds.saveRound(viewer, roundAt(1), AT, null);
+    }
+    await feedRounds.saveRound('a:next', roundAt(1), before + 60_000, null);
+    const read = { version: 0, servedAt: AT };
+    expect(
+      await Promise.all([
+        feedRounds.saveRound('d:edge', roundAt(2), before, read),
+        // Within the same minute as the time given, and still to be kept.
+        feedRounds.saveRound('d:late', roundAt(2), before + 1, read),
+      ]),
+    ).toEqual([true, true]);
+    await feedRounds.forgetIdle(['d:', 'a:'], before);
+    const rows = await test.database.db.selectFrom('feed_rounds').select('viewer_key').execute();
+    expect(rows.map((row) => row.viewer_key).sort()).toEqual(['a:next', 'd:late', 'u:1']);
+  });
+});

@@ -42,6 +42,11 @@ const roundUpdateTexts = new WeakMap<object, string>();
 /** Rows are written this many to a statement. */
 const WRITE_BATCH = 200;
 
+/** The start of the minute of `servedAt`: what the index of the viewers' last activity holds. */
+function activeAt(servedAt: number): number {
+  return servedAt - (servedAt % 60_000);
+}
+
 function readCarry(text: string): Carried[] {
   return text
     .split(',')
@@ -142,6 +147,7 @@ export class FeedRoundsRepository {
     const values = {
       round: round.round,
       updated_at: servedAt,
+      active_at: activeAt(servedAt),
       started_at: round.startedAt,
       cursor_score: round.cursor?.score ?? null,
       cursor_id: round.cursor?.id ?? null,
@@ -166,6 +172,7 @@ export class FeedRoundsRepository {
       values.cursor_id,
       values.carry,
       over.version + 1,
+      values.active_at,
       viewerKey,
       over.version,
       over.servedAt,
@@ -182,8 +189,9 @@ export class FeedRoundsRepository {
     if (text === undefined) {
       text = sql`update feed_rounds
         set round = ${p[0]}, updated_at = ${p[1]}, started_at = ${p[2]},
-          cursor_score = ${p[3]}, cursor_id = ${p[4]}, carry = ${p[5]}, version = ${p[6]}
-        where viewer_key = ${p[7]} and version = ${p[8]} and updated_at = ${p[9]}`.compile(
+          cursor_score = ${p[3]}, cursor_id = ${p[4]}, carry = ${p[5]}, version = ${p[6]},
+          active_at = ${p[7]}
+        where viewer_key = ${p[8]} and version = ${p[9]} and updated_at = ${p[10]}`.compile(
         this.db,
       ).sql;
       roundUpdateTexts.set(adapter, text);
@@ -214,9 +222,10 @@ export class FeedRoundsRepository {
             ${column((w) => w.round.cursor?.score ?? null)}::double precision[],
             ${column((w) => w.round.cursor?.id ?? null)}::integer[],
             ${column((w) => writeCarry(w.round.carry))}::text[],
-            ${column((w) => w.over.version)}::integer[], ${column((w) => w.over.servedAt)}::bigint[])
+            ${column((w) => w.over.version)}::integer[], ${column((w) => w.over.servedAt)}::bigint[],
+            ${column((w) => activeAt(w.servedAt))}::bigint[])
             as given (viewer_key, round, updated_at, started_at, cursor_score, cursor_id, carry,
-              version, over_updated_at)
+              version, over_updated_at, active_at)
         ), locked as (
           select viewer_key from feed_rounds
           where viewer_key in (select viewer_key from given)
@@ -224,7 +233,8 @@ export class FeedRoundsRepository {
         )
         update feed_rounds set round = given.round, updated_at = given.updated_at,
           started_at = given.started_at, cursor_score = given.cursor_score,
-          cursor_id = given.cursor_id, carry = given.carry, version = given.version + 1
+          cursor_id = given.cursor_id, carry = given.carry, version = given.version + 1,
+          active_at = given.active_at
         from given join locked on locked.viewer_key = given.viewer_key
         where feed_rounds.viewer_key = given.viewer_key and feed_rounds.version = given.version
           and feed_rounds.updated_at = given.over_updated_at
@@ -258,6 +268,8 @@ export class FeedRoundsRepository {
     if (prefixes.length === 0) return;
     await this.db
       .deleteFrom('feed_rounds')
+      // Follows from the time's condition; it is the one the index can find.
+      .where('active_at', '<=', before)
       .where('updated_at', '<=', before)
       .where((eb) => eb.or(prefixes.map((prefix) => eb('viewer_key', 'like', `${prefix}%`))))
       .execute();

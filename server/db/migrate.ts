@@ -15,6 +15,7 @@ import { certificationAndConsoleMigration } from './migrations/0010-certificatio
 import { sharedProcessesMigration } from './migrations/0011-shared-processes';
 import { likeToggleMigration } from './migrations/0012-like-toggle';
 import { shownRankingMigration } from './migrations/0013-shown-ranking';
+import { roundActivityMigration } from './migrations/0014-round-activity';
 
 /** Applies every pending migration; throws with the failing migration's name and cause. */
 export async function migrate(database: AppDatabase): Promise<void> {
@@ -32,6 +33,7 @@ export async function migrate(database: AppDatabase): Promise<void> {
     '0011-shared-processes': sharedProcessesMigration(database.dialect),
     '0012-like-toggle': likeToggleMigration(database.dialect),
     '0013-shown-ranking': shownRankingMigration,
+    '0014-round-activity': roundActivityMigration(database.dialect),
   };
   const migrator = new Migrator({
     db: database.db,

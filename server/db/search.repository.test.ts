@@ -26,6 +26,9 @@ describe.each(dialects)('search on $dialect', ({ dialect, create }) => {
       ['a_b 与 a\\b', 0],
       ['他说"好吃"', 0],
       ['Tea OR Coffee', 0],
+      ['Tea', 0],
+      ['TEA time', 1],
+      ['Green tea', 5],
     ] as const) {
       await addNews(db, author, { title, thumb_num });
     }
@@ -50,6 +53,7 @@ describe.each(dialects)('search on $dialect', ({ dialect, create }) => {
     ['%真', []],
     ['"好吃"', ['他说"好吃"']],
     ['tea or', ['Tea OR Coffee']],
+    ['tea', ['Tea', 'TEA time', 'Tea OR Coffee', 'Green tea']],
     ['OR', ['Tea OR Coffee']],
   ])('finds %j, exact and prefix matches first, then by popularity', async (keyword, expected) => {
     expect(await titles(keyword)).toEqual(expected);

@@ -38,10 +38,10 @@ export interface UserResult {
 }
 
 /** The ASCII-only lowering that SQLite's `lower` does, written for either database. */
-function lowered(dialect: Dialect, column: string): Expression<string> {
+function lowered(dialect: Dialect, text: Expression<string>): Expression<string> {
   return dialect === 'sqlite'
-    ? sql<string>`lower(${sql.ref(column)})`
-    : sql<string>`translate(${sql.ref(column)}, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')`;
+    ? sql<string>`lower(${text})`
+    : sql<string>`translate(${text}, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz')`;
 }
 
 /** An FTS5 phrase: the whole keyword between double quotes, its own quotes doubled. */
@@ -63,11 +63,14 @@ export function startsWithPattern(text: string): string {
   return `${literally(text)}%`;
 }
 
-/** Exact matches first, then prefixes, then the rest. */
+/**
+ * Exact matches first, then prefixes, then the rest. Lowering keeps every character in its place,
+ * so lowering the text's start alone is enough, and much cheaper on long texts.
+ */
 function matchRank(dialect: Dialect, column: string, keyword: Keyword) {
-  const text = lowered(dialect, column);
-  return sql<number>`case when ${text} = ${keyword.text} then 0
-    when substr(${text}, 1, ${keyword.length}) = ${keyword.text} then 1 else 2 end`;
+  const start = lowered(dialect, sql`substr(${sql.ref(column)}, 1, ${keyword.length})`);
+  return sql<number>`case when ${start} = ${keyword.text}
+    then case when length(${sql.ref(column)}) = ${keyword.length} then 0 else 1 end else 2 end`;
 }
 
 /** A page cut from a ranking made just now, and how many results the whole ranking holds. */

@@ -332,6 +332,8 @@ export interface FeedRoundsTable {
   carry: Generated<string>;
   /** Moves with every write, so that a write based on an older read is refused. */
   version: Generated<number>;
+  /** The start of the minute of `updated_at`, indexed in its place: it changes far less often. */
+  active_at: Generated<number>;
 }
 
 export type MediaJobState = 'waiting' | 'done' | 'failed';
