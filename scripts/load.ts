@@ -10,6 +10,7 @@ import { spawn } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { openDatabase, type AppDatabase } from '../server/db/database';
 import { migrate } from '../server/db/migrate';
 import { dataAccess } from '../server/db/repositories';
@@ -152,7 +153,6 @@ export function summarise(processes: number, results: LoadClientResult[], second
 /** A fresh database in `cluster` with the run's content; its address and the viewers' tokens. */
 export async function loadDatabase(cluster: PostgresCluster, name: string) {
   const admin = openDatabase({ dataDir: '', databaseUrl: cluster.url });
-  const { sql } = await import('kysely');
   await sql`drop database if exists ${sql.ref(name)} with (force)`.execute(admin.db);
   await sql`create database ${sql.ref(name)}`.execute(admin.db);
   await admin.close();
@@ -171,7 +171,6 @@ export async function loadDatabase(cluster: PostgresCluster, name: string) {
 /** Gathers the planner's statistics of the database at `url` as they stand now. */
 async function analyze(url: string): Promise<void> {
   const database = openDatabase({ dataDir: '', databaseUrl: url });
-  const { sql } = await import('kysely');
   await sql`analyze`.execute(database.db);
   await database.close();
 }
