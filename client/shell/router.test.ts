@@ -93,6 +93,16 @@ describe('the router', () => {
     expect(document.querySelector('#home')).not.toBeNull();
   });
 
+  it('counts the runtime-ready delay from the call, however long the modules take to start', async () => {
+    const window = testWindow({ address: 'http://app.test/router.html?fpm=index' });
+    window.runtime.windows.pages.set('/screens/index.html', page('<p id="home"></p>'));
+    installPage(window.shell, runScreen, () => vi.advanceTimersByTime(10));
+    window.shell.kos.page?.('page');
+    await vi.advanceTimersByTimeAsync(110);
+    await flush();
+    expect(document.querySelector('#home')).not.toBeNull();
+  });
+
   it('routes the launch window to the home screen with "index"', async () => {
     const window = testWindow({ address: 'http://app.test/launch.html' });
     window.runtime.windows.pages.set('/screens/index.html', page('<p id="home"></p>'));

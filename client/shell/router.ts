@@ -138,8 +138,9 @@ export function installPage(
 ): void {
   shell.kos.page = (kind) => {
     if (kind === 'index') shell.Resquest = { fpm: 'index' };
+    // The delay counts from this call: starting the modules' loading takes a while of its own.
+    shell.ready(() => void routeToScreen(shell, runScreen));
     const name = routedName(shell);
     if (name !== null) loadScreen?.(name);
-    shell.ready(() => void routeToScreen(shell, runScreen));
   };
 }
