@@ -59,6 +59,28 @@ describe.each(dialects)('search on $dialect', ({ dialect, create }) => {
     expect(await titles(keyword)).toEqual(expected);
   });
 
+  it('weighs likes, comments and views, the newer video first when they weigh the same', async () => {
+    const author = await addUser(test.database.db, { nickname: '称重的人' });
+    for (const [title, counts] of [
+      ['权重浏览十六', { view_num: 16 }],
+      ['权重一赞', { thumb_num: 1 }],
+      ['权重浏览十四', { view_num: 14 }],
+      ['权重一评', { comment_num: 1 }],
+      ['权重浏览二十四', { view_num: 24 }],
+      ['权重浏览二十五', { view_num: 25 }],
+    ] as const) {
+      await addNews(test.database.db, author, { title, ...counts });
+    }
+    expect(await titles('权重')).toEqual([
+      '权重浏览二十五',
+      '权重一评',
+      '权重浏览二十四',
+      '权重浏览十六',
+      '权重一赞',
+      '权重浏览十四',
+    ]);
+  });
+
   it('follows a change of nickname, for short keywords and long ones', async () => {
     const found = (keyword: string) => search.rankedUsers(keywordOf(keyword), 10);
     await test.database.db

@@ -1,7 +1,7 @@
 // Search: videos by title and users by nickname, ranked, and the ranked ids a viewer pages
 // through. Keywords always travel as bound values or quoted phrases, never as query syntax.
 
-import { sql, type Expression, type Kysely, type SqlBool } from 'kysely';
+import { sql, type Expression, type Kysely, type RawBuilder, type SqlBool } from 'kysely';
 import type { NewsId, UserId } from '../domain/ids';
 import type { Dialect } from './database';
 import type { Database } from './tables';
@@ -91,9 +91,23 @@ export class SearchRepository {
     private readonly dialect: Dialect,
   ) {}
 
+  /**
+   * Rows whose id the pieces' table lists. On PostgreSQL the ids are fetched first and each row
+   * looked up by its key: a join would scan the whole table, old row versions left by counts
+   * included.
+   */
+  private pieceMatches(column: string, ids: RawBuilder<unknown>): Expression<SqlBool> {
+    return this.dialect === 'sqlite'
+      ? sql<SqlBool>`${sql.ref(column)} in (${ids})`
+      : sql<SqlBool>`${sql.ref(column)} = any(array(${ids}))`;
+  }
+
   private titleMatches(keyword: Keyword): Expression<SqlBool> {
     if (keyword.length < FULL_TEXT_MIN_LENGTH) {
-      return sql<SqlBool>`news.id in (select news_id from news_grams where gram = ${keyword.text})`;
+      return this.pieceMatches(
+        'news.id',
+        sql`select news_id from news_grams where gram = ${keyword.text}`,
+      );
     }
     return this.dialect === 'sqlite'
       ? sql<SqlBool>`news.id in (select rowid from news_search where news_search match ${ftsPhrase(keyword.text)})`
@@ -102,7 +116,10 @@ export class SearchRepository {
 
   private nicknameMatches(keyword: Keyword): Expression<SqlBool> {
     if (keyword.length < FULL_TEXT_MIN_LENGTH) {
-      return sql<SqlBool>`users.id in (select user_id from user_grams where gram = ${keyword.text})`;
+      return this.pieceMatches(
+        'users.id',
+        sql`select user_id from user_grams where gram = ${keyword.text}`,
+      );
     }
     return this.dialect === 'sqlite'
       ? sql<SqlBool>`users.id in (select rowid from users_search where users_search match ${ftsPhrase(keyword.text)})`
@@ -114,8 +131,13 @@ export class SearchRepository {
    * comments and views weighed), newest first.
    */
   private newsOrder(keyword: Keyword) {
-    return sql`${matchRank(this.dialect, 'news.title', keyword)},
-      3 * news.thumb_num + 5 * news.comment_num + 0.2 * news.view_num desc, news.id desc`;
+    // On PostgreSQL five times the weighed sum, in whole numbers: the same order without
+    // arithmetic on numeric values.
+    const popularity =
+      this.dialect === 'sqlite'
+        ? sql`3 * news.thumb_num + 5 * news.comment_num + 0.2 * news.view_num`
+        : sql`15::bigint * news.thumb_num + 25::bigint * news.comment_num + news.view_num`;
+    return sql`${matchRank(this.dialect, 'news.title', keyword)}, ${popularity} desc, news.id desc`;
   }
 
   /** The order of users found: how the nickname holds the keyword, then fans, likes, newest. */
