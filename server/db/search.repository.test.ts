@@ -61,7 +61,10 @@ describe.each(dialects)('search on $dialect', ({ dialect, create }) => {
 
   it('weighs likes, comments and views, the newer video first when they weigh the same', async () => {
     const author = await addUser(test.database.db, { nickname: '称重的人' });
+    // 17 views weigh as much as a like and 2 views, although 0.2 × 17 in floating point is more.
     for (const [title, counts] of [
+      ['权重浏览十七', { view_num: 17 }],
+      ['权重一赞两览', { thumb_num: 1, view_num: 2 }],
       ['权重浏览十六', { view_num: 16 }],
       ['权重一赞', { thumb_num: 1 }],
       ['权重浏览十四', { view_num: 14 }],
@@ -75,6 +78,8 @@ describe.each(dialects)('search on $dialect', ({ dialect, create }) => {
       '权重浏览二十五',
       '权重一评',
       '权重浏览二十四',
+      '权重一赞两览',
+      '权重浏览十七',
       '权重浏览十六',
       '权重一赞',
       '权重浏览十四',

@@ -131,12 +131,9 @@ export class SearchRepository {
    * comments and views weighed), newest first.
    */
   private newsOrder(keyword: Keyword) {
-    // On PostgreSQL five times the weighed sum, in whole numbers: the same order without
-    // arithmetic on numeric values.
-    const popularity =
-      this.dialect === 'sqlite'
-        ? sql`3 * news.thumb_num + 5 * news.comment_num + 0.2 * news.view_num`
-        : sql`15::bigint * news.thumb_num + 25::bigint * news.comment_num + news.view_num`;
+    // Five times the weighed sum, in whole numbers: no rounding of 0.2 × views can part equal
+    // sums or join different ones, and PostgreSQL needs no numeric arithmetic.
+    const popularity = sql`cast(15 as bigint) * news.thumb_num + 25 * news.comment_num + news.view_num`;
     return sql`${matchRank(this.dialect, 'news.title', keyword)}, ${popularity} desc, news.id desc`;
   }
 
