@@ -90,6 +90,8 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export class SharedConversions implements Conversions {
   private running = 0;
   private filling = false;
+  /** A look asked for during a fill, which may have begun before the job it is for was there. */
+  private lookAgain = false;
   private stopped = true;
   private timer: ReturnType<typeof setInterval> | null = null;
   private readonly active = new Set<Promise<void>>();
@@ -166,12 +168,19 @@ export class SharedConversions implements Conversions {
 
   /** Takes waiting jobs while this process has room for them. */
   private async fill(): Promise<void> {
-    if (this.filling || this.stopped) return;
+    if (this.stopped) return;
+    if (this.filling) {
+      this.lookAgain = true;
+      return;
+    }
     this.filling = true;
     try {
-      while (!this.stopped && this.running < this.atOnce) {
-        if (!(await this.takeOne())) break;
-      }
+      do {
+        this.lookAgain = false;
+        while (!this.stopped && this.running < this.atOnce) {
+          if (!(await this.takeOne())) break;
+        }
+      } while (this.lookAgain && !this.stopped);
       await this.forgetFinished();
     } finally {
       this.filling = false;
@@ -213,7 +222,8 @@ export class SharedConversions implements Conversions {
         })
         .finally(() => {
           this.active.delete(run);
-          void this.fill();
+          // A finished job leaves room for the next; a look that found none waits for the timer.
+          if (claimed) void this.fill();
         });
       this.active.add(run);
     });
