@@ -83,7 +83,7 @@ export function createRepositories(db: Kysely<Database>, dialect: Dialect): Repo
     feedRounds: new FeedRoundsRepository(db, dialect),
     likes: new LikesRepository(db),
     comments: new CommentsRepository(db),
-    views: new ViewsRepository(db),
+    views: new ViewsRepository(db, dialect),
     ads: new AdsRepository(db),
     landingPages: new LandingPagesRepository(db),
     partnerRequests: new PartnerRequestsRepository(db),

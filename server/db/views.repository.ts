@@ -3,11 +3,31 @@
 import { sql, type Kysely } from 'kysely';
 import type { NewsId } from '../domain/ids';
 import type { ItemRef } from '../domain/items';
+import { Batched } from './batched';
+import type { Dialect } from './database';
 import { ITEM_TABLES } from './item-tables';
 import type { Database } from './tables';
 
+interface NewsView {
+  newsId: NewsId;
+  viewerKey: string;
+  now: number;
+  since: number;
+}
+
 export class ViewsRepository {
-  constructor(private readonly db: Kysely<Database>) {}
+  /** On PostgreSQL, the views of videos that arrive together are counted by one statement. */
+  private readonly newsViews: Batched<NewsView, boolean> | null;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    dialect: Dialect,
+  ) {
+    this.newsViews =
+      dialect === 'postgres' && !db.isTransaction
+        ? new Batched((views) => this.markAndCountAll(views))
+        : null;
+  }
 
   /** Marks the view at `now` unless the last mark is later than `since`; says whether it marked. */
   async mark(item: ItemRef, viewerKey: string, now: number, since: number): Promise<boolean> {
@@ -34,6 +54,7 @@ export class ViewsRepository {
     now: number,
     since: number,
   ): Promise<boolean> {
+    if (this.newsViews) return this.newsViews.do({ newsId, viewerKey, now, since });
     // Written out rather than built: views are among the most frequent requests.
     const { rows } = await sql`
       with marked as (
@@ -47,6 +68,63 @@ export class ViewsRepository {
       where id = ${newsId} and ${ITEM_TABLES.news.live} and exists (select 1 from marked)
       returning id`.execute(this.db);
     return rows.length > 0;
+  }
+
+  /**
+   * `markAndCountNews` of each view; whether each counted. A viewer's second view of a video
+   * among them is marked in turn, after the first, as are views of another window.
+   */
+  private async markAndCountAll(views: NewsView[]): Promise<boolean[]> {
+    const counted: boolean[] = [];
+    let rest = views.map((view, at) => ({ view, at }));
+    while (rest.length > 0) {
+      const first = rest[0] as { view: NewsView };
+      const window = first.view.now - first.view.since;
+      const keys = new Set<string>();
+      const now = rest.filter(({ view }) => {
+        const key = `${view.newsId} ${view.viewerKey}`;
+        if (keys.has(key) || view.now - view.since !== window) return false;
+        keys.add(key);
+        return true;
+      });
+      rest = rest.filter((entry) => !now.includes(entry));
+      // Marks and then videos are locked in the order of their keys, so two such statements
+      // never deadlock.
+      now.sort((a, b) =>
+        a.view.newsId !== b.view.newsId
+          ? a.view.newsId - b.view.newsId
+          : a.view.viewerKey < b.view.viewerKey
+            ? -1
+            : 1,
+      );
+      const column = <T>(of: (view: NewsView) => T) => now.map(({ view }) => of(view));
+      const { rows } = await sql<{ item_id: NewsId; viewer_key: string }>`with marked as (
+          insert into item_views (item_kind, item_id, viewer_key, viewed_at)
+          select 'news', given.news_id, given.viewer_key, given.viewed_at
+          from unnest(${column((v) => v.newsId)}::integer[], ${column((v) => v.viewerKey)}::text[],
+            ${column((v) => v.now)}::bigint[]) with ordinality
+            as given (news_id, viewer_key, viewed_at, place)
+          order by given.place
+          on conflict (item_kind, item_id, viewer_key) do update set viewed_at = excluded.viewed_at
+          where item_views.viewed_at <= excluded.viewed_at - ${window}::bigint
+          returning item_id, viewer_key
+        ), locked as (
+          select id from news
+          where id in (select item_id from marked) and ${ITEM_TABLES.news.live}
+          order by id for update
+        ), counted as (
+          update news set view_num = view_num + views.n
+          from (select item_id, count(*)::integer as n from marked group by item_id) as views
+          join locked on locked.id = views.item_id
+          where news.id = views.item_id
+          returning news.id
+        )
+        select marked.item_id, marked.viewer_key from marked
+        where marked.item_id in (select id from counted)`.execute(this.db);
+      const made = new Set(rows.map((row) => `${row.item_id} ${row.viewer_key}`));
+      for (const { view, at } of now) counted[at] = made.has(`${view.newsId} ${view.viewerKey}`);
+    }
+    return counted;
   }
 
   /** Adds one to the view count of a live item; false when the item is gone. */
