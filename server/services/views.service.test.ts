@@ -25,11 +25,9 @@ describe('views counted together', () => {
   it('counts each viewer once per video within the window, and nothing of a hidden video', async () => {
     const { db, dialect } = test.database;
     const author = await addUser(db);
-    const [shown, other, hidden] = [
-      await addNews(db, author),
-      await addNews(db, author),
-      await addNews(db, author, { hidden: 1 }),
-    ] as NewsId[];
+    const shown = await addNews(db, author);
+    const other = await addNews(db, author);
+    const hidden = await addNews(db, author, { hidden: 1 });
     const views = new ViewsService(dataAccess(db, dialect), WINDOW_MS, {} as BalancesService);
     const view = (video: NewsId, viewer: string, at = AT) =>
       views.count({ kind: 'news', id: video }, viewer, at);
