@@ -88,39 +88,34 @@ export class ViewsRepository {
         return true;
       });
       rest = rest.filter((entry) => !now.includes(entry));
-      // Marks and then videos are locked in the order of their keys, so two such statements
-      // never deadlock.
-      now.sort((a, b) =>
-        a.view.newsId !== b.view.newsId
-          ? a.view.newsId - b.view.newsId
-          : a.view.viewerKey < b.view.viewerKey
-            ? -1
-            : 1,
+      // As one JSON value the views leave the plan alike for any number of them, and PostgreSQL
+      // keeps one plan per connection (as arrays, each batch was planned anew). That plan cannot
+      // know how few rows come, so rows are looked up by key with `any(array(…))`, not joined.
+      // Marks and then videos are locked in the order of their keys, so two such statements never
+      // deadlock.
+      const given = JSON.stringify(
+        now.map(({ view }) => ({ news_id: view.newsId, viewer_key: view.viewerKey, at: view.now })),
       );
-      const column = <T>(of: (view: NewsView) => T) => now.map(({ view }) => of(view));
       const { rows } = await sql<{ item_id: NewsId; viewer_key: string }>`with marked as (
           insert into item_views (item_kind, item_id, viewer_key, viewed_at)
-          select 'news', given.news_id, given.viewer_key, given.viewed_at
-          from unnest(${column((v) => v.newsId)}::integer[], ${column((v) => v.viewerKey)}::text[],
-            ${column((v) => v.now)}::bigint[]) with ordinality
-            as given (news_id, viewer_key, viewed_at, place)
-          order by given.place
+          select 'news', given.news_id, given.viewer_key, given.at
+          from json_to_recordset(${given}::json) as given (news_id integer, viewer_key text, at bigint)
+          order by given.news_id, given.viewer_key
           on conflict (item_kind, item_id, viewer_key) do update set viewed_at = excluded.viewed_at
           where item_views.viewed_at <= excluded.viewed_at - ${window}::bigint
           returning item_id, viewer_key
         ), locked as (
           select id from news
-          where id in (select item_id from marked) and ${ITEM_TABLES.news.live}
+          where id = any(array(select item_id from marked)) and ${ITEM_TABLES.news.live}
           order by id for update
         ), counted as (
-          update news set view_num = view_num + views.n
-          from (select item_id, count(*)::integer as n from marked group by item_id) as views
-          join locked on locked.id = views.item_id
-          where news.id = views.item_id
+          update news set view_num = view_num
+            + (select count(*) from marked where marked.item_id = news.id)::integer
+          where news.id = any(array(select id from locked))
           returning news.id
         )
         select marked.item_id, marked.viewer_key from marked
-        where marked.item_id in (select id from counted)`.execute(this.db);
+        where marked.item_id = any(array(select id from counted))`.execute(this.db);
       const made = new Set(rows.map((row) => `${row.item_id} ${row.viewer_key}`));
       for (const { view, at } of now) counted[at] = made.has(`${view.newsId} ${view.viewerKey}`);
     }
