@@ -213,30 +213,41 @@ export class FeedRoundsRepository {
       );
       rest = rest.filter((entry) => !now.includes(entry));
       const sorted = now.sort((a, b) => (a.write.viewerKey < b.write.viewerKey ? -1 : 1));
-      const column = <T>(of: (write: RoundOver) => T) => sorted.map(({ write }) => of(write));
-      // The rows are locked in the order of their keys, so two such statements never deadlock.
+      // As one JSON value the writes leave the plan alike for any number of them, and PostgreSQL
+      // keeps one plan per connection (as arrays, most batches were planned anew). That plan
+      // cannot know how few rows come, so rows are looked up by key with `any(array(…))`. The
+      // rows are locked in the order of their keys, so two such statements never deadlock.
+      const given = JSON.stringify(
+        sorted.map(({ write }) => ({
+          viewer_key: write.viewerKey,
+          round: write.round.round,
+          updated_at: write.servedAt,
+          started_at: write.round.startedAt,
+          cursor_score: write.round.cursor?.score ?? null,
+          cursor_id: write.round.cursor?.id ?? null,
+          carry: writeCarry(write.round.carry),
+          version: write.over.version,
+          over_updated_at: write.over.servedAt,
+          active_at: activeAt(write.servedAt),
+        })),
+      );
       const { rows } = await sql<{ viewer_key: string }>`with given as (
-          select * from unnest(${column((w) => w.viewerKey)}::text[],
-            ${column((w) => w.round.round)}::integer[], ${column((w) => w.servedAt)}::bigint[],
-            ${column((w) => w.round.startedAt)}::bigint[],
-            ${column((w) => w.round.cursor?.score ?? null)}::double precision[],
-            ${column((w) => w.round.cursor?.id ?? null)}::integer[],
-            ${column((w) => writeCarry(w.round.carry))}::text[],
-            ${column((w) => w.over.version)}::integer[], ${column((w) => w.over.servedAt)}::bigint[],
-            ${column((w) => activeAt(w.servedAt))}::bigint[])
-            as given (viewer_key, round, updated_at, started_at, cursor_score, cursor_id, carry,
-              version, over_updated_at, active_at)
+          select * from json_to_recordset(${given}::json) as given (viewer_key text,
+            round integer, updated_at bigint, started_at bigint, cursor_score double precision,
+            cursor_id integer, carry text, version integer, over_updated_at bigint,
+            active_at bigint)
         ), locked as (
           select viewer_key from feed_rounds
-          where viewer_key in (select viewer_key from given)
+          where viewer_key = any(array(select viewer_key from given))
           order by viewer_key for update
         )
         update feed_rounds set round = given.round, updated_at = given.updated_at,
           started_at = given.started_at, cursor_score = given.cursor_score,
           cursor_id = given.cursor_id, carry = given.carry, version = given.version + 1,
           active_at = given.active_at
-        from given join locked on locked.viewer_key = given.viewer_key
-        where feed_rounds.viewer_key = given.viewer_key and feed_rounds.version = given.version
+        from given
+        where feed_rounds.viewer_key = any(array(select viewer_key from locked))
+          and feed_rounds.viewer_key = given.viewer_key and feed_rounds.version = given.version
           and feed_rounds.updated_at = given.over_updated_at
         returning feed_rounds.viewer_key`.execute(this.db);
       const written = new Set(rows.map((row) => row.viewer_key));
