@@ -21,7 +21,7 @@ export class ViewsRepository {
 
   constructor(
     private readonly db: Kysely<Database>,
-    dialect: Dialect,
+    private readonly dialect: Dialect,
   ) {
     this.newsViews =
       dialect === 'postgres' && !db.isTransaction
@@ -136,6 +136,15 @@ export class ViewsRepository {
 
   /** Forgets the marks made at `before` or earlier. */
   async forgetUntil(before: number): Promise<void> {
+    if (this.dialect === 'postgres') {
+      // Views lock several marks at once, in the order of their keys; taking marks in the order
+      // the scan meets them could deadlock with one. A mark being written now waits for the next
+      // sweep.
+      await sql`delete from item_views where (item_kind, item_id, viewer_key) in (
+          select item_kind, item_id, viewer_key from item_views where viewed_at <= ${before}
+          for update skip locked)`.execute(this.db);
+      return;
+    }
     await this.db.deleteFrom('item_views').where('viewed_at', '<=', before).execute();
   }
 }

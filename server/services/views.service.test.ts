@@ -22,7 +22,7 @@ describe('views counted together', () => {
 
   afterEach(() => test.drop());
 
-  it('counts each viewer once per video within the window, and nothing of a hidden video', async () => {
+  it('counts each viewer once per video within the window, nothing of a hidden video, and forgets old marks', async () => {
     const { db, dialect } = test.database;
     const author = await addUser(db);
     const shown = await addNews(db, author);
@@ -55,5 +55,11 @@ describe('views counted together', () => {
       .orderBy('id')
       .execute();
     expect(rows.map((row) => row.view_num)).toEqual([3, 4, 0]);
+
+    // A minute on, the sweep forgets every mark older than the window: only the new one stays.
+    const later = AT + 2 * WINDOW_MS;
+    expect(await view(shown, 'd:a', later)).toBe(true);
+    const marks = await db.selectFrom('item_views').select('viewed_at').execute();
+    expect(marks.map((mark) => Number(mark.viewed_at))).toEqual([later]);
   });
 });
