@@ -84,7 +84,16 @@ export interface PostgresCluster {
   stop(): Promise<void>;
 }
 
-export async function startPostgres(): Promise<PostgresCluster> {
+export interface PostgresOptions {
+  /**
+   * Keeps PostgreSQL's own durability (every commit flushed to disk), as a deployment would: for
+   * the load and fault runs, whose figures and lost-write checks should hold for a real server.
+   * Test suites leave it off for speed.
+   */
+  durable?: boolean;
+}
+
+export async function startPostgres(options: PostgresOptions = {}): Promise<PostgresCluster> {
   const bin = postgresBin();
   if (bin === null) throw new Error(POSTGRES_MISSING_MESSAGE);
   const tool = (name: string) => (bin ? join(bin, name) : name);
@@ -101,14 +110,13 @@ export async function startPostgres(): Promise<PostgresCluster> {
     ...asOwner(tool('initdb'), ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8']),
     'initdb',
   );
-  const options = [
+  const settings = [
     `-p ${port}`,
     `-k ${dir}`,
     '-c listen_addresses=127.0.0.1',
-    // A throwaway cluster: speed over durability.
-    '-c fsync=off',
-    '-c synchronous_commit=off',
-    '-c full_page_writes=off',
+    ...(options.durable
+      ? []
+      : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
     '-c max_connections=400',
   ].join(' ');
   const start = () =>
@@ -117,7 +125,7 @@ export async function startPostgres(): Promise<PostgresCluster> {
         '-D',
         data,
         '-o',
-        options,
+        settings,
         '-l',
         join(dir, 'log'),
         '-w',

@@ -119,7 +119,11 @@ function sum(results: LoadClientResult[], from: number, to: number) {
 }
 
 async function main(): Promise<void> {
-  const [postgres, redis, s3] = await Promise.all([startPostgres(), startRedis(), startS3()]);
+  const [postgres, redis, s3] = await Promise.all([
+    startPostgres({ durable: true }),
+    startRedis(),
+    startS3(),
+  ]);
   let refusing = false;
   const gate = await startStoreGate(s3, (method) => refusing && ['PUT', 'POST'].includes(method));
   const dir = await mkdtemp(join(tmpdir(), 'veltaro-faults-'));

@@ -186,7 +186,11 @@ async function main(): Promise<void> {
   console.log(
     `负载测试：${SECONDS} 秒，${CONNECTIONS} 个连接，进程数 ${PROCESS_COUNTS.join('、')}；本机 ${availableParallelism()} 核`,
   );
-  const [postgres, redis, s3] = await Promise.all([startPostgres(), startRedis(), startS3()]);
+  const [postgres, redis, s3] = await Promise.all([
+    startPostgres({ durable: true }),
+    startRedis(),
+    startS3(),
+  ]);
   const dir = await mkdtemp(join(tmpdir(), 'veltaro-load-'));
   const rows: RunRow[] = [];
   let server: ServerProcess | null = null;
