@@ -44,22 +44,36 @@ describe('the system overlays', () => {
   });
 
   it('forget a picker once it is answered', async () => {
-    const { layer, shown } = overlays();
+    const { layer, shown, dialog } = overlays();
     const region = shown.pickRegion();
+    await vi.waitFor(() => expect(dialog('选择地区')).not.toBeNull());
     [...layer.querySelectorAll('button')].find((b) => b.textContent === '确定')?.click();
     await expect(region).resolves.toEqual(['北京市', '北京市', '东城区']);
     expect(shown.back()).toBe(false);
   });
 
   it('take everything away at once when the app goes', async () => {
-    const { layer, shown } = overlays();
+    const { layer, shown, dialog } = overlays();
     const onLeave = vi.fn();
     shown.showAppSettings(storage('允许'), onLeave);
     const region = shown.pickRegion();
+    await vi.waitFor(() => expect(dialog('选择地区')).not.toBeNull());
     shown.clear();
     await expect(region).resolves.toBeNull();
     expect(onLeave).toHaveBeenCalledTimes(1);
     expect(layer.childElementCount).toBe(0);
+  });
+
+  it.each([
+    ['back', (shown: SystemOverlays) => expect(shown.back()).toBe(true)],
+    ['the app going', (shown: SystemOverlays) => shown.clear()],
+  ])('close the region picker that %s dismisses while its data loads', async (_, dismiss) => {
+    const { layer, shown } = overlays();
+    const region = shown.pickRegion();
+    dismiss(shown);
+    await expect(region).resolves.toBeNull();
+    expect(layer.childElementCount).toBe(0);
+    expect(shown.back()).toBe(false);
   });
 });
 

@@ -10,7 +10,6 @@ import { calendarDateOf, type CalendarDate } from '../calendar-date';
 import { pickDate } from './date-picker';
 import type { HostOverlays } from './device-host';
 import type { OpenPicker } from './picker-sheet';
-import { pickRegion } from './region-picker';
 import { showSmsSheet, type SmsMessage } from './sms-sheet';
 import './overlays.css';
 
@@ -46,8 +45,27 @@ export class SystemOverlays implements HostOverlays {
     return this.track(pickDate(this.layer, request, this.today()));
   }
 
+  /**
+   * The region data is most of the device's script and only this picker reads it, so it loads
+   * on the first pick. A dismissal while it loads closes the picker before it opens; when it
+   * cannot load, nothing is picked.
+   */
   pickRegion(request: RegionPickerRequest = {}): Promise<[string, string, string] | null> {
-    return this.track(pickRegion(this.layer, request.initial));
+    let dismissed = false;
+    const dismissWhileLoading = (): void => {
+      dismissed = true;
+    };
+    this.dismissals.push(dismissWhileLoading);
+    return import('./region-picker').then(
+      ({ pickRegion }) => {
+        this.forget(dismissWhileLoading);
+        return dismissed ? null : this.track(pickRegion(this.layer, request.initial));
+      },
+      () => {
+        this.forget(dismissWhileLoading);
+        return null;
+      },
+    );
   }
 
   /** The browser's contact picker, behind a sheet that gives it the tap it needs. */

@@ -1,7 +1,7 @@
 // What the device panel sets in place of a phone's own decisions, kept in the host's localStorage
 // so that it survives restarts.
 
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 export const LOCATION_MODES = ['浏览器定位', '固定位置', '拒绝'] as const;
 export type LocationMode = (typeof LOCATION_MODES)[number];
@@ -39,8 +39,8 @@ const NOT_INSTALLED: ShareServiceSetting = {
 
 const contact = () =>
   z.object({
-    displayName: z.string().max(100),
-    phoneNumbers: z.array(z.string().max(40)).max(10),
+    displayName: z.string().check(z.maxLength(100)),
+    phoneNumbers: z.array(z.string().check(z.maxLength(40))).check(z.maxLength(10)),
   });
 
 /** A contact of the phone's address book as the panel keeps it. */
@@ -94,28 +94,28 @@ export const DEFAULT_SETTINGS: Readonly<SettingValues> = {
 function makeSchemas() {
   const fields = {
     location: z.enum(LOCATION_MODES),
-    longitude: z.number().min(-180).max(180),
-    latitude: z.number().min(-90).max(90),
-    statusBarHeight: z.number().int().min(0).max(80),
+    longitude: z.number().check(z.gte(-180), z.lte(180)),
+    latitude: z.number().check(z.gte(-90), z.lte(90)),
+    statusBarHeight: z.int().check(z.gte(0), z.lte(80)),
     weixin: shareService(),
     qq: shareService(),
     storagePermission: z.enum(PERMISSION_ANSWERS),
     installerSucceeds: z.boolean(),
     contactsPermission: z.enum(CONTACTS_ANSWERS),
-    contacts: z.array(contact()).max(1000),
+    contacts: z.array(contact()).check(z.maxLength(1000)),
   };
   /** Stored values that no longer fit fall back one by one to their defaults. */
   const stored = z.object({
-    location: fields.location.catch(DEFAULT_SETTINGS.location),
-    longitude: fields.longitude.catch(DEFAULT_SETTINGS.longitude),
-    latitude: fields.latitude.catch(DEFAULT_SETTINGS.latitude),
-    statusBarHeight: fields.statusBarHeight.catch(DEFAULT_SETTINGS.statusBarHeight),
-    weixin: fields.weixin.catch(DEFAULT_SETTINGS.weixin),
-    qq: fields.qq.catch(DEFAULT_SETTINGS.qq),
-    storagePermission: fields.storagePermission.catch(DEFAULT_SETTINGS.storagePermission),
-    installerSucceeds: fields.installerSucceeds.catch(DEFAULT_SETTINGS.installerSucceeds),
-    contactsPermission: fields.contactsPermission.catch(DEFAULT_SETTINGS.contactsPermission),
-    contacts: fields.contacts.catch(() => structuredClone(DEFAULT_SETTINGS.contacts)),
+    location: z.catch(fields.location, DEFAULT_SETTINGS.location),
+    longitude: z.catch(fields.longitude, DEFAULT_SETTINGS.longitude),
+    latitude: z.catch(fields.latitude, DEFAULT_SETTINGS.latitude),
+    statusBarHeight: z.catch(fields.statusBarHeight, DEFAULT_SETTINGS.statusBarHeight),
+    weixin: z.catch(fields.weixin, DEFAULT_SETTINGS.weixin),
+    qq: z.catch(fields.qq, DEFAULT_SETTINGS.qq),
+    storagePermission: z.catch(fields.storagePermission, DEFAULT_SETTINGS.storagePermission),
+    installerSucceeds: z.catch(fields.installerSucceeds, DEFAULT_SETTINGS.installerSucceeds),
+    contactsPermission: z.catch(fields.contactsPermission, DEFAULT_SETTINGS.contactsPermission),
+    contacts: z.catch(fields.contacts, () => structuredClone(DEFAULT_SETTINGS.contacts)),
   });
   return { fields, stored };
 }

@@ -57,7 +57,13 @@ function text(selector: string): string {
   return document.querySelector(selector)?.textContent?.trim() ?? '';
 }
 
-function setup(options: { signedIn?: boolean; slide?: CurrentSlide } = {}) {
+function setup(
+  options: {
+    signedIn?: boolean;
+    slide?: CurrentSlide;
+    buildWhen?: (build: () => void) => void;
+  } = {},
+) {
   const { runtime, shell } = testWindow();
   const state = new HomeState(options.signedIn === false ? null : '3', '3');
   const calls: string[] = [];
@@ -84,6 +90,7 @@ function setup(options: { signedIn?: boolean; slide?: CurrentSlide } = {}) {
       },
       askLogin: record('askLogin'),
     },
+    ...(options.buildWhen ? { buildWhen: options.buildWhen } : {}),
   });
   const fake = runtime.pagers.created[0] as FakePager;
   runtime.http
@@ -201,6 +208,24 @@ describe('moving to the author page', () => {
     second.fake.swipe(1);
     await flush();
     expect(document.querySelector<HTMLElement>('#author-empty')?.hidden).toBe(false);
+  });
+});
+
+describe('the carousel', () => {
+  it.each([
+    ['when the screen says so', (build: () => void) => build()],
+    ['at once when the author page is asked for first', () => undefined],
+  ])('is made %s, once, and moving on it shows the author', async (_, first) => {
+    let build = (): void => undefined;
+    const { runtime, state, pager } = setup({ buildWhen: (later) => (build = later) });
+    expect(runtime.pagers.created).toHaveLength(0);
+    first(build);
+    pager.showAuthor();
+    build();
+    expect(runtime.pagers.created).toHaveLength(1);
+    await flush();
+    expect(state.dangqianfenyeshu).toBe(1);
+    expect(text('#author-name')).toBe('林小满');
   });
 });
 

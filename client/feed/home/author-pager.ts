@@ -20,11 +20,18 @@ export interface AuthorPagerDeps {
   comments: Pick<CommentLayer, 'closeInput'>;
   /** The feed's login: asking pauses the video and opens the signed-out me screen. */
   login: LoginGate;
+  /**
+   * Calls `build` when the carousel is to be made; at once unless told. The page's own layout
+   * already shows the feed page, so the carousel, which measures the page, may wait; it is made
+   * at once whenever it is needed earlier.
+   */
+  buildWhen?: (build: () => void) => void;
 }
 
 export interface HomeAuthorPager extends AuthorPager {
   readonly page: AuthorPage;
-  readonly pager: Pager;
+  /** The carousel, made now if it had not been yet. */
+  pager(): Pager;
 }
 
 export function createAuthorPager(
@@ -32,11 +39,17 @@ export function createAuthorPager(
   deps: AuthorPagerDeps,
   root: ParentNode = document,
 ): HomeAuthorPager {
-  const pager = shell.runtime.pagers.create(requireElement(root, '#home-pages-wrapper'), {
-    direction: 'horizontal',
-    edgeSwipeThreshold: EDGE_SWIPE_PX,
-    resistance: true,
-  });
+  let made: Pager | null = null;
+  const pager = (): Pager => {
+    if (made) return made;
+    made = shell.runtime.pagers.create(requireElement(root, '#home-pages-wrapper'), {
+      direction: 'horizontal',
+      edgeSwipeThreshold: EDGE_SWIPE_PX,
+      resistance: true,
+    });
+    made.onTransitionStart(onTransitionStart);
+    return made;
+  };
   const page = new AuthorPage(
     shell,
     {
@@ -45,12 +58,12 @@ export function createAuthorPager(
       onConcernReply: () => {
         deps.state.guanzhuanniuf += 1;
       },
-      backToFeed: () => pager.slideTo(0),
+      backToFeed: () => pager().slideTo(0),
     },
     root,
   );
 
-  pager.onTransitionStart((index) => {
+  const onTransitionStart = (index: number): void => {
     deps.state.dangqianfenyeshu = index;
     deps.comments.closeInput();
     if (index === 0) {
@@ -61,12 +74,13 @@ export function createAuthorPager(
     const slide = deps.recorded();
     deps.playback.pauseCurrent();
     if (slide) page.show(slide);
-  });
+  };
+  (deps.buildWhen ?? ((build) => build()))(() => void pager());
 
   return {
     page,
     pager,
-    backToFeed: () => pager.slideTo(0),
-    showAuthor: () => pager.slideTo(1),
+    backToFeed: () => pager().slideTo(0),
+    showAuthor: () => pager().slideTo(1),
   };
 }

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import markup from '../../screens/index.html?raw';
-import { flush } from '../../test-support/runtime/memory-runtime';
+import { flush, type MemoryRuntime } from '../../test-support/runtime/memory-runtime';
 import { loadMarkup, testWindow } from '../../test-support/screens';
 import { startHome, type Home } from './home.screen';
 import { sendFirstBatchEarly } from './first-batch';
+import { FIRST_VIDEO_DELAY_MS } from './home-feed';
 import { newsItem, replyToHomeRequests } from './home-test-support';
 
 beforeEach(() => {
@@ -354,5 +355,18 @@ describe('what waits for the first frame', () => {
     const paths = runtime.http.requests.map((request) => request.path);
     expect(paths.indexOf('user/concern/user')).toBeLessThan(paths.indexOf('topic/all'));
     expect(runtime.windows.ops('appendChild')).toHaveLength(3);
+  });
+
+  it.each([
+    ['the first frame', (runtime: MemoryRuntime) => runtime.players.created[0]?.emitFirstFrame()],
+    ['the splash going, when no frame comes', () => vi.advanceTimersByTime(FIRST_VIDEO_DELAY_MS)],
+  ])('the home carousel, made at %s', async (_, uncover) => {
+    const { runtime } = await started([{ code: 200, data: page(0, 2) }]);
+    const horizontal = () =>
+      runtime.pagers.created.filter((pager) => pager.options.direction === 'horizontal');
+    expect(horizontal()).toEqual([]);
+    uncover(runtime);
+    await flush();
+    expect(horizontal()).toHaveLength(1);
   });
 });

@@ -47,6 +47,7 @@ export class HomeFeed implements LoginGate {
   private splashGone = false;
   private readonly firstFrameWaiters: (() => void)[] = [];
   private firstFrameShown = false;
+  private readonly uncoverWaiters: (() => void)[] = [];
 
   constructor(
     private readonly shell: Shell,
@@ -131,9 +132,23 @@ export class HomeFeed implements LoginGate {
     else this.firstFrameWaiters.push(work);
   }
 
+  /**
+   * Runs `work` before a person can reach what the splash covers: at the first frame or, should
+   * none come, once the splash starts to go.
+   */
+  beforeUncovered(work: () => void): void {
+    if (this.firstFrameShown || this.splashGone) work();
+    else this.uncoverWaiters.push(work);
+  }
+
+  private uncovered(): void {
+    for (const work of this.uncoverWaiters.splice(0)) work();
+  }
+
   private firstFrameCame(): void {
     if (this.firstFrameShown) return;
     this.firstFrameShown = true;
+    this.uncovered();
     for (const work of this.firstFrameWaiters.splice(0)) work();
   }
 
@@ -202,6 +217,7 @@ export class HomeFeed implements LoginGate {
   hideSplash(): void {
     if (this.splashGone) return;
     this.splashGone = true;
+    this.uncovered();
     const splash = this.elements.splash;
     const logo = splash.querySelector<HTMLElement>('.splash-logo-area');
     if (logo) logo.style.height = '0';

@@ -77,6 +77,7 @@ function createFeedParts(shell: Shell, state: HomeState, position: Position) {
     playback: feed.engine,
     comments: overlays.comments,
     login: feed,
+    buildWhen: (build) => feed.beforeUncovered(build),
   });
   links.showAuthor = author.showAuthor;
   const tabBarElement = requireElement(document, '#tab-bar');
