@@ -83,6 +83,8 @@ export async function startServerProcess(
     async kill() {
       child.kill('SIGKILL');
       await exited(child);
+      // A killed process is never started again on its folder.
+      await rm(dir, { recursive: true, force: true });
     },
     async stop() {
       if (child.exitCode === null && child.signalCode === null) {
