@@ -27,8 +27,9 @@ const PAGING_TRIGGER = 8;
 
 /**
  * Runs in every document before its own scripts. It times the first frame any video presents
- * (as an epoch time), and arms one swipe at a time: from the pointer's release to the first
- * frame that the video of the named slide presents after it.
+ * (as an epoch time; a launch context hears of it through a binding), and arms one swipe at a
+ * time: from the pointer's release to the first frame that the video of the named slide presents
+ * after it.
  */
 const FRAME_PROBE = `(() => {
   const armed = new WeakSet();
@@ -40,6 +41,7 @@ const FRAME_PROBE = `(() => {
     video.requestVideoFrameCallback((_now, frame) => {
       if (probe.firstFrameAt === null) {
         probe.firstFrameAt = performance.timeOrigin + frame.presentationTime;
+        window.__benchFirstFrame?.(probe.firstFrameAt);
       }
     });
   };
@@ -69,7 +71,6 @@ const FRAME_PROBE = `(() => {
 })();`;
 
 // Evaluated in the pages, as text: the scripts' type check knows no DOM.
-const FIRST_FRAME_AT = `window.__bench?.firstFrameAt ?? null`;
 const TIME_ORIGIN = `performance.timeOrigin`;
 const ACTIVE_SLIDE = `Number(document.querySelector('#feed .swiper-slide-active')
   ?.getAttribute('data-slide-index') ?? 0)`;
@@ -142,20 +143,33 @@ async function homeFrame(page: Page): Promise<Frame> {
   return frame;
 }
 
-/** Epoch ms of the first frame presented in `frame`, or null when none came in time. */
-async function firstFrame(frame: Frame): Promise<number | null> {
-  let at: number | null = null;
-  await until(async () => {
-    at = await frame.evaluate<number | null>(FIRST_FRAME_AT);
-    return at !== null;
-  }, FRAME_TIMEOUT_MS);
-  return at;
+/**
+ * A page in a fresh context, and the epoch ms of the first frame that a video presents in one
+ * of its frames that `inFrame` accepts. The pages report that frame themselves, so nothing of the
+ * bench runs in them while a launch is timed: waiting for an element or polling a value would put
+ * the driver's own script on the pages' main thread.
+ */
+async function launchPage(
+  browser: Browser,
+  inFrame: (frame: Frame) => boolean,
+): Promise<{ page: Page; firstFrameAt: Promise<number> }> {
+  const context = await newContext(browser);
+  let shown: (at: number) => void = () => undefined;
+  const firstFrameAt = new Promise<number>((resolve, reject) => {
+    shown = resolve;
+    setTimeout(() => reject(new Error('No video frame came in time')), FRAME_TIMEOUT_MS).unref();
+  });
+  // Awaited once the page is under way; a navigation that fails first reports its own error.
+  firstFrameAt.catch(() => undefined);
+  await context.exposeBinding('__benchFirstFrame', ({ frame }: { frame: Frame }, at: number) => {
+    if (inFrame(frame)) shown(at);
+  });
+  return { page: await context.newPage(), firstFrameAt };
 }
 
 async function bareLaunch(browser: Browser, baseUrl: string, video: string): Promise<number> {
-  const context = await newContext(browser);
+  const { page, firstFrameAt } = await launchPage(browser, (frame) => frame.parentFrame() === null);
   try {
-    const page = await context.newPage();
     const address = `${baseUrl}/bench-bare-video.html`;
     await page.route(address, (route) =>
       route.fulfill({
@@ -164,19 +178,22 @@ async function bareLaunch(browser: Browser, baseUrl: string, video: string): Pro
       }),
     );
     await page.goto(address, { waitUntil: 'commit' });
-    const at = await firstFrame(page.mainFrame());
-    if (at === null) throw new Error('The bare page presented no video frame');
+    const at = await firstFrameAt;
     return at - (await page.evaluate<number>(TIME_ORIGIN));
   } finally {
-    await context.close();
+    await page.context().close();
   }
 }
 
+const isHomeWindow = (frame: Frame) => frame.name() === HOME_WINDOW;
+
 /** Navigation of the device page to the home window's first presented video frame. */
-async function homeLaunch(page: Page, baseUrl: string): Promise<number> {
+async function homeLaunch(
+  { page, firstFrameAt }: { page: Page; firstFrameAt: Promise<number> },
+  baseUrl: string,
+): Promise<number> {
   await page.goto(baseUrl, { waitUntil: 'commit' });
-  const at = await firstFrame(await homeFrame(page));
-  if (at === null) throw new Error('The home screen presented no video frame');
+  const at = await firstFrameAt;
   return at - (await page.evaluate<number>(TIME_ORIGIN));
 }
 
@@ -190,11 +207,11 @@ export async function measureLaunch(
   // Alternating, so that both meet the same load of the machine.
   for (let run = 0; run < LAUNCHES; run += 1) {
     bareRuns.push(await bareLaunch(browser, baseUrl, video));
-    const context = await newContext(browser);
+    const launch = await launchPage(browser, isHomeWindow);
     try {
-      homeRuns.push(await homeLaunch(await context.newPage(), baseUrl));
+      homeRuns.push(await homeLaunch(launch, baseUrl));
     } finally {
-      await context.close();
+      await launch.page.context().close();
     }
   }
   return { bareMs: median(bareRuns), homeMs: median(homeRuns), bareRuns, homeRuns };
@@ -252,10 +269,10 @@ async function pagesAhead(home: Frame, active: number): Promise<boolean> {
 }
 
 export async function measureSwipes(browser: Browser, baseUrl: string): Promise<SwipeFigures> {
-  const context = await newContext(browser);
+  const launch = await launchPage(browser, isHomeWindow);
+  const { page } = launch;
   try {
-    const page = await context.newPage();
-    await homeLaunch(page, baseUrl);
+    await homeLaunch(launch, baseUrl);
     const home = await homeFrame(page);
     // The splash and the first-video action hold the feed for a moment after the first frame.
     await until(() => home.evaluate<boolean>(SPLASH_GONE), 10_000);
@@ -306,7 +323,7 @@ export async function measureSwipes(browser: Browser, baseUrl: string): Promise<
       maxSources,
     };
   } finally {
-    await context.close();
+    await page.context().close();
   }
 }
 
