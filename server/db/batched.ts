@@ -39,3 +39,35 @@ export class Batched<I, R> {
     }
   }
 }
+
+/**
+ * The items in turns, in their order: a turn takes every item left whose key it does not hold
+ * yet and whose kind is that of the turn's first item; the others wait for a later turn. Written
+ * one statement a turn, a batch writes the items of each key in the order they were asked for.
+ */
+export function inTurns<T>(
+  items: readonly T[],
+  key: (item: T) => string,
+  kind: (item: T) => unknown = () => undefined,
+): T[][] {
+  const turns: T[][] = [];
+  let rest = items;
+  while (rest.length > 0) {
+    const turnKind = kind(rest[0] as T);
+    const keys = new Set<string>();
+    const turn: T[] = [];
+    const later: T[] = [];
+    for (const item of rest) {
+      const itemKey = key(item);
+      if (kind(item) === turnKind && !keys.has(itemKey)) {
+        keys.add(itemKey);
+        turn.push(item);
+      } else {
+        later.push(item);
+      }
+    }
+    turns.push(turn);
+    rest = later;
+  }
+  return turns;
+}

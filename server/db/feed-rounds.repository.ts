@@ -3,7 +3,7 @@
 
 import { CompiledQuery, sql, type Kysely } from 'kysely';
 import type { NewsId } from '../domain/ids';
-import { Batched } from './batched';
+import { Batched, inTurns } from './batched';
 import type { Dialect } from './database';
 import type { RankCursor } from './feed.repository';
 import type { Database } from './tables';
@@ -205,14 +205,9 @@ export class FeedRoundsRepository {
    */
   private async saveRoundsOver(writes: RoundOver[]): Promise<boolean[]> {
     const saved: boolean[] = [];
-    let rest = writes.map((write, at) => ({ write, at }));
-    while (rest.length > 0) {
-      const keys = new Set<string>();
-      const now = rest.filter(
-        ({ write }) => !keys.has(write.viewerKey) && keys.add(write.viewerKey),
-      );
-      rest = rest.filter((entry) => !now.includes(entry));
-      const sorted = now.sort((a, b) => (a.write.viewerKey < b.write.viewerKey ? -1 : 1));
+    const entries = writes.map((write, at) => ({ write, at }));
+    for (const turn of inTurns(entries, ({ write }) => write.viewerKey)) {
+      const sorted = turn.sort((a, b) => (a.write.viewerKey < b.write.viewerKey ? -1 : 1));
       // As one JSON value the writes leave the plan alike for any number of them, and PostgreSQL
       // keeps one plan per connection (as arrays, most batches were planned anew). That plan
       // cannot know how few rows come, so rows are looked up by key with `any(array(…))`. The

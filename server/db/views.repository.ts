@@ -3,7 +3,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { NewsId } from '../domain/ids';
 import type { ItemRef } from '../domain/items';
-import { Batched } from './batched';
+import { Batched, inTurns } from './batched';
 import type { Dialect } from './database';
 import { ITEM_TABLES } from './item-tables';
 import type { Database } from './tables';
@@ -76,25 +76,26 @@ export class ViewsRepository {
    */
   private async markAndCountAll(views: NewsView[]): Promise<boolean[]> {
     const counted: boolean[] = [];
-    let rest = views.map((view, at) => ({ view, at }));
-    while (rest.length > 0) {
-      const first = rest[0] as { view: NewsView };
-      const window = first.view.now - first.view.since;
-      const keys = new Set<string>();
-      const now = rest.filter(({ view }) => {
-        const key = `${view.newsId} ${view.viewerKey}`;
-        if (keys.has(key) || view.now - view.since !== window) return false;
-        keys.add(key);
-        return true;
-      });
-      rest = rest.filter((entry) => !now.includes(entry));
+    const windowOf = (view: NewsView) => view.now - view.since;
+    const entries = views.map((view, at) => ({ view, at }));
+    const turns = inTurns(
+      entries,
+      ({ view }) => `${view.newsId} ${view.viewerKey}`,
+      ({ view }) => windowOf(view),
+    );
+    for (const turn of turns) {
+      const window = windowOf((turn[0] as { view: NewsView }).view);
       // As one JSON value the views leave the plan alike for any number of them, and PostgreSQL
       // keeps one plan per connection (as arrays, each batch was planned anew). That plan cannot
       // know how few rows come, so rows are looked up by key with `any(array(…))`, not joined.
       // Marks and then videos are locked in the order of their keys, so two such statements never
       // deadlock.
       const given = JSON.stringify(
-        now.map(({ view }) => ({ news_id: view.newsId, viewer_key: view.viewerKey, at: view.now })),
+        turn.map(({ view }) => ({
+          news_id: view.newsId,
+          viewer_key: view.viewerKey,
+          at: view.now,
+        })),
       );
       const { rows } = await sql<{ item_id: NewsId; viewer_key: string }>`with marked as (
           insert into item_views (item_kind, item_id, viewer_key, viewed_at)
@@ -117,7 +118,7 @@ export class ViewsRepository {
         select marked.item_id, marked.viewer_key from marked
         where marked.item_id = any(array(select id from counted))`.execute(this.db);
       const made = new Set(rows.map((row) => `${row.item_id} ${row.viewer_key}`));
-      for (const { view, at } of now) counted[at] = made.has(`${view.newsId} ${view.viewerKey}`);
+      for (const { view, at } of turn) counted[at] = made.has(`${view.newsId} ${view.viewerKey}`);
     }
     return counted;
   }
