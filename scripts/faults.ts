@@ -36,11 +36,7 @@ async function counterMismatches(database: AppDatabase): Promise<string[]> {
     union all
     select 'news comments', n.id, n.comment_num,
         (select count(*) from news_comments c where c.news_id = n.id)
-      from news n
-    union all
-    select 'likes received', u.id, u.thumb_num,
-        (select count(*) from news_likes l join news n on n.id = l.news_id where n.author_id = u.id)
-      from users u`.execute(database.db);
+      from news n`.execute(database.db);
   return rows
     .filter((row) => Number(row.stored) !== Number(row.counted))
     .map((row) => `${row.what} ${row.id}: ${row.stored} ≠ ${row.counted}`);

@@ -18,7 +18,6 @@ export async function recountCounters(db: Kysely<Database>): Promise<void> {
   await db
     .updateTable('users')
     .set({
-      thumb_num: sql`(select coalesce(sum(news.thumb_num), 0) from news where news.author_id = users.id and news.deleted = 0)`,
       fans_num: sql`(select count(*) from follows where follows.followee_id = users.id)`,
       follow_num: sql`(select count(*) from follows where follows.follower_id = users.id)`,
       ad_balance_cents: sql`(select coalesce(sum(balance_log.amount_cents), 0) from balance_log where balance_log.user_id = users.id)`,

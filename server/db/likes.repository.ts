@@ -1,5 +1,5 @@
-// Like rows of videos and of ads, and the like counters they move: the item's count, and for a
-// video also the likes its author has received.
+// Like rows of videos and of ads, and the item's like count they move. The likes a video's author
+// has received are summed from these counts when read (receivedLikes).
 
 import { sql, type Kysely } from 'kysely';
 import type { ItemRef } from '../domain/items';
@@ -21,18 +21,17 @@ export class LikesRepository {
 
   /**
    * Takes the item's row lock (a no-op write), so that parallel toggles of one item take turns on
-   * PostgreSQL; answers the item's owner, or undefined when the item is gone.
+   * PostgreSQL; false when the item is gone.
    */
-  async lockItem(item: ItemRef): Promise<UserId | undefined> {
+  async lockItem(item: ItemRef): Promise<boolean> {
     const kind = ITEM_TABLES[item.kind];
-    const row = await this.db
+    const locked = await this.db
       .updateTable(kind.items)
       .set((eb) => ({ thumb_num: eb.ref('thumb_num') }))
       .where('id', '=', item.id)
       .where(kind.live)
-      .returning(sql.ref<UserId>(kind.owner).as('owner'))
       .executeTakeFirst();
-    return row?.owner;
+    return locked.numUpdatedRows > 0n;
   }
 
   /**
@@ -71,15 +70,6 @@ export class LikesRepository {
       .updateTable(ITEM_TABLES[item.kind].items)
       .set((eb) => ({ thumb_num: eb('thumb_num', '+', delta) }))
       .where('id', '=', item.id)
-      .execute();
-  }
-
-  /** Moves the count of likes that `authorId`'s videos have received by `delta`. */
-  async moveReceived(authorId: UserId, delta: number): Promise<void> {
-    await this.db
-      .updateTable('users')
-      .set((eb) => ({ thumb_num: eb('thumb_num', '+', delta) }))
-      .where('id', '=', authorId)
       .execute();
   }
 

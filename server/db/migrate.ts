@@ -16,6 +16,7 @@ import { sharedProcessesMigration } from './migrations/0011-shared-processes';
 import { likeToggleMigration } from './migrations/0012-like-toggle';
 import { shownRankingMigration } from './migrations/0013-shown-ranking';
 import { roundActivityMigration } from './migrations/0014-round-activity';
+import { receivedLikesSummedMigration } from './migrations/0015-received-likes-summed';
 
 /** Applies every pending migration; throws with the failing migration's name and cause. */
 export async function migrate(database: AppDatabase): Promise<void> {
@@ -34,6 +35,7 @@ export async function migrate(database: AppDatabase): Promise<void> {
     '0012-like-toggle': likeToggleMigration(database.dialect),
     '0013-shown-ranking': shownRankingMigration,
     '0014-round-activity': roundActivityMigration(database.dialect),
+    '0015-received-likes-summed': receivedLikesSummedMigration(database.dialect),
   };
   const migrator = new Migrator({
     db: database.db,

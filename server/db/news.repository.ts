@@ -3,6 +3,7 @@
 import type { Kysely } from 'kysely';
 import type { NewsId, UserId } from '../domain/ids';
 import type { Database } from './tables';
+import { receivedLikes } from './users.repository';
 
 export interface NewsCard {
   id: NewsId;
@@ -136,9 +137,9 @@ export class NewsRepository {
   async authorCounts(userId: UserId): Promise<{ likes: number; fans: number } | undefined> {
     const row = await this.db
       .selectFrom('users')
-      .select(['thumb_num', 'fans_num'])
+      .select(['fans_num', receivedLikes.as('received_likes')])
       .where('id', '=', userId)
       .executeTakeFirst();
-    return row && { likes: row.thumb_num, fans: row.fans_num };
+    return row && { likes: row.received_likes, fans: row.fans_num };
   }
 }

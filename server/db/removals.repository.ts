@@ -33,16 +33,6 @@ async function othersCountersWithout(db: Kysely<Database>, userId: UserId): Prom
       db.selectFrom('follows').select('follower_id').where('followee_id', '=', userId),
     )
     .execute();
-
-  const likedNews = db.selectFrom('news_likes').select('news_id').where('user_id', '=', userId);
-  const likesOnAuthor = sql`(select count(*) from news_likes join news on news.id = news_likes.news_id
-    where news_likes.user_id = ${userId} and news.deleted = 0 and news.author_id = users.id)`;
-  await db
-    .updateTable('users')
-    .set({ thumb_num: lowered('thumb_num', likesOnAuthor) })
-    .where('id', '<>', userId)
-    .where('id', 'in', db.selectFrom('news').select('author_id').where('id', 'in', likedNews))
-    .execute();
   for (const tables of Object.values(ITEM_TABLES)) await itemCountersWithout(db, tables, userId);
 }
 
@@ -107,18 +97,9 @@ export class RemovalsRepository {
   work(newsId: NewsId) {
     return this.db
       .selectFrom('news')
-      .select(['author_id', 'video_url', 'cover_url', 'thumb_num', 'deleted'])
+      .select(['author_id', 'video_url', 'cover_url', 'deleted'])
       .where('id', '=', newsId)
       .executeTakeFirst();
-  }
-
-  /** Takes `amount` off the likes the user's videos have received, never below zero. */
-  async lowerReceivedLikes(userId: UserId, amount: number): Promise<void> {
-    await this.db
-      .updateTable('users')
-      .set({ thumb_num: lowered('thumb_num', amount) })
-      .where('id', '=', userId)
-      .execute();
   }
 
   /** Deletes the work and its views; its likes and comments go by cascade. */

@@ -5,6 +5,7 @@ import { sql, type Expression, type Kysely, type RawBuilder, type SqlBool } from
 import type { NewsId, UserId } from '../domain/ids';
 import type { Dialect } from './database';
 import type { Database } from './tables';
+import { receivedLikes } from './users.repository';
 
 /** A keyword as search compares it: letters A to Z lowered, its length in characters. */
 export interface Keyword {
@@ -140,7 +141,7 @@ export class SearchRepository {
   /** The order of users found: how the nickname holds the keyword, then fans, likes, newest. */
   private userOrder(keyword: Keyword) {
     return sql`${matchRank(this.dialect, 'users.nickname', keyword)}, users.fans_num desc,
-      users.thumb_num desc, users.id desc`;
+      ${receivedLikes} desc, users.id desc`;
   }
 
   /** Published videos whose title holds the keyword, best first, at most `limit`. */

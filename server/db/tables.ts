@@ -21,7 +21,6 @@ export interface UsersTable {
   sex: Generated<number>;
   may_advertise: Generated<number>;
   ad_balance_cents: Generated<number>;
-  thumb_num: Generated<number>;
   fans_num: Generated<number>;
   follow_num: Generated<number>;
   created_at: number;

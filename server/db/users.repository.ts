@@ -1,9 +1,17 @@
 // User profiles as user records show them. Credentials and changes to an account are kept by
 // AccountsRepository.
 
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { UserId } from '../domain/ids';
 import type { Database, UserRow } from './tables';
+
+/**
+ * The likes the videos of the user in the query's `users` row have received: the like counts of
+ * their videos that are not deleted, summed when read (index `news_author_time`). It is not stored
+ * on the user's row, which every like of any of their videos would then write.
+ */
+export const receivedLikes = sql<number>`(select coalesce(sum(news.thumb_num), 0) from news
+  where news.author_id = users.id and news.deleted = 0)`;
 
 /** The columns a user record is made of; never the password. */
 export const profileColumns = [
@@ -17,8 +25,8 @@ export const profileColumns = [
   'users.region',
   'users.birth_date',
   'users.sex',
-  'users.thumb_num',
   'users.fans_num',
+  receivedLikes.as('received_likes'),
 ] as const;
 
 export type UserProfile = Pick<
@@ -33,9 +41,8 @@ export type UserProfile = Pick<
   | 'region'
   | 'birth_date'
   | 'sex'
-  | 'thumb_num'
   | 'fans_num'
->;
+> & { received_likes: number };
 
 export class UsersRepository {
   constructor(private readonly db: Kysely<Database>) {}

@@ -34,7 +34,7 @@ export function userRecord(
     region: profile.region,
     birthDate: profile.birth_date ?? '',
     sex: profile.sex,
-    thumbNum: profile.thumb_num,
+    thumbNum: profile.received_likes,
     fansNum: profile.fans_num,
   };
   if (viewer?.userId === profile.id) record.phone = profile.phone;

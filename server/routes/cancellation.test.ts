@@ -231,7 +231,7 @@ async function counters() {
   return {
     users: await db
       .selectFrom('users')
-      .select(['id', 'thumb_num', 'fans_num', 'follow_num'])
+      .select(['id', 'fans_num', 'follow_num'])
       .orderBy('id')
       .execute(),
     news: await db

@@ -183,8 +183,8 @@ describe('the fans', () => {
 describe('the liked videos', () => {
   it('lists every live video the user likes, the latest like first', async () => {
     const fan = await addUser(db());
-    // Counters as the likes below leave them, so that the unlike can take one away.
-    const author = await addUser(db(), { thumb_num: 1 });
+    // The counter as the likes below leave it, so that the unlike can take one away.
+    const author = await addUser(db());
     const older = await addNews(db(), author, { title: '早赞的', cover_url: '/media/a.jpg' });
     const newer = await addNews(db(), author, {
       title: '晚赞的',

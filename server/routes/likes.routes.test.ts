@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashPassword } from '../auth/passwords';
 import type { AdId, NewsId, UserId } from '../domain/ids';
 import { addAd, addNews } from '../test-support/feed-content';
 import { post, sessionCookies } from '../test-support/requests';
@@ -26,21 +27,16 @@ async function counters(news: NewsId) {
     .select('thumb_num')
     .where('id', '=', news)
     .executeTakeFirstOrThrow();
-  const owner = await db
-    .selectFrom('users')
-    .select('thumb_num')
-    .where('id', '=', author)
-    .executeTakeFirstOrThrow();
   const rows = await db
     .selectFrom('news_likes')
     .select('user_id')
     .where('news_id', '=', news)
     .execute();
-  return { item: item.thumb_num, author: owner.thumb_num, rows: rows.length };
+  return { item: item.thumb_num, rows: rows.length };
 }
 
 describe('likes of a video', () => {
-  it('toggles for the session user and moves the video’s and the author’s counts', async () => {
+  it('toggles for the session user and moves the video’s count', async () => {
     const news = await addNews(server.database.db, author);
     const like = () => post(server.app, 'user/user/thumb', { newsId: String(news) }, fanCookies);
     const state = (cookies = fanCookies) =>
@@ -49,10 +45,10 @@ describe('likes of a video', () => {
     expect((await like()).body).toMatchObject({ code: 200, data: true });
     expect((await state()).body.data).toEqual([true, 1]);
     expect((await state({})).body.data).toEqual([false, 1]);
-    expect(await counters(news)).toEqual({ item: 1, author: 1, rows: 1 });
+    expect(await counters(news)).toEqual({ item: 1, rows: 1 });
     expect((await like()).body.data).toBe(false);
     expect((await state()).body.data).toEqual([false, 0]);
-    expect(await counters(news)).toEqual({ item: 0, author: 0, rows: 0 });
+    expect(await counters(news)).toEqual({ item: 0, rows: 0 });
   });
 
   it.each([2, 3, 6])('ends true to the toggle count after %i parallel toggles', async (n) => {
@@ -96,6 +92,61 @@ describe('likes of a video', () => {
     const { body } = await post(server.app, path, fields, fanCookies);
     expect(body.code).toBe(code);
     expect(body.msg).not.toBe('');
+  });
+});
+
+describe('the likes an author has received', () => {
+  it('are those of the author’s videos still there, through likes, unlikes and removals', async () => {
+    const db = server.database.db;
+    const password = await hashPassword('secret1');
+    const writer = await addUser(db);
+    const liker = await addUser(db, { password_hash: password.hash, password_salt: password.salt });
+    const [first, second] = [await addNews(db, writer), await addNews(db, writer)];
+    // A deleted video's count is left as it was; it is not the author's any more.
+    await addNews(db, writer, { deleted: 1, thumb_num: 7 });
+    const elsewhere = await addNews(db, await addUser(db));
+    const writerCookies = await sessionCookies(server, writer);
+    const likerCookies = await sessionCookies(server, liker);
+    // The writer follows the fan, so that the fan's list of fans shows the writer's record.
+    await db
+      .insertInto('follows')
+      .values({ follower_id: writer, followee_id: fan, created_at: 1 })
+      .execute();
+    const like = (news: NewsId, cookies: Record<string, string>) =>
+      post(server.app, 'user/user/thumb', { newsId: String(news) }, cookies);
+    async function received() {
+      const count = await post(server.app, 'user/author/count/like', { userId: String(writer) });
+      const record = await post(server.app, 'user/getUser', { userId: String(writer) });
+      const fans = await post(server.app, 'user/author/query/fans', {}, fanCookies);
+      const listed = (fans.body.data as { user: { id: UserId; thumbNum: number } }[]).find(
+        (row) => row.user.id === writer,
+      );
+      return [
+        count.body.data,
+        (record.body.data as { thumbNum: number }).thumbNum,
+        listed?.user.thumbNum,
+      ];
+    }
+
+    expect(await received()).toEqual([0, 0, 0]);
+    await like(first, fanCookies);
+    await like(first, likerCookies);
+    await like(second, likerCookies);
+    await like(elsewhere, likerCookies);
+    expect(await received()).toEqual([3, 3, 3]);
+    await like(first, fanCookies);
+    expect(await received()).toEqual([2, 2, 2]);
+    const removed = await post(server.app, 'news/del', { newsId: String(second) }, writerCookies);
+    expect(removed.body.code).toBe(200);
+    expect(await received()).toEqual([1, 1, 1]);
+    const cancelled = await post(
+      server.app,
+      'user/cancellation',
+      { password: 'secret1' },
+      likerCookies,
+    );
+    expect(cancelled.body.code).toBe(200);
+    expect(await received()).toEqual([0, 0, 0]);
   });
 });
 

@@ -179,7 +179,6 @@ describe('news/del', () => {
       .insertInto('item_views')
       .values({ item_kind: 'news', item_id: work, viewer_key: `u:${other}`, viewed_at: 1 })
       .execute();
-    await db.updateTable('users').set({ thumb_num: 1 }).where('id', '=', owner).execute();
     await db.updateTable('news').set({ thumb_num: 1 }).where('id', '=', work).execute();
     await db
       .insertInto('news_likes')

@@ -138,6 +138,19 @@ describe('search by nickname', () => {
     expect(await attention(viewerCookies)).toEqual({ [star]: true, [quiet]: false });
     expect(await attention({})).toEqual({ [star]: false, [quiet]: false });
   });
+
+  it('ranks users with as many fans by the likes their videos still there have received', async () => {
+    const db = server.database.db;
+    const runner = (nickname: string) => addUser(db, { nickname, fans_num: 3 });
+    const most = await runner('夜跑小李');
+    const some = await runner('夜跑阿强');
+    await runner('夜跑老王');
+    await addNews(db, most, { thumb_num: 5 });
+    await addNews(db, some, { thumb_num: 2 });
+    await addNews(db, some, { thumb_num: 9, deleted: 1 });
+    const users = (await search('夜跑')).data.users.content;
+    expect(users.map((user) => user.nickname)).toEqual(['夜跑小李', '夜跑阿强', '夜跑老王']);
+  });
 });
 
 describe('pages of results', () => {

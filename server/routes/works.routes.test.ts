@@ -21,15 +21,21 @@ interface WorksReply {
 beforeAll(async () => {
   server = await startTestServer();
   const db = server.database.db;
-  author = await addUser(db, { thumb_num: 12345, fans_num: 9999 });
+  author = await addUser(db, { fans_num: 9999 });
   works = [];
   const count = WORKS_PAGE_SIZE + 2;
+  // 12,345 likes received: those of the works, not those of the deleted video.
+  const likes = [12_000, 0, 345];
   for (let i = 0; i < count; i += 1) {
     works.push(
-      await addNews(db, author, { title: `作品${i}`, published_at: TEST_EPOCH - i * DAY }),
+      await addNews(db, author, {
+        title: `作品${i}`,
+        published_at: TEST_EPOCH - i * DAY,
+        thumb_num: likes[i] ?? 0,
+      }),
     );
   }
-  await addNews(db, author, { deleted: 1, published_at: TEST_EPOCH + DAY });
+  await addNews(db, author, { deleted: 1, published_at: TEST_EPOCH + DAY, thumb_num: 500 });
 });
 
 afterAll(() => server.close());

@@ -52,8 +52,7 @@ describe('the demo seed', () => {
       (select count(*) from news_likes where news_id = news.id) or comment_num <>
       (select count(*) from news_comments where news_id = news.id)`);
     const userMismatches = await count(`select count(*) as n from users where fans_num <>
-      (select count(*) from follows where followee_id = users.id) or thumb_num <>
-      (select coalesce(sum(thumb_num), 0) from news where author_id = users.id)`);
+      (select count(*) from follows where followee_id = users.id)`);
     expect([mismatches, userMismatches]).toEqual([0, 0]);
     expect(await count('select count(*) as n from follows')).toBeGreaterThan(10);
     expect(await count('select count(*) as n from topics')).toBe(6);

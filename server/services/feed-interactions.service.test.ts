@@ -39,12 +39,6 @@ describe.each(dialects)('likes, comments and views on $dialect', ({ create }) =>
     expect(results.filter(Boolean)).toHaveLength(8);
     expect(await likes.state(fans[0] as UserId, item)).toEqual([true, 4]);
     expect(await likes.state(null, item)).toEqual([false, 4]);
-    const author = await test.database.db
-      .selectFrom('users')
-      .select('thumb_num')
-      .where('id', '=', owner)
-      .executeTakeFirstOrThrow();
-    expect(author.thumb_num).toBe(item.kind === 'news' ? 4 : 0);
   });
 
   it('counts parallel comments and lists them oldest first', async () => {
@@ -108,12 +102,6 @@ describe.each(dialects)('likes, comments and views on $dialect', ({ create }) =>
         ),
       );
       expect(rows).toEqual([[], []]);
-      const author = await db
-        .selectFrom('users')
-        .select('thumb_num')
-        .where('id', '=', owner)
-        .executeTakeFirstOrThrow();
-      expect(author.thumb_num).toBe(0);
     },
   );
 });

@@ -1,7 +1,7 @@
-// Likes of videos and of ads. A toggle changes the like row and the counters in one transaction:
-// the liked item's count, and for a video also the likes its author has received. On PostgreSQL a
-// video's toggle is one call of a function that does the same, so that a popular author's row is
-// locked only for its last moment.
+// Likes of videos and of ads. A toggle changes the like row and the liked item's count in one
+// transaction; on PostgreSQL a video's toggle is one call of a function that does the same. No
+// toggle writes the author's row: the likes an author has received are summed from their videos'
+// counts when read, so likes of one author's many videos do not queue behind one row.
 
 import type { LikeState } from '../db/likes.repository';
 import type { DataAccess } from '../db/repositories';
@@ -21,13 +21,11 @@ export class LikesService {
       return liked;
     }
     return this.data.transaction(async ({ likes }) => {
-      const owner = await likes.lockItem(item);
-      if (owner === undefined) throw itemGone(item);
+      if (!(await likes.lockItem(item))) throw itemGone(item);
       const liked = !(await likes.remove(userId, item));
       if (liked) await likes.add(userId, item, now);
       const delta = liked ? 1 : -1;
       await likes.moveCount(item, delta);
-      if (item.kind === 'news') await likes.moveReceived(owner, delta);
       return liked;
     });
   }

@@ -16,7 +16,6 @@ async function removeWork(repos: Repositories, userId: UserId, newsId: NewsId): 
   const work = await repos.removals.work(newsId);
   if (!work || work.deleted === 1) throw new Refusal('newsNotFound');
   if (work.author_id !== userId) throw new Refusal('workNotYours');
-  await repos.removals.lowerReceivedLikes(userId, work.thumb_num);
   await repos.removals.deleteWork(newsId);
   return mediaNamesIn(work.video_url, work.cover_url);
 }
