@@ -102,7 +102,7 @@ describe('the likes an author has received', () => {
     const writer = await addUser(db);
     const liker = await addUser(db, { password_hash: password.hash, password_salt: password.salt });
     const [first, second] = [await addNews(db, writer), await addNews(db, writer)];
-    // A deleted video's count is left as it was; it is not the author's any more.
+    // A deleted video keeps the count it had, but its likes no longer count for the author.
     await addNews(db, writer, { deleted: 1, thumb_num: 7 });
     const elsewhere = await addNews(db, await addUser(db));
     const writerCookies = await sessionCookies(server, writer);
