@@ -1,7 +1,6 @@
 // Builds the Fastify application apart from listening, so that tests drive it with `inject`.
 
 import { mkdirSync } from 'node:fs';
-import { join, sep } from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
@@ -9,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { AppDatabase } from './db/database';
+import { serveClient } from './client-files';
 import { dataAccess } from './db/repositories';
 import { Refusal } from './errors';
 import { apiScope } from './http/api';
@@ -108,18 +108,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   issueDeviceKeysWithPages(app, settings.secureCookies);
   mkdirSync(settings.mediaDir, { recursive: true });
   await removeStaleUploads(settings.uploads.tempDir, Date.now());
-  const hashedAssets = join(settings.clientDir, 'assets') + sep;
-  await app.register(fastifyStatic, {
-    root: settings.clientDir,
-    prefix: '/',
-    index: 'index.html',
-    // The build names these files after their content, so they can be kept for good.
-    setHeaders: (reply, path) => {
-      if (path.startsWith(hashedAssets)) {
-        reply.header('Cache-Control', 'public, max-age=31536000, immutable');
-      }
-    },
-  });
+  await serveClient(app, settings.clientDir);
   if (settings.storage.kind === 'folder') {
     // Media names derive from their content, so a stored file never changes under its address.
     await app.register(fastifyStatic, {
