@@ -180,6 +180,7 @@ export async function serveClient(app: FastifyInstance, root: string): Promise<v
   const cacheControl = (path: string) =>
     path.startsWith(hashedAssets) ? 'public, max-age=31536000, immutable' : undefined;
   const files = await ClientFiles.read({ root, index: INDEX, cacheControl });
+  // @fastify/static's route for the client: its handler answers whatever the held files leave.
   app.addHook('onRoute', (route) => {
     if (route.url === '/*') route.onRequest = files.answer;
   });
