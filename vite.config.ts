@@ -58,6 +58,38 @@ function intoHead(html: string, tags: string[]): string {
   return tags.length === 0 ? html : html.replace('</head>', `  ${tags.join('\n    ')}\n  </head>`);
 }
 
+/**
+ * An `<img data-inline>` of a public SVG file becomes that file's `<svg>` markup in the page:
+ * an image element of its own is a separate document for the browser to build on the main
+ * thread while the page starts. Ids inside each copy take a prefix, so that copies do not meet.
+ */
+function inlineSvgImages(): Plugin {
+  return {
+    name: 'veltaro-inline-svg-images',
+    transformIndexHtml(html) {
+      let copies = 0;
+      return html.replace(/<img\b[^>]*\sdata-inline\b[^>]*>/g, (tag) => {
+        const attribute = (name: string): string | undefined =>
+          new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1];
+        const src = attribute('src') ?? '';
+        const file = readFileSync(join(root, 'public', src), 'utf8').trim();
+        const parts = /^<svg\b([^>]*)>([\s\S]*)<\/svg>$/.exec(file);
+        if (!src.endsWith('.svg') || !parts) throw new Error(`${tag}: not an SVG file`);
+        copies += 1;
+        const prefix = `${src.replace(/^.*\/|\.svg$/g, '')}-${copies}-`;
+        const body = (parts[2] ?? '')
+          .replace(/\sid="([^"]+)"/g, ` id="${prefix}$1"`)
+          .replace(/(url\(|href=")#([^)"]+)/g, `$1#${prefix}$2`);
+        const alt = attribute('alt') ?? '';
+        const label = alt === '' ? ' aria-hidden="true"' : ` role="img" aria-label="${alt}"`;
+        const className = attribute('class');
+        const classes = className === undefined ? '' : ` class="${className}"`;
+        return `<svg${classes}${parts[1] ?? ''}${label}>${body}</svg>`;
+      });
+    },
+  };
+}
+
 /** The package worker sits at the root under a fixed name, so that its scope is the whole app. */
 const PACKAGE_WORKER = 'package-worker';
 
@@ -87,7 +119,7 @@ function trustedKeys(): string {
 }
 
 export default defineConfig({
-  plugins: [preloadLaunchScreen()],
+  plugins: [inlineSvgImages(), preloadLaunchScreen()],
   root,
   publicDir: resolve(root, 'public'),
   define: { 'import.meta.env.VITE_PACKAGE_KEYS': JSON.stringify(trustedKeys()) },

@@ -78,6 +78,31 @@ describe('the launch on a slow network', () => {
   });
 });
 
+describe("the home page's icons", () => {
+  it('draws the logos and the publish icon in the page, each copy with its own gradient', async () => {
+    const home = await openHome();
+    await eventually(feedPlays(home)).toBe(true);
+    const icons = await home.evaluate(() => {
+      document.querySelector<HTMLElement>('#update-layer')?.removeAttribute('hidden');
+      return [...document.querySelectorAll('.splash-logo, .update-logo, .tab-publish-icon')].map(
+        (icon) => {
+          const references = [...icon.querySelectorAll('[fill^="url(#"]')].map((part) => {
+            const id = /^url\(#(.+)\)$/.exec(part.getAttribute('fill') ?? '')?.[1] ?? '';
+            return document.getElementById(id)?.closest('svg') === icon;
+          });
+          const { width, height } = getComputedStyle(icon);
+          return { tag: icon.tagName, references, size: `${width} ${height}` };
+        },
+      );
+    });
+    expect(icons).toEqual([
+      { tag: 'svg', references: [true], size: '96px 96px' },
+      { tag: 'svg', references: [true], size: '64px 64px' },
+      { tag: 'svg', references: [], size: '44px 30px' },
+    ]);
+  });
+});
+
 describe('a video that stalls', () => {
   it('shows the loading bars over the current slide until its video plays', async () => {
     page = await browser.newPage({ viewport: { width: 1280, height: 900 }, locale: 'zh-CN' });
