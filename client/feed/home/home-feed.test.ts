@@ -360,32 +360,13 @@ describe('what waits for the first frame', () => {
   it.each([
     ['the first frame', (runtime: MemoryRuntime) => runtime.players.created[0]?.emitFirstFrame()],
     ['the splash going, when no frame comes', () => vi.advanceTimersByTime(FIRST_VIDEO_DELAY_MS)],
-  ])('the home carousel and the comment ticker, made at %s', async (_, uncover) => {
-    const window = home();
-    const { runtime } = window;
-    runtime.http.replies('news/category/3', { code: 200, data: page(0, 2) });
-    runtime.http.reply('comment/list', {
-      code: 200,
-      data: {
-        totalElements: 1,
-        content: [{ nickname: '阿花', headUrl: '', content: '好看', createTime: '' }],
-      },
-    });
-    startHome(window.shell);
-    await flush();
-    expect(runtime.http.sent('comment/list').map((r) => r.fields.newsId)).toEqual(['0']);
-    const made = () =>
-      runtime.pagers.created.filter((pager) => pager !== runtime.pagers.created[0]);
-    expect(made()).toEqual([]);
+  ])('the home carousel, made at %s', async (_, uncover) => {
+    const { runtime } = await started([{ code: 200, data: page(0, 2) }]);
+    const horizontal = () =>
+      runtime.pagers.created.filter((pager) => pager.options.direction === 'horizontal');
+    expect(horizontal()).toEqual([]);
     uncover(runtime);
     await flush();
-    expect(
-      made()
-        .map((pager) => pager.options.direction)
-        .sort(),
-    ).toEqual(['horizontal', 'vertical']);
-    const ticker = made().find((pager) => pager.options.autoplayMs === 2500);
-    const lines = Array.from(ticker?.container.children ?? [], (line) => line.textContent);
-    expect(lines).toEqual(['阿花: 好看']);
+    expect(horizontal()).toHaveLength(1);
   });
 });

@@ -62,14 +62,7 @@ export class HomeFeed implements LoginGate {
       options: HOME_FEED,
       login: this,
       userId: () => state.userid ?? '',
-      overlays: {
-        panelHeight: 'calc(80% - 50px)',
-        bottomOffset: 50,
-        qzone: true,
-        state,
-        // The splash covers the ticker, whose first reply rebuilds its pager anyway.
-        buildTickerWhen: (build) => this.beforeUncovered(build),
-      },
+      overlays: { panelHeight: 'calc(80% - 50px)', bottomOffset: 50, qzone: true, state },
       hooks: {
         ignoreSlideChange: () => state.faspxianshi !== 0,
         requestPage: (page) => this.xiaxinxiayiye(page),

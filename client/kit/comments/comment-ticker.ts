@@ -12,43 +12,28 @@ function line(text: string): HTMLElement {
 
 export class CommentTicker {
   readonly element = element('div', 'comment-ticker');
-  private readonly track = element('div', 'comment-ticker-track');
-  private pager: Pager | null = null;
+  private readonly pager: Pager;
 
-  /**
-   * `buildWhen` calls back when the pager, which measures the strip, is to be made; at once
-   * unless told. Lines shown before then are the pager's first slides.
-   */
-  constructor(
-    private readonly runtime: Runtime,
-    host: HTMLElement,
-    bottomOffset: number,
-    onTap: () => void,
-    buildWhen: (build: () => void) => void = (build) => build(),
-  ) {
+  constructor(runtime: Runtime, host: HTMLElement, bottomOffset: number, onTap: () => void) {
     this.element.style.bottom = `${bottomOffset}px`;
-    this.track.append(line(EMPTY_TICKER_LINE));
-    this.element.append(this.track);
+    const track = element('div', 'comment-ticker-track');
+    track.append(line(EMPTY_TICKER_LINE));
+    this.element.append(track);
     this.element.addEventListener('click', onTap);
     host.append(this.element);
-    buildWhen(() => this.build());
-  }
-
-  /** Replaces every line. */
-  show(lines: string[]): void {
-    if (this.pager) this.pager.replaceSlides(lines.map(line));
-    else this.track.replaceChildren(...lines.map(line));
-  }
-
-  setHidden(hidden: boolean): void {
-    this.element.hidden = hidden;
-  }
-
-  private build(): void {
-    this.pager ??= this.runtime.pagers.create(this.track, {
+    this.pager = runtime.pagers.create(track, {
       direction: 'vertical',
       loop: true,
       autoplayMs: TICKER_STEP_MS,
     });
+  }
+
+  /** Replaces every line. */
+  show(lines: string[]): void {
+    this.pager.replaceSlides(lines.map(line));
+  }
+
+  setHidden(hidden: boolean): void {
+    this.element.hidden = hidden;
   }
 }

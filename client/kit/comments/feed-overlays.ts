@@ -36,8 +36,6 @@ export interface FeedOverlayOptions {
   qzone: boolean;
   /** A comment the server refused shows "评论查询失败…"; otherwise it fails silently. */
   toastRefusedComment?: boolean;
-  /** When the ticker's pager is made; at once unless told (see `CommentTicker`). */
-  buildTickerWhen?: (build: () => void) => void;
 }
 
 export interface FeedOverlays {
@@ -69,13 +67,7 @@ export function createFeedOverlays(
   const dialogs = shell.runtime.dialogs;
   const userId = shell.store.get(StoreKey.veltaruserid);
 
-  const ticker = new CommentTicker(
-    shell.runtime,
-    host,
-    bottomOffset,
-    () => openPanel(),
-    options.buildTickerWhen,
-  );
+  const ticker = new CommentTicker(shell.runtime, host, bottomOffset, () => openPanel());
   const dimming = new DimmingLayer(host, () => closeAll());
   const panel = new CommentPanel(host, {
     height: options.panelHeight,

@@ -31,8 +31,6 @@ export interface VideoFeedSetup {
     state: { tanchuan: number; erjitanchuang: number };
     /** A comment the server refused shows "评论查询失败…"; otherwise it fails silently. */
     toastRefusedComment?: boolean;
-    /** When the comment ticker's pager is made; at once unless told. */
-    buildTickerWhen?: (build: () => void) => void;
   };
   /** The engine's further hooks; `controls` gives a slide's controls besides its share button. */
   hooks?: Omit<FeedHooks, 'requireLogin' | 'userId' | 'refreshComments'>;
