@@ -72,9 +72,9 @@ function inlineSvgImages(): Plugin {
         const attribute = (name: string): string | undefined =>
           new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1];
         const src = attribute('src') ?? '';
-        const file = readFileSync(join(root, 'public', src), 'utf8').trim();
-        const parts = /^<svg\b([^>]*)>([\s\S]*)<\/svg>$/.exec(file);
-        if (!src.endsWith('.svg') || !parts) throw new Error(`${tag}: not an SVG file`);
+        const file = src.endsWith('.svg') ? readFileSync(join(root, 'public', src), 'utf8') : '';
+        const parts = /^<svg\b([^>]*)>([\s\S]*)<\/svg>$/.exec(file.trim());
+        if (!parts) throw new Error(`${tag}: not a public SVG file`);
         copies += 1;
         const prefix = `${src.replace(/^.*\/|\.svg$/g, '')}-${copies}-`;
         const body = (parts[2] ?? '')

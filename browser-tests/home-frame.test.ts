@@ -25,7 +25,7 @@ describe('opening the app', () => {
     await expect
       .poll(async () => (await tabs.allTextContents()).map((text) => text.trim()))
       .toEqual(['推荐', '关注', '', '喜欢', '我']);
-    expect(await home.locator('[data-tab="fashiping"] img').count()).toBe(1);
+    expect(await home.locator('[data-tab="fashiping"] svg.tab-publish-icon').count()).toBe(1);
   });
 
   it('creates the following, liked and signed-out me windows as hidden children', async () => {
