@@ -218,14 +218,18 @@ describe('the carousel', () => {
   ])('is made %s, once, and moving on it shows the author', async (_, first) => {
     let build = (): void => undefined;
     const { runtime, state, pager } = setup({ buildWhen: (later) => (build = later) });
+    const picture = () => document.querySelector('#author-picture')?.getAttribute('src');
     expect(runtime.pagers.created).toHaveLength(0);
+    expect(picture()).toBeNull();
     first(build);
     pager.showAuthor();
     build();
     expect(runtime.pagers.created).toHaveLength(1);
+    expect(picture()).toBe('/images/avatar.svg');
     await flush();
     expect(state.dangqianfenyeshu).toBe(1);
     expect(text('#author-name')).toBe('林小满');
+    expect(picture()).toBe('/media/face.jpg');
   });
 });
 

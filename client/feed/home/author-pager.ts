@@ -2,6 +2,7 @@
 
 import type { Pager } from '../../runtime/runtime';
 import { requireElement } from '../../shell/dom';
+import { DEFAULT_PICTURE } from '../../shell/pictures';
 import type { Shell } from '../../shell/shell';
 import type { CurrentSlideSource } from '../../kit/feed-engine/current-slide';
 import type { CommentLayer, FeedPlayback, LoginGate } from '../../kit/feed-engine/roles';
@@ -48,6 +49,10 @@ export function createAuthorPager(
       resistance: true,
     });
     made.onTransitionStart(onTransitionStart);
+    // The markup leaves the picture empty until the page can be reached: an SVG picture is a
+    // document of its own, which the launch should not build.
+    const picture = root.querySelector<HTMLImageElement>('#author-picture');
+    if (picture && !picture.hasAttribute('src')) picture.src = DEFAULT_PICTURE;
     return made;
   };
   const page = new AuthorPage(
