@@ -133,13 +133,23 @@ export class NewsRepository {
     };
   }
 
-  /** Likes received and fans of a user; undefined when there is no such user. */
-  async authorCounts(userId: UserId): Promise<{ likes: number; fans: number } | undefined> {
+  /** The likes a user's videos have received; undefined when there is no such user. */
+  async likesReceived(userId: UserId): Promise<number | undefined> {
     const row = await this.db
       .selectFrom('users')
-      .select(['fans_num', receivedLikes.as('received_likes')])
+      .select(receivedLikes.as('likes'))
       .where('id', '=', userId)
       .executeTakeFirst();
-    return row && { likes: row.received_likes, fans: row.fans_num };
+    return row?.likes;
+  }
+
+  /** The fans of a user; undefined when there is no such user. */
+  async fans(userId: UserId): Promise<number | undefined> {
+    const row = await this.db
+      .selectFrom('users')
+      .select('fans_num')
+      .where('id', '=', userId)
+      .executeTakeFirst();
+    return row?.fans_num;
   }
 }

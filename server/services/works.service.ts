@@ -31,7 +31,8 @@ export class WorksService {
    * page 0 first and the me screen for page 1, and both mean the first page.
    */
   async page(userId: UserId, currentPage: number | undefined) {
-    await this.counts(userId);
+    // Refuses an unknown user: the fans are one column, the likes received a sum over the videos.
+    await this.fans(userId);
     const index = Math.max(1, currentPage ?? 1) - 1;
     const page = await this.data.repos.news.works(userId, index, WORKS_PAGE_SIZE);
     return worksPageRecord(page, (index + 1) * WORKS_PAGE_SIZE >= page.total);
@@ -39,11 +40,11 @@ export class WorksService {
 
   /** The likes the user's videos have received. */
   async likesReceived(userId: UserId): Promise<number> {
-    return (await this.counts(userId)).likes;
+    return this.known(this.data.repos.news.likesReceived(userId));
   }
 
   async fans(userId: UserId): Promise<number> {
-    return (await this.counts(userId)).fans;
+    return this.known(this.data.repos.news.fans(userId));
   }
 
   /** Deletes one of `userId`'s works and then the files only it used. */
@@ -52,10 +53,10 @@ export class WorksService {
     await this.media.release(media, log);
   }
 
-  /** The user's counters; refuses a user who does not exist. */
-  private async counts(userId: UserId) {
-    const counts = await this.data.repos.news.authorCounts(userId);
-    if (!counts) throw new Refusal('userNotFound');
-    return counts;
+  /** A counter of a user, read as undefined when the user does not exist: refused then. */
+  private async known(count: Promise<number | undefined>): Promise<number> {
+    const value = await count;
+    if (value === undefined) throw new Refusal('userNotFound');
+    return value;
   }
 }
